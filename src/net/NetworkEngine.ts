@@ -1,0 +1,132 @@
+import { platform } from "../platform/platform.ts";
+import type { HttpMethod, HttpResponse } from "../platform/http.ts";
+import { encodeJson, type JsonObject } from "../records/json.ts";
+import { PROBE_PATH } from "./endpoints.ts";
+
+export const PROBE_TIMEOUT_MS = 1200;
+export const GET_TIMEOUT_MS = 3000;
+export const WRITE_TIMEOUT_MS = 4000;
+const TIMEOUT_BODY = '{"error":"timeout"}';
+
+/**
+ * The default servers: the page's own origin first (the order server serves the
+ * app), then a development server on this machine.
+ */
+function defaultCandidates(): string[] {
+  const configured = (import.meta.env?.VITE_BASE_URL_CANDIDATES as string | undefined) ?? "";
+  const list = configured
+    .split(",")
+    .map((entry) => entry.trim().replace(/\/+$/, ""))
+    .filter((entry) => entry !== "");
+  if (list.length > 0) return list;
+  const origin = typeof window !== "undefined" ? window.location.origin : undefined;
+  const dev = ["http://localhost:3000", "http://127.0.0.1:3000"];
+  return origin && origin !== "null" ? [origin, ...dev.filter((d) => d !== origin)] : dev;
+}
+
+export function timeoutResponse(): HttpResponse {
+  return { status: 408, headers: {}, body: new TextEncoder().encode(TIMEOUT_BODY) };
+}
+
+/** Resolves with the request's response, or with `onTimeout()` once `ms` have passed. */
+function withTimeout<T>(request: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(onTimeout()), ms);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The app's only way to the order server: finds a server that answers once per
+ * process, then sends each request with a short time-out that turns a slow
+ * answer into an ordinary 408 response.
+ */
+export class NetworkEngine {
+  static baseUrlCandidates: string[] = defaultCandidates();
+  private static activeHost: string | undefined;
+  /** Callers that arrive while discovery runs share it instead of probing again. */
+  private static discovery: Promise<string> | undefined;
+
+  static async getActiveHost(): Promise<string> {
+    if (this.activeHost !== undefined) return this.activeHost;
+    this.discovery ??= this.discover();
+    return this.discovery;
+  }
+
+  private static async discover(): Promise<string> {
+    const http = platform().http;
+    for (const candidate of this.baseUrlCandidates) {
+      try {
+        const response = await withTimeout(
+          http.send({ method: "GET", url: candidate + PROBE_PATH }),
+          PROBE_TIMEOUT_MS,
+          () => undefined,
+        );
+        if (response?.status === 200) return this.settle(candidate);
+      } catch {
+        // an unreachable candidate is simply skipped
+      }
+    }
+    return this.settle(this.baseUrlCandidates[0] ?? "");
+  }
+
+  private static settle(host: string): string {
+    this.activeHost = host;
+    this.discovery = undefined;
+    return host;
+  }
+
+  static fastGet(path: string): Promise<HttpResponse> {
+    return this.send("GET", path, undefined, GET_TIMEOUT_MS);
+  }
+
+  static fastPost(
+    path: string,
+    body: JsonObject,
+    headers: Record<string, string> = {},
+  ): Promise<HttpResponse> {
+    return this.send("POST", path, body, WRITE_TIMEOUT_MS, headers);
+  }
+
+  static fastPut(path: string, body: JsonObject): Promise<HttpResponse> {
+    return this.send("PUT", path, body, WRITE_TIMEOUT_MS);
+  }
+
+  private static async send(
+    method: HttpMethod,
+    path: string,
+    body: JsonObject | undefined,
+    timeoutMs: number,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<HttpResponse> {
+    const host = await this.getActiveHost();
+    // The time-out clock starts only after discovery.
+    const request = platform().http.send(
+      body === undefined
+        ? { method, url: host + path }
+        : {
+            method,
+            url: host + path,
+            headers: { "Content-Type": "application/json", ...extraHeaders },
+            body: encodeJson(body),
+          },
+    );
+    return withTimeout(request, timeoutMs, timeoutResponse);
+  }
+
+  /** Forgets the discovered server and sets the candidates; for tests and start-up only. */
+  static reset(candidates: string[] = defaultCandidates()): void {
+    this.baseUrlCandidates = candidates;
+    this.activeHost = undefined;
+    this.discovery = undefined;
+  }
+}

@@ -1,0 +1,251 @@
+/**
+ * A JSON codec that keeps a JSON integer (`185`) apart from a JSON real (`185.0`).
+ *
+ * Integers decode to plain `number`s; any number written with a fraction or an
+ * exponent decodes to a `JsonReal`. Encoding writes a `JsonReal` with a fractional
+ * part and a plain integral `number` as digits, so a value survives a round trip
+ * through the cache and back to the screen unchanged. Output is compact and
+ * non-ASCII text is written as is.
+ */
+
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  /** Shortest decimal form that reads back as the same value, always with a fraction. */
+  toString(): string {
+    return realText(this.value);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonSyntaxError extends Error {
+  override name = "JsonSyntaxError";
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+  );
+}
+
+/** The numeric value of an integer or a real; undefined for anything else. */
+export function jsonNumber(value: JsonValue | undefined): number | undefined {
+  if (typeof value === "number") return value;
+  if (value instanceof JsonReal) return value.value;
+  return undefined;
+}
+
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+// ---------------------------------------------------------------- decoding
+
+const WHITESPACE = new Set([" ", "\t", "\n", "\r"]);
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+class Parser {
+  private pos = 0;
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    this.skipSpace();
+    const value = this.parseValue();
+    this.skipSpace();
+    if (this.pos < this.text.length) this.fail("unexpected text after the JSON value");
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonSyntaxError(`${message} at position ${this.pos}`);
+  }
+
+  private skipSpace(): void {
+    while (this.pos < this.text.length && WHITESPACE.has(this.text[this.pos])) this.pos++;
+  }
+
+  private parseValue(): JsonValue {
+    const c = this.text[this.pos];
+    switch (c) {
+      case "{":
+        return this.parseObject();
+      case "[":
+        return this.parseArray();
+      case '"':
+        return this.parseString();
+      case "t":
+        return this.literal("true", true);
+      case "f":
+        return this.literal("false", false);
+      case "n":
+        return this.literal("null", null);
+      default:
+        return this.parseNumber();
+    }
+  }
+
+  private literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail("unexpected character");
+    this.pos += word.length;
+    return value;
+  }
+
+  private parseNumber(): JsonValue {
+    NUMBER.lastIndex = this.pos;
+    const match = NUMBER.exec(this.text);
+    if (!match || match[0].length === 0) this.fail("unexpected character");
+    this.pos += match[0].length;
+    const value = Number(match[0]);
+    return match[1] !== undefined || match[2] !== undefined ? new JsonReal(value) : value;
+  }
+
+  private parseString(): string {
+    this.pos++; // opening quote
+    let out = "";
+    let start = this.pos;
+    for (;;) {
+      if (this.pos >= this.text.length) this.fail("unterminated string");
+      const code = this.text.charCodeAt(this.pos);
+      if (code === 0x22) {
+        out += this.text.slice(start, this.pos);
+        this.pos++;
+        return out;
+      }
+      if (code < 0x20) this.fail("control character in string");
+      if (code === 0x5c) {
+        out += this.text.slice(start, this.pos);
+        out += this.parseEscape();
+        start = this.pos;
+        continue;
+      }
+      this.pos++;
+    }
+  }
+
+  private parseEscape(): string {
+    const c = this.text[this.pos + 1];
+    this.pos += 2;
+    switch (c) {
+      case '"':
+        return '"';
+      case "\\":
+        return "\\";
+      case "/":
+        return "/";
+      case "b":
+        return "\b";
+      case "f":
+        return "\f";
+      case "n":
+        return "\n";
+      case "r":
+        return "\r";
+      case "t":
+        return "\t";
+      case "u": {
+        const hex = this.text.slice(this.pos, this.pos + 4);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("bad unicode escape");
+        this.pos += 4;
+        return String.fromCharCode(parseInt(hex, 16));
+      }
+      default:
+        this.pos -= 2;
+        return this.fail("bad escape");
+    }
+  }
+
+  private parseArray(): JsonValue[] {
+    this.pos++;
+    const out: JsonValue[] = [];
+    this.skipSpace();
+    if (this.text[this.pos] === "]") {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      out.push(this.parseValue());
+      this.skipSpace();
+      const c = this.text[this.pos++];
+      if (c === "]") return out;
+      if (c !== ",") {
+        this.pos--;
+        this.fail("expected , or ]");
+      }
+    }
+  }
+
+  private parseObject(): JsonObject {
+    this.pos++;
+    const out: JsonObject = {};
+    this.skipSpace();
+    if (this.text[this.pos] === "}") {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text[this.pos] !== '"') this.fail("expected a key");
+      const key = this.parseString();
+      this.skipSpace();
+      if (this.text[this.pos++] !== ":") {
+        this.pos--;
+        this.fail("expected :");
+      }
+      this.skipSpace();
+      // defineProperty, so that a "__proto__" key stays an ordinary key
+      Object.defineProperty(out, key, {
+        value: this.parseValue(),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      this.skipSpace();
+      const c = this.text[this.pos++];
+      if (c === "}") return out;
+      if (c !== ",") {
+        this.pos--;
+        this.fail("expected , or }");
+      }
+    }
+  }
+}
+
+/** Parses JSON text; throws `JsonSyntaxError` for text that is not JSON. */
+export function decodeJson(text: string): JsonValue {
+  return new Parser(text).parseDocument();
+}
+
+// ---------------------------------------------------------------- encoding
+
+/** Compact JSON text; a `JsonReal` keeps its fractional part, non-ASCII stays as is. */
+export function encodeJson(value: JsonValue): string {
+  if (value === null) return "null";
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) throw new TypeError("JSON cannot hold " + value.value);
+    return realText(value.value);
+  }
+  switch (typeof value) {
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError("JSON cannot hold " + value);
+      return String(value);
+    case "string":
+      return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (item === undefined) continue;
+    parts.push(`${JSON.stringify(key)}:${encodeJson(item)}`);
+  }
+  return `{${parts.join(",")}}`;
+}

@@ -1,0 +1,37 @@
+import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
+import { priceValue } from "./price.ts";
+import { textOf } from "./text.ts";
+
+export type ShopRecord = JsonObject;
+export type ProductRecord = JsonObject;
+
+const stringOr = (value: JsonValue | undefined, fallback: string): string =>
+  typeof value === "string" ? value : fallback;
+
+export const shopName = (shop: ShopRecord): string => stringOr(shop["name"], "Dükkan");
+export const shopLogo = (shop: ShopRecord): string => stringOr(shop["logo"], "🥪");
+
+/**
+ * The shop's products, in menu order; undefined when "products" is absent or null.
+ * Elements that are not objects cannot be drawn and are skipped.
+ */
+export function shopProducts(shop: ShopRecord | undefined): ProductRecord[] | undefined {
+  const products = shop?.["products"];
+  if (products === undefined || products === null) return undefined;
+  if (!Array.isArray(products)) return [];
+  return products.filter(isJsonObject);
+}
+
+/** The key the cart is indexed by: the text form of "id" (12 and "12" are the same). */
+export const productIdText = (product: ProductRecord): string => textOf(product["id"]);
+export const productName = (product: ProductRecord): string => stringOr(product["name"], "");
+export const productDescription = (product: ProductRecord): string =>
+  stringOr(product["description"], "");
+/** The category, or undefined when the product has none. */
+export const productCategory = (product: ProductRecord): string | undefined => {
+  const category = product["category"];
+  return category === undefined || category === null ? undefined : textOf(category);
+};
+export const basePrice = (product: ProductRecord): number => priceValue(product["price"]);
+/** Only the JSON value false marks a product sold out. */
+export const isSoldOut = (product: ProductRecord): boolean => product["isAvailable"] === false;
