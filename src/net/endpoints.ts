@@ -19,5 +19,4 @@ export const shopByCodePath = (code: string): string => `/api/shops/by-code/${pa
 export const orderPath = (id: string): string => `/api/orders/${pathSegment(id)}`;
 export const orderMessagesPath = (id: string): string => `${orderPath(id)}/messages`;
 export const orderStatusPath = (id: string): string => `${orderPath(id)}/status`;
-export const shopOrdersPath = (shopId: string): string =>
-  `/api/orders/shop/${pathSegment(shopId)}`;
+export const shopOrdersPath = (shopId: string): string => `/api/orders/shop/${pathSegment(shopId)}`;

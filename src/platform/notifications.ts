@@ -1,7 +1,5 @@
 export type BarIcon =
-  | "check_circle_rounded"
-  | "notifications_active_rounded"
-  | "mark_chat_unread_rounded";
+  "check_circle_rounded" | "notifications_active_rounded" | "mark_chat_unread_rounded";
 
 /** One transient notification bar. Colours are CSS colours ("#FF5A1F"). */
 export interface BarOptions {

@@ -24,7 +24,11 @@ export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text)
 
 /** A JSON response as the order server sends it. */
 export function jsonResponse(status: number, body: string): HttpResponse {
-  return { status, headers: { "content-type": "application/json; charset=utf-8" }, body: utf8(body) };
+  return {
+    status,
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: utf8(body),
+  };
 }
 
 /** An HTTP client whose answers come from a handler; every request is recorded. */
@@ -47,7 +51,9 @@ export interface TestPlatform {
 }
 
 /** Puts fakes of every facility in place and hands them back for inspection. */
-export function installTestPlatform(handler: Handler = () => jsonResponse(404, "{}")): TestPlatform {
+export function installTestPlatform(
+  handler: Handler = () => jsonResponse(404, "{}"),
+): TestPlatform {
   const backend = new MemoryBackend();
   const preferences = new CachedPreferenceStore(backend);
   const http = new ScriptedHttp(handler);

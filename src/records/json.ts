@@ -28,7 +28,10 @@ export class JsonSyntaxError extends Error {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
   );
 }
 

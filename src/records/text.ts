@@ -13,9 +13,13 @@ export function textOf(value: JsonValue | undefined): string {
   return encodeJson(value);
 }
 
-/** Language-independent Unicode lower case ("I" gives "i", never "ı"). */
+/**
+ * Language-independent Unicode lower case: "I" gives "i" (never "ı"), and the
+ * dotted "İ" gives a plain "i" rather than "i" with a combining dot, so that
+ * "ROZBİF" and "Rozbif" compare equal.
+ */
 export function lowerCase(text: string): string {
-  return text.toLowerCase();
+  return text.replaceAll("İ", "i").toLowerCase();
 }
 
 /** Language-independent Unicode upper case ("i" gives "I", never "İ"). */

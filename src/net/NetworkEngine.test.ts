@@ -1,0 +1,171 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fetchHttpClient, type HttpRequest, type HttpResponse } from "../platform/http.ts";
+import { setPlatform } from "../platform/platform.ts";
+import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { readBodyText } from "./envelope.ts";
+import { NetworkEngine } from "./NetworkEngine.ts";
+
+const A = "http://a.test";
+const B = "http://b.test";
+const C = "http://c.test";
+
+/** An answer that arrives after `ms` of (fake) time. */
+const after = (ms: number, response: HttpResponse): Promise<HttpResponse> =>
+  new Promise((resolve) => setTimeout(() => resolve(response), ms));
+const never = (): Promise<HttpResponse> => new Promise(() => undefined);
+
+let fakes: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installTestPlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function probes(): string[] {
+  return fakes.http.requests.filter((r) => r.url.endsWith("/api/shops")).map((r) => r.url);
+}
+
+describe("server discovery", () => {
+  it("takes the first candidate that answers 200 and never probes again", async () => {
+    NetworkEngine.reset([A, B, C]);
+    fakes.http.handler = (r) =>
+      r.url.startsWith(A)
+        ? jsonResponse(500, "{}")
+        : jsonResponse(r.url.startsWith(B) ? 200 : 404, "{}");
+    expect(await NetworkEngine.getActiveHost()).toBe(B);
+    expect(await NetworkEngine.getActiveHost()).toBe(B);
+    expect(probes()).toEqual([A + "/api/shops", B + "/api/shops"]);
+  });
+
+  it("gives each candidate 1200 ms and falls back to the first when none answers", async () => {
+    NetworkEngine.reset([A, B, C]);
+    fakes.http.handler = (r) =>
+      r.url.startsWith(B) ? after(1300, jsonResponse(200, "{}")) : never();
+    const host = NetworkEngine.getActiveHost();
+    await vi.advanceTimersByTimeAsync(3 * 1200);
+    expect(await host).toBe(A);
+    expect(probes()).toHaveLength(3);
+  });
+
+  it("skips candidates whose request fails and shares one discovery between callers", async () => {
+    NetworkEngine.reset(["not a url", B]);
+    fakes.http.handler = (r) => {
+      if (r.url.startsWith("not")) throw new TypeError("Invalid URL");
+      return jsonResponse(200, "{}");
+    };
+    const [one, two] = await Promise.all([
+      NetworkEngine.getActiveHost(),
+      NetworkEngine.getActiveHost(),
+    ]);
+    expect([one, two]).toEqual([B, B]);
+    expect(probes()).toEqual(["not a url/api/shops", B + "/api/shops"]);
+  });
+});
+
+describe("requests and time-outs", () => {
+  beforeEach(() => {
+    NetworkEngine.reset([A]);
+  });
+
+  function answerAfter(delayMs: number): void {
+    fakes.http.handler = (r) =>
+      r.url.endsWith("/api/shops")
+        ? jsonResponse(200, "{}")
+        : after(delayMs, jsonResponse(201, '{"ok":1}'));
+  }
+
+  it.each([
+    ["GET", 2900, 201],
+    ["GET", 3100, 408],
+    ["POST", 3500, 201],
+    ["PUT", 3900, 201],
+    ["POST", 4100, 408],
+  ] as const)("%s answered after %d ms gives status %d", async (method, delay, status) => {
+    answerAfter(delay);
+    const request =
+      method === "GET"
+        ? NetworkEngine.fastGet("/x")
+        : method === "POST"
+          ? NetworkEngine.fastPost("/x", { a: 1 })
+          : NetworkEngine.fastPut("/x", { a: 1 });
+    await vi.advanceTimersByTimeAsync(delay + 10);
+    const response = await request;
+    expect(response.status).toBe(status);
+    if (status === 408) {
+      expect(readBodyText(response)).toBe('{"error":"timeout"}');
+      expect(response.headers).toEqual({});
+    }
+  });
+
+  it("starts the time-out clock after discovery", async () => {
+    fakes.http.handler = (r) =>
+      r.url.endsWith("/api/shops")
+        ? after(1000, jsonResponse(200, "{}"))
+        : after(2500, jsonResponse(200, "{}"));
+    const request = NetworkEngine.fastGet("/x");
+    await vi.advanceTimersByTimeAsync(3600);
+    expect((await request).status).toBe(200);
+  });
+
+  it("lets connection failures reach the caller", async () => {
+    fakes.http.handler = (r) => {
+      if (r.url.endsWith("/api/shops")) return jsonResponse(200, "{}");
+      throw new TypeError("fetch failed");
+    };
+    await expect(NetworkEngine.fastGet("/x")).rejects.toThrow("fetch failed");
+  });
+
+  it("sends writes as compact JSON under application/json, other headers added", async () => {
+    fakes.http.handler = () => jsonResponse(200, "{}");
+    await NetworkEngine.fastPost("/api/orders", { name: "Çiğ Köfte" }, { "Idempotency-Key": "k1" });
+    await NetworkEngine.fastGet("/api/orders/1");
+    const [post, get] = fakes.http.requests.slice(1) as [HttpRequest, HttpRequest];
+    expect(post).toEqual({
+      method: "POST",
+      url: A + "/api/orders",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": "k1" },
+      body: '{"name":"Çiğ Köfte"}',
+    });
+    expect(get).toEqual({ method: "GET", url: A + "/api/orders/1" });
+  });
+});
+
+describe("over a real loopback connection", () => {
+  let server: Server;
+  let received: { contentType?: string; body: Buffer }[];
+
+  beforeEach(async () => {
+    vi.useRealTimers();
+    received = [];
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => {
+        received.push({ contentType: req.headers["content-type"], body: Buffer.concat(chunks) });
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end('{"success":true,"shop":{"name":"Şölen Büfe"}}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    setPlatform({ http: fetchHttpClient });
+    NetworkEngine.reset([`http://127.0.0.1:${(server.address() as AddressInfo).port}`]);
+  });
+  afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it("sends Turkish letters as UTF-8 and reads them back intact", async () => {
+    const response = await NetworkEngine.fastPost("/api/orders/1/messages", {
+      sender: "customer",
+      text: "Zili çalmayın, teşekkürler",
+    });
+    expect(readBodyText(response)).toBe('{"success":true,"shop":{"name":"Şölen Büfe"}}');
+    const post = received.at(-1)!;
+    expect(post.contentType).toBe("application/json");
+    expect(post.body.toString("utf8")).toBe(
+      '{"sender":"customer","text":"Zili çalmayın, teşekkürler"}',
+    );
+  });
+});
