@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { AuthWrapper } from "./AuthWrapper.tsx";
+
+const lifecycle = vi.hoisted(() => [] as string[]);
+
+vi.mock("../pos/MerchantPosScreen.tsx", () => ({
+  MerchantPosScreen({ onLogout }: { onLogout: () => void }) {
+    useEffect(() => {
+      lifecycle.push("pos up");
+      return () => void lifecycle.push("pos down");
+    }, []);
+    return <button onClick={onLogout}>Giriş Ekranına Dön / Çıkış</button>;
+  },
+}));
+
+let fake: TestPlatform;
+beforeEach(() => {
+  lifecycle.length = 0;
+  fake = installTestPlatform(() => jsonResponse(200, '{"success":true}'));
+  NetworkEngine.reset(["http://test"]);
+});
+afterEach(cleanup);
+
+it("logging out tears down the role screen and shows a fresh login screen", async () => {
+  const user = userEvent.setup();
+  fake.backend.values.set(
+    "cache_auth_session",
+    '{"role":"merchant","identifier":"Esnaf POS","shopCode":"SANDVIC101"}',
+  );
+  render(<AuthWrapper />);
+  expect(screen.getByLabelText("Yükleniyor")).toBeTruthy();
+
+  await user.click(await screen.findByRole("button", { name: "Giriş Ekranına Dön / Çıkış" }));
+  expect(await screen.findByText("Dükkan / İş Yeri Kodu")).toBeTruthy();
+  expect(lifecycle).toEqual(["pos up", "pos down"]);
+  expect(fake.backend.values.has("cache_auth_session")).toBe(false);
+});

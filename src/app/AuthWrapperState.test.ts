@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
+import type { PreferenceStore } from "../platform/preferences.ts";
+import { setPlatform } from "../platform/platform.ts";
+import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { _AuthWrapperState, type GateRoute } from "./AuthWrapperState.ts";
+
+const SESSION_KEY = "cache_auth_session";
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let fake: TestPlatform;
+
+beforeEach(() => {
+  fake = installTestPlatform((request) =>
+    request.url.endsWith("/api/shops")
+      ? jsonResponse(200, "[]")
+      : jsonResponse(200, '{"success":true}'),
+  );
+  NetworkEngine.reset(["http://test"]);
+});
+
+async function startedGate(): Promise<_AuthWrapperState> {
+  const gate = new _AuthWrapperState();
+  gate.initState();
+  await flush();
+  return gate;
+}
+
+describe("routing", () => {
+  it.each<[string, string | undefined, GateRoute]>([
+    ["fresh store", undefined, { kind: "login" }],
+    ["empty text", "", { kind: "login" }],
+    ["broken JSON", '{"role":', { kind: "login" }],
+    ["JSON null", "null", { kind: "login" }],
+    ["JSON array", '[{"role":"merchant"}]', { kind: "login" }],
+    ["JSON number", "42", { kind: "login" }],
+    ["merchant", '{"role":"merchant","shopCode":"OTHER"}', { kind: "merchant" }],
+    ["merchant without shop code", '{"role":"merchant"}', { kind: "merchant" }],
+    ["customer", '{"role":"customer","shopCode":"KAFE7"}', { kind: "customer", shopCode: "KAFE7" }],
+    ["no role", '{"shopCode":"KAFE7"}', { kind: "customer", shopCode: "KAFE7" }],
+    [
+      "null role and code",
+      '{"role":null,"shopCode":null}',
+      { kind: "customer", shopCode: "SANDVIC101" },
+    ],
+    [
+      "role in other case",
+      '{"role":"Merchant","shopCode":"A"}',
+      { kind: "customer", shopCode: "A" },
+    ],
+    ["unknown role", '{"role":"admin"}', { kind: "customer", shopCode: "SANDVIC101" }],
+    ["non-text shop code", '{"shopCode":101}', { kind: "customer", shopCode: "101" }],
+  ])("%s", async (_name, stored, expected) => {
+    if (stored !== undefined) fake.backend.values.set(SESSION_KEY, stored);
+    const gate = new _AuthWrapperState();
+    expect(gate.route).toEqual({ kind: "loading" });
+    gate.initState();
+    expect(gate.route).toEqual({ kind: "loading" });
+    await flush();
+    expect(gate.isLoading).toBe(false);
+    expect(gate.route).toEqual(expected);
+  });
+
+  it("shows the login screen when the store cannot be opened or read", async () => {
+    fake.backend.load = () => {
+      throw new Error("SecurityError");
+    };
+    expect((await startedGate()).route).toEqual({ kind: "login" });
+
+    const failing: PreferenceStore = {
+      get: () => Promise.reject(new Error("blocked")),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    setPlatform({ preferences: failing });
+    expect((await startedGate()).route).toEqual({ kind: "login" });
+  });
+
+  it("moves from login straight to the stored role without the loading view", async () => {
+    const gate = await startedGate();
+    const routes: GateRoute[] = [];
+    gate.subscribe(() => routes.push(gate.route));
+    await fake.preferences.set(
+      SESSION_KEY,
+      '{"role":"customer","identifier":"x","shopCode":"KAFE7"}',
+    );
+    await gate.onLoginSuccess();
+    expect(routes).toEqual([{ kind: "customer", shopCode: "KAFE7" }]);
+  });
+});
+
+describe("pending checks", () => {
+  /** A store whose reads wait until the test answers them, in any order. */
+  function deferredStore() {
+    const pending: ((text: string | undefined) => void)[] = [];
+    const store: PreferenceStore = {
+      get: () => new Promise((resolve) => pending.push(resolve)),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    setPlatform({ preferences: store });
+    return pending;
+  }
+
+  it("applies each result as it completes, so the last to complete decides", async () => {
+    const pending = deferredStore();
+    const gate = new _AuthWrapperState();
+    gate.initState();
+    void gate._checkSession();
+    expect(pending).toHaveLength(2);
+
+    pending[1]('{"role":"merchant"}');
+    await flush();
+    expect(gate.route).toEqual({ kind: "merchant" });
+
+    pending[0](undefined);
+    await flush();
+    expect(gate.route).toEqual({ kind: "login" });
+  });
+
+  it("drops a result that arrives after the gate is gone", async () => {
+    const pending = deferredStore();
+    const gate = new _AuthWrapperState();
+    let redraws = 0;
+    gate.subscribe(() => redraws++);
+    gate.initState();
+    gate.dispose();
+    pending[0]('{"role":"merchant"}');
+    await flush();
+    expect(redraws).toBe(0);
+    expect(gate.isLoading).toBe(true);
+  });
+});
+
+describe("logout", () => {
+  /** Logs every store operation on the session key, in order. */
+  function recordStoreOps(): string[] {
+    const ops: string[] = [];
+    const real = fake.preferences;
+    setPlatform({
+      preferences: {
+        get: (key) => (ops.push(`get ${key}`), real.get(key)),
+        set: (key, value) => real.set(key, value),
+        remove: (key) => (ops.push(`remove ${key}`), real.remove(key)),
+      },
+    });
+    return ops;
+  }
+
+  it.each([
+    ["merchant", '{"role":"merchant","identifier":"Esnaf POS","shopCode":"SANDVIC101"}', 1],
+    ["customer", '{"role":"customer","identifier":"Misafir Müşteri","shopCode":"SANDVIC101"}', 0],
+  ])(
+    "%s: removes the session, then re-checks and shows the login screen",
+    async (_role, stored, posts) => {
+      fake.backend.values.set(SESSION_KEY, stored);
+      const ops = recordStoreOps();
+      const gate = await startedGate();
+      expect(gate.route.kind).not.toBe("login");
+
+      await gate.onLogout();
+      await flush();
+      expect(ops).toEqual([`get ${SESSION_KEY}`, `remove ${SESSION_KEY}`, `get ${SESSION_KEY}`]);
+      expect(gate.route).toEqual({ kind: "login" });
+      expect(fake.backend.values.has(SESSION_KEY)).toBe(false);
+
+      const logoutPosts = fake.http.requests.filter(
+        (r) => r.url === "http://test/api/merchant/logout",
+      );
+      expect(logoutPosts).toHaveLength(posts);
+      if (posts) expect(logoutPosts[0]).toMatchObject({ method: "POST", body: "{}" });
+    },
+  );
+
+  it("logs a merchant out even when the server cannot be reached", async () => {
+    fake.backend.values.set(SESSION_KEY, '{"role":"merchant"}');
+    const gate = await startedGate();
+    fake.http.handler = () => Promise.reject(new TypeError("Failed to fetch"));
+    await gate.onLogout();
+    await flush();
+    expect(gate.route).toEqual({ kind: "login" });
+  });
+
+  it("does not wait for the server before the re-check", async () => {
+    fake.backend.values.set(SESSION_KEY, '{"role":"merchant"}');
+    const gate = await startedGate();
+    fake.http.handler = () => new Promise(() => undefined);
+    await gate.onLogout();
+    await flush();
+    expect(gate.route).toEqual({ kind: "login" });
+  });
+});

@@ -1,0 +1,74 @@
+import { CacheService, type AuthSession } from "../cache/CacheService.ts";
+import { MERCHANT_LOGOUT_PATH } from "../net/endpoints.ts";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { textOf } from "../records/text.ts";
+import { ScreenState } from "../ui/ScreenState.ts";
+
+export const DEFAULT_ROLE = "customer";
+export const DEFAULT_SHOP_CODE = "SANDVIC101";
+
+/** What the gate shows; `kind` keys the screen so that a change of kind replaces it. */
+export type GateRoute =
+  | { kind: "loading" }
+  | { kind: "login" }
+  | { kind: "merchant" }
+  | { kind: "customer"; shopCode: string };
+
+/** The screen for a stored session (absent: logged out). */
+export function routeFor(session: AuthSession | undefined): GateRoute {
+  if (session === undefined) return { kind: "login" };
+  const role = session["role"] ?? DEFAULT_ROLE;
+  if (role === "merchant") return { kind: "merchant" };
+  const code = session["shopCode"];
+  return {
+    kind: "customer",
+    shopCode: code === undefined || code === null ? DEFAULT_SHOP_CODE : textOf(code),
+  };
+}
+
+/** The session gate: reads the stored session and picks the login screen or a role screen. */
+export class _AuthWrapperState extends ScreenState {
+  isLoading = true;
+  session: AuthSession | undefined = undefined;
+
+  get route(): GateRoute {
+    return this.isLoading ? { kind: "loading" } : routeFor(this.session);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._checkSession();
+  }
+
+  async _checkSession(): Promise<void> {
+    let session: AuthSession | undefined;
+    try {
+      session = await CacheService.getAuthSession();
+    } catch {
+      // A store that cannot be read is treated as holding no session, so the user can still log in.
+      session = undefined;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.session = session;
+      this.isLoading = false;
+    });
+  }
+
+  /** Handed to the login screen, which calls it once it has stored a session. */
+  onLoginSuccess = (): Promise<void> => this._checkSession();
+
+  /** Handed to the role screens' logout buttons. */
+  onLogout = async (): Promise<void> => {
+    if (this.route.kind === "merchant") {
+      // Best effort: the server forgets the session cookie; the device logs out either way.
+      NetworkEngine.fastPost(MERCHANT_LOGOUT_PATH, {}).catch(() => undefined);
+    }
+    try {
+      await CacheService.clearAuthSession();
+    } catch {
+      // The re-check below then still finds the session and keeps the screen.
+    }
+    void this._checkSession();
+  };
+}

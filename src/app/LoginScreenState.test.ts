@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
+import type { HttpRequest, HttpResponse } from "../platform/http.ts";
+import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { RED_ACCENT } from "../ui/colors.ts";
+import {
+  _LoginScreenState,
+  EMPTY_PASSWORD_TEXT,
+  LOGIN_REFUSED_TEXT,
+  SAVE_FAILED_TEXT,
+  TOO_MANY_TEXT,
+  UNREACHABLE_TEXT,
+} from "./LoginScreenState.ts";
+
+const SESSION_KEY = "cache_auth_session";
+const LOGIN_URL = "http://test/api/merchant/login";
+const SHOP_ANSWER = '{"success":true,"shop":{"id":"shop-sandvic-1","name":"Sandviç Durağı"}}';
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let fake: TestPlatform;
+let loginAnswer: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
+
+beforeEach(() => {
+  loginAnswer = () => jsonResponse(200, SHOP_ANSWER);
+  fake = installTestPlatform((request) =>
+    request.url === "http://test/api/shops" ? jsonResponse(200, "[]") : loginAnswer(request),
+  );
+  NetworkEngine.reset(["http://test"]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function screen(
+  inputs: Partial<
+    Pick<
+      _LoginScreenState,
+      "roleIndex" | "loginCodeInput" | "identifierInput" | "passwordInput" | "useEmail"
+    >
+  > = {},
+) {
+  const onLoginSuccess = vi.fn();
+  const state = new _LoginScreenState(onLoginSuccess);
+  state.initState();
+  Object.assign(state, inputs);
+  return { state, onLoginSuccess };
+}
+
+const stored = () => fake.backend.values.get(SESSION_KEY);
+const loginRequests = () => fake.http.requests.filter((r) => r.url === LOGIN_URL);
+
+describe("customer login", () => {
+  it.each([
+    [
+      "every field empty",
+      { loginCodeInput: "", identifierInput: "" },
+      "Misafir Müşteri",
+      "SANDVIC101",
+    ],
+    [
+      "lower-case code with spaces",
+      { loginCodeInput: "  sandvic101 " },
+      "Misafir Müşteri",
+      "SANDVIC101",
+    ],
+    ["code of spaces only", { loginCodeInput: "   " }, "Misafir Müşteri", "SANDVIC101"],
+    ["dotted and dotless i", { loginCodeInput: "kafe-iıış" }, "Misafir Müşteri", "KAFE-IIIŞ"],
+    ["trimmed e-mail", { identifierInput: "  ayse@ornek.com \t" }, "ayse@ornek.com", "SANDVIC101"],
+    [
+      "trimmed phone, inner spaces kept",
+      { useEmail: false, identifierInput: " 0555 123 4567 " },
+      "0555 123 4567",
+      "SANDVIC101",
+    ],
+  ])("%s", async (_name, inputs, identifier, shopCode) => {
+    const { state, onLoginSuccess } = screen({ ...inputs, passwordInput: "ignored" });
+    const pending = state._handleLogin();
+    expect(state.isLoading).toBe(true);
+    await pending;
+    expect(stored()).toBe(JSON.stringify({ role: "customer", identifier, shopCode }));
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    expect(fake.http.requests).toHaveLength(0);
+    // Accepted: stays busy until the gate replaces the screen.
+    expect(state.isLoading).toBe(true);
+  });
+
+  it("ignores the main button while busy, but not the guest link", async () => {
+    const { state, onLoginSuccess } = screen();
+    state.onMainButtonPressed();
+    state.onMainButtonPressed();
+    await state._handleLogin();
+    await flush();
+    expect(onLoginSuccess).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not call back once the screen is gone", async () => {
+    const { state, onLoginSuccess } = screen();
+    const pending = state._handleLogin();
+    state.dispose();
+    await pending;
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe("merchant login", () => {
+  it("verifies, then stores the session with the shop id and never the password", async () => {
+    const { state, onLoginSuccess } = screen({
+      roleIndex: 1,
+      loginCodeInput: " sandvic101",
+      passwordInput: "  gizli-1 ",
+    });
+    await state._handleLogin();
+    expect(loginRequests()).toHaveLength(1);
+    expect(loginRequests()[0]).toMatchObject({
+      method: "POST",
+      body: '{"shopCode":"SANDVIC101","identifier":"Esnaf POS","password":"gizli-1"}',
+    });
+    expect(stored()).toBe(
+      '{"role":"merchant","identifier":"Esnaf POS","shopCode":"SANDVIC101","shopId":"shop-sandvic-1"}',
+    );
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    expect(fake.log.join("\n")).not.toContain("gizli");
+  });
+
+  it.each(["", "   "])("password %j: asks for it and stores nothing", async (passwordInput) => {
+    const { state, onLoginSuccess } = screen({ roleIndex: 1, passwordInput });
+    await state._handleLogin();
+    expect(fake.bars.shown).toEqual([
+      { text: EMPTY_PASSWORD_TEXT, background: RED_ACCENT, durationMs: 4000, floating: false },
+    ]);
+    expect(state.isLoading).toBe(false);
+    expect(loginRequests()).toHaveLength(0);
+    expect(stored()).toBeUndefined();
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<HttpResponse> | HttpResponse, string]>([
+    [
+      "401",
+      () => jsonResponse(401, '{"success":false,"error":"invalid credentials"}'),
+      LOGIN_REFUSED_TEXT,
+    ],
+    ["403", () => jsonResponse(403, '{"success":false}'), LOGIN_REFUSED_TEXT],
+    ["200 without success", () => jsonResponse(200, '{"success":false}'), LOGIN_REFUSED_TEXT],
+    ["200 without shop", () => jsonResponse(200, '{"success":true}'), LOGIN_REFUSED_TEXT],
+    ["200 that is not JSON", () => jsonResponse(200, "<html>wifi login</html>"), UNREACHABLE_TEXT],
+    ["429", () => jsonResponse(429, '{"success":false}'), TOO_MANY_TEXT],
+    ["408", () => jsonResponse(408, '{"error":"timeout"}'), UNREACHABLE_TEXT],
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), UNREACHABLE_TEXT],
+  ])("%s: refused, nothing stored, the screen is usable again", async (_name, answer, text) => {
+    loginAnswer = answer;
+    const { state, onLoginSuccess } = screen({ roleIndex: 1, passwordInput: "yanlis" });
+    const pending = state._handleLogin();
+    expect(state.isLoading).toBe(true);
+    await pending;
+    expect(state.isLoading).toBe(false);
+    expect(fake.bars.shown).toEqual([
+      { text, background: RED_ACCENT, durationMs: 4000, floating: false },
+    ]);
+    expect(stored()).toBeUndefined();
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(fake.log.join("\n")).not.toContain("yanlis");
+  });
+
+  it("treats a server that never answers as unreachable", async () => {
+    vi.useFakeTimers();
+    loginAnswer = () => new Promise(() => undefined);
+    const { state } = screen({ roleIndex: 1, passwordInput: "pw" });
+    const pending = state._handleLogin();
+    await vi.advanceTimersByTimeAsync(4000);
+    await pending;
+    expect(state.isLoading).toBe(false);
+    expect(fake.bars.shown.map((b) => b.text)).toEqual([UNREACHABLE_TEXT]);
+  });
+
+  it("shows nothing when the screen left during verification", async () => {
+    let answer: (response: HttpResponse) => void = () => undefined;
+    loginAnswer = () => new Promise((resolve) => (answer = resolve));
+    const { state } = screen({ roleIndex: 1, passwordInput: "pw" });
+    const pending = state._handleLogin();
+    await flush();
+    state.dispose();
+    answer(jsonResponse(401, '{"success":false}'));
+    await pending;
+    expect(fake.bars.shown).toEqual([]);
+  });
+});
+
+describe("session write fails", () => {
+  it.each([
+    ["customer", { roleIndex: 0 }],
+    ["merchant", { roleIndex: 1, passwordInput: "pw" }],
+  ])("%s: not busy any more, says so, does not move on", async (_name, inputs) => {
+    fake.backend.write = () => {
+      throw new DOMException("quota", "QuotaExceededError");
+    };
+    const { state, onLoginSuccess } = screen(inputs);
+    await state._handleLogin();
+    expect(state.isLoading).toBe(false);
+    expect(fake.bars.shown).toEqual([
+      { text: SAVE_FAILED_TEXT, background: RED_ACCENT, durationMs: 4000, floating: false },
+    ]);
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,161 @@
+import { CacheService } from "../cache/CacheService.ts";
+import { MERCHANT_LOGIN_PATH } from "../net/endpoints.ts";
+import { errorText, readEnvelope } from "../net/envelope.ts";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { platform } from "../platform/platform.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import type { JsonObject } from "../records/json.ts";
+import { upperCase } from "../records/text.ts";
+import { RED_ACCENT } from "../ui/colors.ts";
+import { ScreenState } from "../ui/ScreenState.ts";
+import { DEFAULT_SHOP_CODE } from "./AuthWrapperState.ts";
+
+export const GUEST_IDENTIFIER = "Misafir Müşteri";
+export const MERCHANT_IDENTIFIER = "Esnaf POS";
+
+export const EMPTY_PASSWORD_TEXT = "Lütfen esnaf şifrenizi giriniz.";
+export const LOGIN_REFUSED_TEXT = "Giriş başarısız: dükkan kodu veya şifre hatalı.";
+export const UNREACHABLE_TEXT = "Sunucuya ulaşılamadı. Lütfen tekrar deneyin.";
+export const TOO_MANY_TEXT = "Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.";
+export const SAVE_FAILED_TEXT = "Oturum kaydedilemedi. Lütfen tekrar deneyin.";
+
+const LOGIN_LOG_PREFIX = "Merchant login error: ";
+const BAR_MS = 4000;
+
+type Verification = { ok: true; extra: JsonObject } | { ok: false; text: string };
+
+function refusalText(status: number): string {
+  if (status === 408) return UNREACHABLE_TEXT;
+  if (status === 429) return TOO_MANY_TEXT;
+  return LOGIN_REFUSED_TEXT;
+}
+
+/** Asks the order server whether the merchant may log in; on success it has set its session cookie. */
+async function verifyMerchant(
+  shopCode: string,
+  identifier: string,
+  password: string,
+): Promise<Verification> {
+  let response: HttpResponse;
+  try {
+    response = await NetworkEngine.fastPost(MERCHANT_LOGIN_PATH, {
+      shopCode,
+      identifier,
+      password,
+    });
+  } catch (error) {
+    platform().debugLog(LOGIN_LOG_PREFIX + errorText(error));
+    return { ok: false, text: UNREACHABLE_TEXT };
+  }
+  if (response.status !== 200) return { ok: false, text: refusalText(response.status) };
+  try {
+    const envelope = readEnvelope(response, [200], "shop");
+    if (!envelope.ok) return { ok: false, text: LOGIN_REFUSED_TEXT };
+    const shopId = envelope.payload["id"];
+    // The point of sale asks for its own shop's orders by this id.
+    return { ok: true, extra: shopId === undefined || shopId === null ? {} : { shopId } };
+  } catch (error) {
+    // A 200 that is not the server's answer (a portal page, a proxy) means we did not reach it.
+    platform().debugLog(LOGIN_LOG_PREFIX + errorText(error));
+    return { ok: false, text: UNREACHABLE_TEXT };
+  }
+}
+
+/** The login screen: role tabs, shop code, optional identifier, password and the main button. */
+export class _LoginScreenState extends ScreenState {
+  roleIndex = 0;
+  useEmail = true;
+  obscurePassword = true;
+  isLoading = false;
+  loginCodeInput = DEFAULT_SHOP_CODE;
+  identifierInput = "";
+  passwordInput = "";
+
+  constructor(private readonly onLoginSuccess: () => unknown) {
+    super();
+  }
+
+  get isMerchant(): boolean {
+    return this.roleIndex === 1;
+  }
+
+  setRoleIndex(index: number): void {
+    this.setState(() => (this.roleIndex = index));
+  }
+
+  setUseEmail(useEmail: boolean): void {
+    this.setState(() => (this.useEmail = useEmail));
+  }
+
+  toggleObscurePassword(): void {
+    this.setState(() => (this.obscurePassword = !this.obscurePassword));
+  }
+
+  setLoginCodeInput(text: string): void {
+    this.setState(() => (this.loginCodeInput = text));
+  }
+
+  setIdentifierInput(text: string): void {
+    this.setState(() => (this.identifierInput = text));
+  }
+
+  setPasswordInput(text: string): void {
+    this.setState(() => (this.passwordInput = text));
+  }
+
+  /** The main button: disabled while a login is under way. The guest link calls `_handleLogin` directly. */
+  onMainButtonPressed(): void {
+    if (this.isLoading) return;
+    void this._handleLogin();
+  }
+
+  async _handleLogin(): Promise<void> {
+    const identifier = this.identifierInput.trim();
+    const password = this.passwordInput.trim();
+    const shopCode = upperCase(this.loginCodeInput.trim()) || DEFAULT_SHOP_CODE;
+
+    if (!this.isMerchant) {
+      this.setState(() => (this.isLoading = true));
+      await this._storeAndFinish(identifier || GUEST_IDENTIFIER, "customer", shopCode, {});
+      return;
+    }
+    if (password === "") {
+      this._showErrorBar(EMPTY_PASSWORD_TEXT);
+      return;
+    }
+    this.setState(() => (this.isLoading = true));
+    const merchantIdentifier = identifier || MERCHANT_IDENTIFIER;
+    const verification = await verifyMerchant(shopCode, merchantIdentifier, password);
+    if (!verification.ok) {
+      this._fail(verification.text);
+      return;
+    }
+    await this._storeAndFinish(merchantIdentifier, "merchant", shopCode, verification.extra);
+  }
+
+  private async _storeAndFinish(
+    identifier: string,
+    role: string,
+    shopCode: string,
+    extra: JsonObject,
+  ): Promise<void> {
+    try {
+      await CacheService.saveAuthSession(identifier, role, shopCode, extra);
+    } catch {
+      // Storage full or blocked: without a stored session the gate would never move on.
+      this._fail(SAVE_FAILED_TEXT);
+      return;
+    }
+    if (this.mounted) void this.onLoginSuccess();
+  }
+
+  private _fail(text: string): void {
+    if (!this.mounted) return;
+    this.setState(() => (this.isLoading = false));
+    this._showErrorBar(text);
+  }
+
+  private _showErrorBar(text: string): void {
+    platform().bars.show({ text, background: RED_ACCENT, durationMs: BAR_MS, floating: false });
+  }
+}

@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { BarQueue } from "../platform/notifications.ts";
+import { NotificationHost } from "./NotificationHost.tsx";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const bar = (text: string) => ({ text, background: "#FF5252", durationMs: 4000, floating: false });
+
+it("shows one bar at a time, replaces it on dismiss and lets it expire after its duration", () => {
+  const queue = new BarQueue();
+  render(<NotificationHost queue={queue} />);
+  act(() => {
+    queue.show(bar("birinci"));
+    queue.show(bar("ikinci"));
+  });
+  expect(screen.getByRole("alert").textContent).toBe("birinci");
+
+  act(() => queue.dismissCurrent());
+  expect(screen.getByRole("alert").textContent).toBe("ikinci");
+
+  act(() => vi.advanceTimersByTime(3900));
+  expect(queue.current?.text).toBe("ikinci");
+  act(() => vi.advanceTimersByTime(200));
+  expect(queue.current).toBeUndefined();
+});

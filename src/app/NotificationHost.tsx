@@ -1,0 +1,77 @@
+import Box from "@mui/material/Box";
+import Snackbar, { type SnackbarCloseReason } from "@mui/material/Snackbar";
+import type { Theme } from "@mui/material/styles";
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import MarkChatUnreadRounded from "@mui/icons-material/MarkChatUnreadRounded";
+import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
+import { useState, useSyncExternalStore, type ComponentType } from "react";
+import type { BarIcon, BarQueue, ShownBar } from "../platform/notifications.ts";
+
+const ICONS: Record<BarIcon, ComponentType<{ sx?: object }>> = {
+  check_circle_rounded: CheckCircleRounded,
+  notifications_active_rounded: NotificationsActiveRounded,
+  mark_chat_unread_rounded: MarkChatUnreadRounded,
+};
+
+const FLOATING_MARGIN = 16;
+
+function placement(floating: boolean) {
+  const inset = floating ? FLOATING_MARGIN : 0;
+  const place = { left: inset, right: inset, bottom: inset, transform: "none" };
+  // Snackbar centres itself from the sm breakpoint up; the bar keeps its own placement everywhere.
+  return (theme: Theme) => ({ ...place, [theme.breakpoints.up("sm")]: place });
+}
+
+/** Draws the app's one notification bar; a newer bar replaces the current one at once. */
+export function NotificationHost({ queue }: { queue: BarQueue }) {
+  const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // The last bar stays drawn while it slides away.
+  const [last, setLast] = useState<ShownBar | undefined>(current);
+  if (current !== undefined && current !== last) setLast(current);
+  const bar = current ?? last;
+  if (bar === undefined) return null;
+
+  const Icon = bar.icon ? ICONS[bar.icon.name] : undefined;
+  const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
+    // Taps elsewhere do not dismiss a bar; only its time running out does.
+    if (reason === "timeout") queue.expire(bar.id);
+  };
+
+  return (
+    <Snackbar
+      key={bar.id}
+      open={current !== undefined}
+      autoHideDuration={bar.durationMs}
+      onClose={onClose}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={placement(bar.floating)}
+    >
+      <Box
+        role="alert"
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          px: 2,
+          py: 1.75,
+          pb: bar.floating ? 1.75 : "calc(14px + env(safe-area-inset-bottom))",
+          bgcolor: bar.background,
+          color: "#FFFFFF",
+          borderRadius: bar.floating ? `${bar.radius ?? 0}px` : 0,
+          boxShadow: bar.floating ? 6 : 0,
+          fontSize: 14,
+          fontWeight: 500,
+          lineHeight: 1.4,
+        }}
+      >
+        {Icon && bar.icon && (
+          <Icon sx={{ fontSize: bar.icon.size, color: "#FFFFFF", flexShrink: 0 }} />
+        )}
+        <Box component="span" sx={{ flex: 1 }}>
+          {bar.text}
+        </Box>
+      </Box>
+    </Snackbar>
+  );
+}

@@ -1,0 +1,36 @@
+import { createTheme } from "@mui/material/styles";
+import { ERROR_RED, NAVY, ORANGE, PAGE_BACKGROUND } from "../ui/colors.ts";
+
+/** How long the theme's own animations (colour and size changes) take. */
+export const THEME_ANIMATION_MS = 200;
+
+export const vendaroTheme = createTheme({
+  palette: {
+    mode: "light",
+    primary: { main: ORANGE, contrastText: "#FFFFFF" },
+    secondary: { main: NAVY, contrastText: "#000000" },
+    error: { main: ERROR_RED, contrastText: "#FFFFFF" },
+    background: { default: PAGE_BACKGROUND, paper: "#FFFFFF" },
+    text: { primary: "#000000" },
+  },
+  typography: {
+    fontFamily: '"Roboto", system-ui, sans-serif',
+    // Title bars use h6.
+    h6: { fontSize: 18, fontWeight: 700 },
+  },
+  transitions: {
+    duration: {
+      shorter: THEME_ANIMATION_MS,
+      short: THEME_ANIMATION_MS,
+      standard: THEME_ANIMATION_MS,
+    },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: "secondary" },
+      styleOverrides: {
+        root: { backgroundColor: NAVY, color: "#FFFFFF", boxShadow: "none" },
+      },
+    },
+  },
+});
