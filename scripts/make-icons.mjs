@@ -61,11 +61,15 @@ function toSegment(px, py, ax, ay, bx, by) {
 // Everything important sits inside the central 60 %, the safe zone of a maskable icon.
 function pixel(x, y) {
   const inTile = Math.abs(x - 0.5) < 0.28 && Math.abs(y - 0.5) < 0.28;
-  const corner = Math.hypot(Math.max(0, Math.abs(x - 0.5) - 0.2), Math.max(0, Math.abs(y - 0.5) - 0.2));
+  const corner = Math.hypot(
+    Math.max(0, Math.abs(x - 0.5) - 0.2),
+    Math.max(0, Math.abs(y - 0.5) - 0.2),
+  );
   if (!inTile || corner > 0.08) return NAVY;
   const stroke = 0.045;
   const v =
-    toSegment(x, y, 0.38, 0.38, 0.5, 0.63) < stroke || toSegment(x, y, 0.62, 0.38, 0.5, 0.63) < stroke;
+    toSegment(x, y, 0.38, 0.38, 0.5, 0.63) < stroke ||
+    toSegment(x, y, 0.62, 0.38, 0.5, 0.63) < stroke;
   return v ? WHITE : ORANGE;
 }
 
