@@ -205,6 +205,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         </Box>
 
         <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            // Enter in any field acts as the main button.
+            e.preventDefault();
+            state.onMainButtonPressed();
+          }}
           sx={{
             mt: 2.5,
             width: "100%",
@@ -331,8 +338,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
 
           <ButtonBase
             disabled={state.isLoading}
+            type="submit"
             aria-busy={state.isLoading}
-            onClick={() => state.onMainButtonPressed()}
             sx={{
               mt: 1.5,
               width: "100%",

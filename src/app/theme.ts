@@ -1,6 +1,10 @@
 import { createTheme } from "@mui/material/styles";
 import { ERROR_RED, NAVY, ORANGE, PAGE_BACKGROUND } from "../ui/colors.ts";
 
+// Emoji fonts last: texts such as "🛡️" and "🔥" come from the device's emoji set.
+const FONT_FAMILY =
+  '"Roboto", system-ui, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+
 /** How long the theme's own animations (colour and size changes) take. */
 export const THEME_ANIMATION_MS = 200;
 
@@ -14,7 +18,7 @@ export const vendaroTheme = createTheme({
     text: { primary: "#000000" },
   },
   typography: {
-    fontFamily: '"Roboto", system-ui, sans-serif',
+    fontFamily: FONT_FAMILY,
     // Title bars use h6.
     h6: { fontSize: 18, fontWeight: 700 },
   },
@@ -26,6 +30,8 @@ export const vendaroTheme = createTheme({
     },
   },
   components: {
+    // Buttons do not inherit the page font by default.
+    MuiButtonBase: { styleOverrides: { root: { fontFamily: FONT_FAMILY } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "secondary" },
       styleOverrides: {
