@@ -1,0 +1,96 @@
+import {
+  productCategory,
+  productDescription,
+  productName,
+  shopProducts,
+  type ProductRecord,
+  type ShopRecord,
+} from "../records/shop.ts";
+import { lowerCase } from "../records/text.ts";
+
+/** The chip that means every category. */
+export const ALL_CATEGORIES = "Tümü";
+
+const EMOJI_BY_KEYWORD: readonly (readonly [string, string])[] = [
+  ["sandviç", "🥪"],
+  ["ekmek", "🥪"],
+  ["içecek", "🥤"],
+  ["kola", "🥤"],
+  ["ayran", "🥤"],
+  ["tatlı", "🍰"],
+  ["pasta", "🍰"],
+  ["burger", "🍔"],
+  ["pizza", "🍕"],
+];
+export const DEFAULT_EMOJI = "🍽️";
+
+/** The tile emoji of a category; the first keyword the lower-cased text contains wins. */
+export function emojiForCategory(category: string): string {
+  const lowered = lowerCase(category);
+  return EMOJI_BY_KEYWORD.find(([keyword]) => lowered.includes(keyword))?.[1] ?? DEFAULT_EMOJI;
+}
+
+const TOST_INGREDIENTS = [
+  "Kasap Sucuk",
+  "Eritme Kaşar",
+  "Ev Yapımı Salça Sos",
+  "Tereyağı",
+] as const;
+
+/**
+ * The ingredients the customer may leave out, by keyword of the product name.
+ * The server's records carry none, so the lists live here; order matters
+ * ("Tavuklu Tost" is chicken, "Kumru Tost" is a toast).
+ */
+export const INGREDIENTS_BY_KEYWORD: readonly (readonly [string, readonly string[]])[] = [
+  [
+    "rozbif",
+    ["Dana Rozbif (120g)", "Çedar Peyniri", "Kornişon Turşu", "Karamelize Soğan", "Baget Ekmek"],
+  ],
+  ["tavuk", ["Marine Izgara Tavuk", "Taze Marul", "Domates", "Labneli Mayonez"]],
+  ["tost", TOST_INGREDIENTS],
+  ["bazlama", TOST_INGREDIENTS],
+  ["kumru", ["Susamlı Kumru Ekmeği", "Bergama Tulumu", "Izgara Sucuk", "Yeşil Biber"]],
+];
+export const DEFAULT_INGREDIENTS: readonly string[] = ["Özel Sos", "Taze Yeşillik", "Turşu"];
+
+export function ingredientsForProduct(name: string): readonly string[] {
+  const lowered = lowerCase(name);
+  return (
+    INGREDIENTS_BY_KEYWORD.find(([keyword]) => lowered.includes(keyword))?.[1] ??
+    DEFAULT_INGREDIENTS
+  );
+}
+
+/** "Tümü" first, then each non-empty category text in order of first appearance. */
+export function categoriesOf(shop: ShopRecord | undefined): string[] {
+  const categories = new Set<string>([ALL_CATEGORIES]);
+  for (const product of shopProducts(shop) ?? []) {
+    const category = productCategory(product);
+    if (category !== undefined && category !== "") categories.add(category);
+  }
+  return [...categories];
+}
+
+/** The shop's products that pass the category chip and the search text, in menu order. */
+export function filterProducts(
+  shop: ShopRecord | undefined,
+  selectedCategory: string,
+  searchQuery: string,
+): ProductRecord[] {
+  const products = shopProducts(shop);
+  if (products === undefined) return [];
+  const category = lowerCase(selectedCategory);
+  const query = lowerCase(searchQuery);
+  return products.filter((product) => {
+    if (selectedCategory !== ALL_CATEGORIES) {
+      const own = productCategory(product);
+      if (own === undefined || lowerCase(own) !== category) return false;
+    }
+    if (query === "") return true;
+    return (
+      lowerCase(productName(product)).includes(query) ||
+      lowerCase(productDescription(product)).includes(query)
+    );
+  });
+}

@@ -1,0 +1,67 @@
+import { JsonReal, type JsonObject, type JsonValue } from "../records/json.ts";
+import { productIdText, shopProducts, type ShopRecord } from "../records/shop.ts";
+
+/** Sent as the shop when no shop record is loaded at all. */
+export const FALLBACK_SHOP_ID = "shop-sandvic-1";
+export const CARD_PAYMENT = "Kapıda Kredi Kartı (Mobil POS)";
+export const CASH_PAYMENT = "Kapıda Nakit";
+
+export interface OrderBodyInput {
+  shop: ShopRecord | undefined;
+  customerName: string;
+  customerPhone: string;
+  deliveryAddress: string;
+  paymentMethod: string;
+  orderMode: string;
+  /** Only read for cash payment. */
+  cashGiven: number;
+  changeAmount: number;
+  cart: ReadonlyMap<string, number>;
+  removedIngredients: ReadonlyMap<string, ReadonlySet<string>>;
+  note: string;
+}
+
+const valueOrNull = (value: JsonValue | undefined): JsonValue => value ?? null;
+
+/**
+ * One line per product of the shop that the cart holds, in menu order. Values
+ * are copied as the shop sent them: the server prices the order itself.
+ */
+export function orderItems(
+  shop: ShopRecord | undefined,
+  cart: ReadonlyMap<string, number>,
+  removedIngredients: ReadonlyMap<string, ReadonlySet<string>>,
+): JsonObject[] {
+  const items: JsonObject[] = [];
+  for (const product of shopProducts(shop) ?? []) {
+    const id = productIdText(product);
+    const quantity = cart.get(id) ?? 0;
+    if (quantity < 1) continue;
+    items.push({
+      productId: valueOrNull(product["id"]),
+      name: valueOrNull(product["name"]),
+      price: valueOrNull(product["price"]),
+      quantity,
+      removedIngredients: [...(removedIngredients.get(id) ?? [])],
+    });
+  }
+  return items;
+}
+
+/** The order-creation body: always these ten keys, in this order. */
+export function orderBody(input: OrderBodyInput): JsonObject {
+  const cash = input.paymentMethod === CASH_PAYMENT;
+  return {
+    shopId: input.shop === undefined ? FALLBACK_SHOP_ID : valueOrNull(input.shop["id"]),
+    customerName: input.customerName,
+    customerPhone: input.customerPhone,
+    deliveryAddress: input.deliveryAddress,
+    paymentMethod: input.paymentMethod,
+    orderMode: input.orderMode,
+    // Reals on the wire (200.0), so the server and the board read amounts, not counts.
+    cashGiven: cash ? new JsonReal(input.cashGiven) : null,
+    changeAmount: cash ? new JsonReal(input.changeAmount) : null,
+    items: orderItems(input.shop, input.cart, input.removedIngredients),
+    note: input.note,
+  };
+}

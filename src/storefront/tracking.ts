@@ -1,0 +1,51 @@
+import type { JsonValue } from "../records/json.ts";
+import { textOf } from "../records/text.ts";
+import { BLUE, GREEN, ORANGE } from "../ui/colors.ts";
+
+/** The customer's word for a status value, shown in the active-order banner. */
+export function statusText(status: string): string {
+  switch (status) {
+    case "confirmed":
+      return "Hazırlanıyor";
+    case "on_the_way":
+      return "Kurye Yolda";
+    case "delivered":
+      return "Teslim Edildi";
+    default:
+      return "Onay Bekliyor";
+  }
+}
+
+export interface StepLighting {
+  line1: boolean;
+  step2: boolean;
+  line2: boolean;
+  step3: boolean;
+}
+
+/**
+ * Which parts of the progress row are lit; step 1 ("Alındı") always is.
+ * "delivered" has no step of its own and lights what "on_the_way" lights.
+ */
+export function stepLit(status: string): StepLighting {
+  const prepared = status === "confirmed" || status === "on_the_way" || status === "delivered";
+  const onTheWay = status === "on_the_way" || status === "delivered";
+  return { line1: prepared, step2: prepared, line2: onTheWay, step3: onTheWay };
+}
+
+/** The status bar's text and colour for a newly polled status. */
+export function statusNotification(newStatus: JsonValue | undefined): {
+  text: string;
+  background: string;
+} {
+  switch (newStatus) {
+    case "confirmed":
+      return { text: "🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", background: ORANGE };
+    case "on_the_way":
+      return { text: "🛵 Kurye Yola Çıktı! Siparişiniz Geliyor!", background: BLUE };
+    case "delivered":
+      return { text: "🎉 Siparişiniz Teslim Edildi! Afiyet olsun.", background: GREEN };
+    default:
+      return { text: "Sipariş durumunuz güncellendi: " + textOf(newStatus), background: BLUE };
+  }
+}
