@@ -1,0 +1,64 @@
+import { isJsonObject, JsonReal, type JsonValue } from "../../src/records/json.ts";
+import { textOf, upperCase } from "../../src/records/text.ts";
+import type { ShopImport } from "../store/store.ts";
+
+/** Shop codes are compared upper-cased, with the language-independent mapping. */
+export const normalizeCode = (code: string): string => upperCase(code.trim());
+
+/**
+ * Checks a shop file (id, code, name, logo, products, any extra keys) and lists every
+ * problem found, so one run of the import shows them all.
+ */
+export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: string[] } {
+  const problems: string[] = [];
+  if (!isJsonObject(value)) return { problems: ["the file must hold one JSON object (the shop)"] };
+  const str = (v: JsonValue | undefined, where: string, max: number, required = true): string => {
+    if (v === undefined || v === null) {
+      if (required) problems.push(`${where} is missing`);
+      return "";
+    }
+    if (typeof v !== "string") problems.push(`${where} must be a string`);
+    else if (required && v.trim() === "") problems.push(`${where} must not be empty`);
+    else if (v.length > max) problems.push(`${where} is longer than ${max} characters`);
+    else if (v.includes("\u0000")) problems.push(`${where} contains a NUL character`);
+    else return v;
+    return "";
+  };
+  const id = str(value["id"], '"id"', 100);
+  const code = normalizeCode(str(value["code"], '"code"', 50));
+  if (code && !/^[^\s/?#%]+$/u.test(code)) problems.push('"code" must not contain white space, /, ?, # or %');
+  const name = str(value["name"], '"name"', 200);
+  const logo = str(value["logo"], '"logo"', 20);
+  const products = value["products"];
+  const parsed: ShopImport["products"] = [];
+  if (!Array.isArray(products)) problems.push('"products" must be a list');
+  else {
+    const seen = new Set<string>();
+    products.forEach((p, i) => {
+      const where = `products[${i}]`;
+      if (!isJsonObject(p)) return void problems.push(`${where} must be an object`);
+      const pid = p["id"];
+      if (!(typeof pid === "string" && pid.length > 0 && pid.length <= 100) && !(typeof pid === "number" && Number.isSafeInteger(pid))) {
+        problems.push(`${where}.id must be a non-empty string or a whole number`);
+      } else if (seen.has(textOf(pid))) problems.push(`${where}.id ${textOf(pid)} appears twice`);
+      else seen.add(textOf(pid));
+      str(p["name"], `${where}.name`, 200);
+      str(p["category"], `${where}.category`, 100, false);
+      str(p["description"], `${where}.description`, 1000, false);
+      const price = p["price"];
+      const numeric =
+        (typeof price === "number" && Number.isFinite(price) && price >= 0) ||
+        (price instanceof JsonReal && price.value >= 0) ||
+        (typeof price === "string" && /^\s*(\d+\.?\d*|\.\d+)\s*$/.test(price));
+      if (!numeric) problems.push(`${where}.price must be a number (or a string holding one) of 0 or more`);
+      const available = p["isAvailable"];
+      if (available !== undefined && typeof available !== "boolean") {
+        problems.push(`${where}.isAvailable must be true or false`);
+      }
+      parsed.push({ productId: textOf(pid), record: p });
+    });
+  }
+  if (problems.length > 0) return { problems };
+  const record = { ...value, code };
+  return { shop: { id, code, name, logo, record, products: parsed }, problems };
+}

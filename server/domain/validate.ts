@@ -1,0 +1,213 @@
+import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/records/json.ts";
+import { ApiError, badRequest } from "./errors.ts";
+import { isOrderStatus, type OrderStatus } from "./status.ts";
+
+/** Bounds that keep one order small; the body limit catches the rest. */
+export const LIMITS = {
+  shortText: 100,
+  phone: 40,
+  longText: 1000,
+  items: 50,
+  quantity: 99,
+  ingredients: 30,
+  money: 1_000_000,
+  messageText: 1000,
+  password: 200,
+} as const;
+
+export const PAYMENT_METHODS = ["Kapıda Kredi Kartı (Mobil POS)", "Kapıda Nakit"] as const;
+export const ORDER_MODES = ["kurye", "gelal", "qr"] as const;
+export type OrderMode = (typeof ORDER_MODES)[number];
+
+const ORDER_KEYS = [
+  "shopId",
+  "customerName",
+  "customerPhone",
+  "deliveryAddress",
+  "paymentMethod",
+  "orderMode",
+  "cashGiven",
+  "changeAmount",
+  "items",
+  "note",
+] as const;
+const OPTIONAL_ORDER_KEYS = ["tableNo"] as const;
+const ITEM_KEYS = ["productId", "name", "price", "quantity", "removedIngredients"] as const;
+
+export interface OrderRequest {
+  body: JsonObject;
+  shopId: string;
+  orderMode: OrderMode;
+  items: { productId: string; quantity: number }[];
+}
+
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw badRequest(`${what} must be a JSON object`);
+  return value;
+}
+
+function onlyKeys(object: JsonObject, allowed: readonly string[], what: string): void {
+  for (const key of Object.keys(object)) {
+    if (!allowed.includes(key)) throw badRequest(`${what} has an unknown key "${key}"`);
+  }
+}
+
+function text(value: JsonValue | undefined, key: string, max: number): string {
+  if (typeof value !== "string") throw badRequest(`"${key}" must be a string`);
+  if (value.length > max) throw badRequest(`"${key}" is longer than ${max} characters`);
+  // PostgreSQL text cannot hold NUL, and no field has a use for it
+  if (value.includes("\u0000")) throw badRequest(`"${key}" contains a NUL character`);
+  return value;
+}
+
+function oneOf<T extends string>(value: JsonValue | undefined, key: string, allowed: readonly T[]): T {
+  if (typeof value !== "string" || !(allowed as readonly string[]).includes(value)) {
+    throw badRequest(`"${key}" must be one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}`);
+  }
+  return value as T;
+}
+
+function amountOrNull(value: JsonValue | undefined, key: string): void {
+  if (value === null) return;
+  const n = typeof value === "number" ? value : value instanceof JsonReal ? value.value : NaN;
+  if (!Number.isFinite(n) || n < 0 || n > LIMITS.money) {
+    throw badRequest(`"${key}" must be null or a number from 0 to ${LIMITS.money}`);
+  }
+}
+
+/** Only integers JavaScript holds exactly, so the record is given back as sent. */
+function isSafeNumber(value: JsonValue): boolean {
+  if (typeof value === "number") return Number.isSafeInteger(value);
+  if (value instanceof JsonReal) return Number.isFinite(value.value);
+  return true;
+}
+
+function checkNumbers(value: JsonValue, path: string): void {
+  if (!isSafeNumber(value)) throw badRequest(`${path} holds a number out of range`);
+  if (Array.isArray(value)) value.forEach((v, i) => checkNumbers(v, `${path}[${i}]`));
+  else if (isJsonObject(value)) for (const k of Object.keys(value)) checkNumbers(value[k], path);
+}
+
+/** The product id as the menu indexes it: a string, or a whole number as digits. */
+function productIdText(value: JsonValue | undefined, where: string): string {
+  if (typeof value === "string" && value.length > 0 && value.length <= LIMITS.shortText) {
+    return text(value, `${where}.productId`, LIMITS.shortText);
+  }
+  if (typeof value === "number" && Number.isSafeInteger(value)) return String(value);
+  throw badRequest(`"${where}.productId" must be a non-empty string or a whole number`);
+}
+
+function parseItem(value: JsonValue, index: number): { productId: string; quantity: number } {
+  const where = `items[${index}]`;
+  const item = requireObject(value, where);
+  onlyKeys(item, ITEM_KEYS, where);
+  const productId = productIdText(item["productId"], where);
+  const name = item["name"];
+  if (name !== undefined && name !== null) text(name, `${where}.name`, LIMITS.shortText * 2);
+  const price = item["price"];
+  if (price !== undefined && price !== null) {
+    if (typeof price === "string") text(price, `${where}.price`, 40);
+    else if (typeof price !== "number" && !(price instanceof JsonReal)) {
+      throw badRequest(`"${where}.price" must be a number, a string or null`);
+    }
+  }
+  const quantity = item["quantity"];
+  if (typeof quantity !== "number" || !Number.isInteger(quantity)) {
+    throw badRequest(`"${where}.quantity" must be a whole number`);
+  }
+  if (quantity < 1 || quantity > LIMITS.quantity) {
+    throw badRequest(`"${where}.quantity" must be from 1 to ${LIMITS.quantity}`);
+  }
+  const removed = item["removedIngredients"];
+  if (removed !== undefined && removed !== null) {
+    if (!Array.isArray(removed) || removed.length > LIMITS.ingredients) {
+      throw badRequest(`"${where}.removedIngredients" must be a list of at most ${LIMITS.ingredients} strings`);
+    }
+    removed.forEach((r, i) => text(r, `${where}.removedIngredients[${i}]`, LIMITS.shortText));
+  }
+  return { productId, quantity };
+}
+
+/** Checks the shape of a new order; whether its products exist is the menu's question. */
+export function parseOrderRequest(value: unknown): OrderRequest {
+  const body = requireObject(value, "the order");
+  onlyKeys(body, [...ORDER_KEYS, ...OPTIONAL_ORDER_KEYS], "the order");
+  for (const key of ORDER_KEYS) {
+    if (!(key in body)) throw badRequest(`the order lacks "${key}"`);
+  }
+  checkNumbers(body, "the order");
+  const shopId = text(body["shopId"], "shopId", LIMITS.shortText);
+  text(body["customerName"], "customerName", LIMITS.shortText);
+  text(body["customerPhone"], "customerPhone", LIMITS.phone);
+  text(body["deliveryAddress"], "deliveryAddress", LIMITS.longText);
+  oneOf(body["paymentMethod"], "paymentMethod", PAYMENT_METHODS);
+  const orderMode = oneOf(body["orderMode"], "orderMode", ORDER_MODES);
+  amountOrNull(body["cashGiven"], "cashGiven");
+  amountOrNull(body["changeAmount"], "changeAmount");
+  text(body["note"], "note", LIMITS.longText);
+  const list = body["items"];
+  if (!Array.isArray(list)) throw badRequest(`"items" must be a list`);
+  if (list.length === 0) throw badRequest("the order has no items");
+  if (list.length > LIMITS.items) throw badRequest(`the order has more than ${LIMITS.items} items`);
+  const items = list.map(parseItem);
+  if ("tableNo" in body) {
+    const tableNo = body["tableNo"];
+    const ok =
+      tableNo === null ||
+      (typeof tableNo === "number" && Number.isInteger(tableNo) && tableNo >= 0 && tableNo <= 9999) ||
+      (typeof tableNo === "string" && tableNo.length <= 20 && !tableNo.includes("\u0000"));
+    if (!ok) throw badRequest(`"tableNo" must be a whole number, a short string or null`);
+  }
+  return { body, shopId, orderMode, items };
+}
+
+export type Sender = "customer" | "shop";
+
+export function parseMessageRequest(value: unknown): { sender: Sender; text: string } {
+  const body = requireObject(value, "the message");
+  onlyKeys(body, ["sender", "text"], "the message");
+  const sender = body["sender"];
+  if (sender !== "customer" && sender !== "shop") {
+    throw badRequest(`"sender" must be "customer" or "shop"`);
+  }
+  const raw = body["text"];
+  if (typeof raw !== "string") throw badRequest(`"text" must be a string`);
+  const trimmed = raw.trim();
+  if (trimmed.length === 0) throw badRequest("the message is empty");
+  return { sender, text: text(trimmed, "text", LIMITS.messageText) };
+}
+
+export function parseStatusRequest(value: unknown): OrderStatus {
+  const body = requireObject(value, "the status change");
+  onlyKeys(body, ["status"], "the status change");
+  const status = body["status"];
+  if (!isOrderStatus(status)) {
+    throw badRequest(`"status" must be "confirmed", "on_the_way" or "delivered"`);
+  }
+  return status;
+}
+
+export interface LoginRequest {
+  shopCode: string;
+  identifier: string;
+  password: string;
+}
+
+export function parseLoginRequest(value: unknown): LoginRequest {
+  const body = requireObject(value, "the login");
+  onlyKeys(body, ["shopCode", "identifier", "password"], "the login");
+  return {
+    shopCode: text(body["shopCode"], "shopCode", LIMITS.shortText).trim(),
+    identifier: text(body["identifier"], "identifier", LIMITS.shortText).trim(),
+    password: text(body["password"], "password", LIMITS.password),
+  };
+}
+
+/** An order id is a UUID; anything else cannot name an order. */
+export const isOrderId = (id: string): boolean =>
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id);
+
+export const isUuid = (key: string): boolean =>
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/.test(key);
+
+export { ApiError };

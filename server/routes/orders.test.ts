@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeJson, JsonReal, type JsonObject, type JsonValue } from "../../src/records/json.ts";
+import { harness, item, json, orderBody, snapshot, type Harness } from "../testing.ts";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.close());
+
+const create = async (body: JsonObject = orderBody(), headers: Record<string, string> = {}) => {
+  const response = await h.post("/api/orders", body, headers);
+  return { response, order: json(response)["order"] as JsonObject };
+};
+
+describe("POST /api/orders", () => {
+  it("stores the order as sent plus the server's keys, and GET answers the same bytes", async () => {
+    const { response, order } = await create();
+    expect(response.statusCode).toBe(201);
+    expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+    // reals stay reals, Turkish letters arrive as UTF-8
+    expect(response.body).toContain('"cashGiven":200.0,"changeAmount":15.0');
+    expect(Buffer.from(response.rawPayload).toString("utf8")).toContain("Ayşe Yılmaz");
+    expect(order).toMatchObject({
+      customerName: "Ayşe Yılmaz",
+      status: "pending",
+      messages: [],
+      orderType: "delivery",
+      tableNo: null,
+      totalAmount: 185,
+    });
+    expect(order["id"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect((order["items"] as JsonObject[])[0]).toMatchObject({ removedIngredients: ["Çedar Peyniri"], itemTotal: 185 });
+    expect(typeof order["orderNo"]).toBe("number");
+    expect(Date.parse(order["createdAt"] as string)).toBe(h.clock.now);
+
+    const read = await h.get(`/api/orders/${order["id"]}`);
+    expect(read.statusCode).toBe(200);
+    expect(read.body).toBe(response.body);
+  });
+
+  // prices from the menu only; the client's "price" is carried but never used
+  it.each<[string, string, [string, number][], string, string]>([
+    ["kurye keeps the base price", "kurye", [["p-rozbif", 2], ["p-ayran", 1]], "[370,45]", "415"],
+    ["gelal rounds halves away from zero", "gelal", [["p-rozbif", 1], ["p-ayran", 2], ["p-tavuk", 1]], "[167,82,131]", "380"],
+    ["a real base price stays real", "kurye", [["p-baklava", 2]], "[179.8]", "179.8"],
+    ["gelal rounds a real base price", "gelal", [["p-baklava", 1]], "[81]", "81"],
+    ["qr is a table order", "qr", [["p-kola", 3]], "[120]", "120"],
+  ])("%s", async (_name, orderMode, lines, itemTotals, total) => {
+    const items = lines.map(([id, quantity]) => ({ ...item(id, quantity), price: 1 }));
+    const { response, order } = await create(orderBody({ orderMode, items }));
+    expect(response.statusCode).toBe(201);
+    const totals = (order["items"] as JsonObject[]).map((i) => i["itemTotal"] as JsonValue);
+    expect(encodeJson(totals)).toBe(itemTotals);
+    expect(encodeJson(order["totalAmount"])).toBe(total);
+    expect(order["orderType"]).toBe({ kurye: "delivery", gelal: "pickup", qr: "table" }[orderMode]);
+    expect(order["tableNo"]).toBe(orderMode === "qr" ? 4 : null);
+  });
+
+  it("keeps a table number the body carries", async () => {
+    const { order } = await create(orderBody({ orderMode: "qr", tableNo: "B7" }));
+    expect(order).toMatchObject({ orderType: "table", tableNo: "B7" });
+  });
+
+  const refusals: [string, JsonValue, number][] = [
+    ["not an object", [1, 2], 400],
+    ["a missing key", (({ note: _n, ...rest }) => rest)(orderBody()), 400],
+    ["an unknown key", orderBody({ status: "delivered" }), 400],
+    ["a wrong type", orderBody({ customerName: 5 }), 400],
+    ["an over-long text", orderBody({ note: "x".repeat(1001) }), 400],
+    ["a NUL in a text", orderBody({ customerName: "a\u0000b" }), 400],
+    ["an unknown order mode", orderBody({ orderMode: "drone" }), 400],
+    ["an unknown payment method", orderBody({ paymentMethod: "Bitcoin" }), 400],
+    ["a negative cash amount", orderBody({ cashGiven: -1 }), 400],
+    ["no items", orderBody({ items: [] }), 400],
+    ["quantity 0", orderBody({ items: [item("p-kola", 0)] }), 400],
+    ["quantity 100", orderBody({ items: [item("p-kola", 100)] }), 400],
+    ["a fractional quantity", orderBody({ items: [item("p-kola", new JsonReal(1.5))] }), 400],
+    ["an item with itemTotal", orderBody({ items: [{ ...item("p-kola"), itemTotal: 1 }] }), 400],
+    ["an unsafe integer", orderBody({ items: [{ ...item("p-kola"), price: 2 ** 60 }] }), 400],
+    ["an unknown shop", orderBody({ shopId: "shop-nowhere" }), 422],
+    ["a product of another shop", orderBody({ items: [item(1)] }), 422],
+    ["an unknown product", orderBody({ items: [item("p-kola"), item("p-yok")] }), 422],
+    ["a sold-out product", orderBody({ items: [item("p-portakal")] }), 422],
+  ];
+  it.each(refusals)("refuses %s without storing anything", async (_name, body, status) => {
+    const before = await snapshot(h.store);
+    const response = await h.post("/api/orders", body);
+    expect(response.statusCode).toBe(status);
+    expect(json(response)).toMatchObject({ success: false, error: expect.any(String) });
+    expect(await snapshot(h.store)).toBe(before);
+  });
+
+  it("refuses bodies that are not JSON, too large or of another type", async () => {
+    const cases: [string, string, number][] = [
+      ["{", "application/json", 400],
+      ["", "application/json", 400],
+      [encodeJson(orderBody({ note: "x".repeat(70_000) })), "application/json", 413],
+      ["a=1", "application/x-www-form-urlencoded", 415],
+    ];
+    for (const [payload, type, status] of cases) {
+      const response = await h.request({ method: "POST", url: "/api/orders", payload, headers: { "content-type": type } });
+      expect(response.statusCode, payload.slice(0, 20)).toBe(status);
+      expect(json(response)["success"]).toBe(false);
+    }
+  });
+
+  it("gives concurrent orders of one shop distinct consecutive numbers", async () => {
+    const results = await Promise.all(Array.from({ length: 40 }, () => create()));
+    const numbers = results.map((r) => r.order["orderNo"] as number).sort((a, b) => a - b);
+    expect(new Set(numbers).size).toBe(40);
+    expect(numbers[39] - numbers[0]).toBe(39);
+  });
+
+  it("answers a retry with the same Idempotency-Key with the first order, and a reuse with 422", async () => {
+    const key = { "idempotency-key": "3f2b8c1e-9d4a-4e7b-8a6f-1c2d3e4f5a6b" };
+    const [first, second] = await Promise.all([create(orderBody(), key), create(orderBody(), key)]);
+    const third = await create(orderBody(), key);
+    expect([first.response.statusCode, second.response.statusCode, third.response.statusCode]).toEqual([201, 201, 201]);
+    expect(second.order["id"]).toBe(first.order["id"]);
+    expect(third.response.body).toBe(first.response.body);
+
+    const before = await snapshot(h.store);
+    const reused = await h.post("/api/orders", orderBody({ note: "başka" }), key);
+    expect(reused.statusCode).toBe(422);
+    const malformed = await h.post("/api/orders", orderBody(), { "idempotency-key": "abc" });
+    expect(malformed.statusCode).toBe(400);
+    expect(await snapshot(h.store)).toBe(before);
+  });
+});
+
+describe("GET /api/orders/:id", () => {
+  it.each(["00000000-0000-4000-8000-000000000000", "not-a-uuid", "%00"])("answers 404 for %s", async (id) => {
+    const response = await h.get(`/api/orders/${id}`);
+    expect(response.statusCode).toBe(404);
+    expect(json(response)).toMatchObject({ success: false });
+  });
+});
+
+describe("POST /api/orders/:id/messages", () => {
+  it("appends a customer line with only the order id, and a shop line with that shop's session", async () => {
+    const { order } = await create();
+    const url = `/api/orders/${order["id"]}/messages`;
+    const first = await h.post(url, { sender: "customer", text: "  Zili çalmayın lütfen  " });
+    expect(first.statusCode).toBe(201);
+    const cookie = await h.login();
+    const second = await h.post(url, { sender: "shop", text: "Tamam 👍" }, { cookie });
+    expect(second.statusCode).toBe(201);
+    const messages = (json(second)["order"] as JsonObject)["messages"] as JsonObject[];
+    expect(messages.map((m) => [m["sender"], m["text"]])).toEqual([
+      ["customer", "Zili çalmayın lütfen"],
+      ["shop", "Tamam 👍"],
+    ]);
+    expect(messages[0]["createdAt"]).toBe(new Date(h.clock.now).toISOString());
+    expect((await h.get(`/api/orders/${order["id"]}`)).body).toBe(second.body);
+  });
+
+  it("refuses bad messages and foreign senders without changing the order", async () => {
+    const { order } = await create();
+    const url = `/api/orders/${order["id"]}/messages`;
+    const other = await h.login("other");
+    const cases: [JsonValue, Record<string, string>, number][] = [
+      [{ sender: "shop", text: "merhaba" }, {}, 401],
+      [{ sender: "shop", text: "merhaba" }, { cookie: "vendaro_session=forged" }, 401],
+      [{ sender: "shop", text: "merhaba" }, { cookie: other }, 403],
+      [{ sender: "courier", text: "merhaba" }, {}, 400],
+      [{ sender: "customer", text: "   " }, {}, 400],
+      [{ sender: "customer", text: "x".repeat(1001) }, {}, 400],
+      [{ sender: "customer" }, {}, 400],
+      ["merhaba", {}, 400],
+    ];
+    const before = await snapshot(h.store);
+    for (const [body, headers, status] of cases) {
+      const response = await h.post(url, body, headers);
+      expect(response.statusCode, encodeJson(body)).toBe(status);
+    }
+    const unknown = await h.post("/api/orders/00000000-0000-4000-8000-000000000000/messages", {
+      sender: "customer",
+      text: "merhaba",
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(await snapshot(h.store)).toBe(before);
+  });
+});
+
+describe("PUT /api/orders/:id/status", () => {
+  it("moves an order one step at a time and refuses every other move", async () => {
+    const { order } = await create();
+    const url = `/api/orders/${order["id"]}/status`;
+    const cookie = await h.login();
+    const other = await h.login("other");
+
+    const auth: [Record<string, string>, number][] = [[{}, 401], [{ cookie: other }, 403]];
+    for (const [headers, status] of auth) {
+      expect((await h.put(url, { status: "confirmed" }, headers)).statusCode).toBe(status);
+    }
+    const steps: [JsonValue, number, string][] = [
+      [{ status: "on_the_way" }, 409, "pending"],
+      [{ status: "pending" }, 409, "pending"],
+      [{ status: "cancelled" }, 400, "pending"],
+      [{ status: "confirmed" }, 200, "confirmed"],
+      [{ status: "confirmed" }, 409, "confirmed"],
+      [{ status: "on_the_way" }, 200, "on_the_way"],
+      [{ status: "delivered" }, 200, "delivered"],
+      [{ status: "delivered" }, 409, "delivered"],
+      [{ status: "pending" }, 409, "delivered"],
+    ];
+    for (const [body, status, after] of steps) {
+      const response = await h.put(url, body, { cookie });
+      expect(response.statusCode, encodeJson(body)).toBe(status);
+      const stored = json(await h.get(`/api/orders/${order["id"]}`))["order"] as JsonObject;
+      expect(stored["status"]).toBe(after);
+      if (status === 200) expect(response.body).toBe((await h.get(`/api/orders/${order["id"]}`)).body);
+    }
+    const unknown = await h.put("/api/orders/00000000-0000-4000-8000-000000000000/status", { status: "confirmed" }, { cookie });
+    expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe("GET /api/orders/shop/:shopId", () => {
+  it("needs that shop's session", async () => {
+    expect((await h.get("/api/orders/shop/shop-sandvic-1")).statusCode).toBe(401);
+    const other = await h.login("other");
+    expect((await h.get("/api/orders/shop/shop-sandvic-1", { cookie: other })).statusCode).toBe(403);
+  });
+
+  it("lists open orders and the last day's delivered ones, newest first, and follows every write", async () => {
+    const local = await harness();
+    try {
+      let cookie = await local.login();
+      const list = async () => {
+        const response = await local.get("/api/orders/shop/shop-sandvic-1", { cookie });
+        expect(response.statusCode).toBe(200);
+        return (json(response)["orders"] as JsonObject[]).map((o) => [o["orderNo"], o["status"]]);
+      };
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const response = await local.post("/api/orders", orderBody());
+        ids.push((json(response)["order"] as JsonObject)["id"] as string);
+      }
+      expect(await list()).toEqual([[3, "pending"], [2, "pending"], [1, "pending"]]);
+      for (const status of ["confirmed", "on_the_way", "delivered"]) {
+        await local.put(`/api/orders/${ids[0]}/status`, { status }, { cookie });
+      }
+      await local.post(`/api/orders/${ids[1]}/messages`, { sender: "customer", text: "nerede?" });
+      expect(await list()).toEqual([[3, "pending"], [2, "pending"], [1, "delivered"]]);
+      const listed = json(await local.get("/api/orders/shop/shop-sandvic-1", { cookie }))["orders"] as JsonObject[];
+      expect((listed[1]["messages"] as JsonValue[]).length).toBe(1);
+
+      local.clock.now += 24 * 60 * 60 * 1000 + 1;
+      expect((await local.get("/api/orders/shop/shop-sandvic-1", { cookie })).statusCode).toBe(401);
+      cookie = await local.login();
+      expect(await list()).toEqual([[3, "pending"], [2, "pending"]]);
+    } finally {
+      await local.close();
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import type { Kysely, Migration, MigrationProvider } from "kysely";
+
+// Column types chosen to mean the same on SQLite and PostgreSQL: text, integer
+// (counters) and bigint (millisecond times, read back as numbers).
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("shops")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("code", "text", (c) => c.notNull().unique())
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("logo", "text", (c) => c.notNull())
+      .addColumn("record", "text", (c) => c.notNull())
+      .addColumn("last_order_no", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("orders_version", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("updated_at", "bigint", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("products")
+      .addColumn("shop_id", "text", (c) => c.notNull().references("shops.id").onDelete("cascade"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("product_id", "text", (c) => c.notNull())
+      .addColumn("record", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("products_pk", ["shop_id", "position"])
+      .addUniqueConstraint("products_shop_product", ["shop_id", "product_id"])
+      .execute();
+    await db.schema
+      .createTable("merchant_accounts")
+      .addColumn("shop_id", "text", (c) => c.notNull().references("shops.id").onDelete("cascade"))
+      .addColumn("identifier", "text", (c) => c.notNull())
+      .addColumn("is_owner", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("password_hash", "text", (c) => c.notNull())
+      .addColumn("updated_at", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("merchant_accounts_pk", ["shop_id", "identifier"])
+      .execute();
+    await db.schema
+      .createTable("sessions")
+      .addColumn("token_hash", "text", (c) => c.primaryKey())
+      .addColumn("shop_id", "text", (c) => c.notNull().references("shops.id").onDelete("cascade"))
+      .addColumn("identifier", "text", (c) => c.notNull())
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .addColumn("expires_at", "bigint", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("sessions_expiry").on("sessions").column("expires_at").execute();
+    await db.schema
+      .createTable("orders")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("shop_id", "text", (c) => c.notNull().references("shops.id"))
+      .addColumn("order_no", "integer", (c) => c.notNull())
+      .addColumn("status", "text", (c) => c.notNull())
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .addColumn("updated_at", "bigint", (c) => c.notNull())
+      .addColumn("delivered_at", "bigint")
+      .addColumn("record", "text", (c) => c.notNull())
+      .addUniqueConstraint("orders_shop_no", ["shop_id", "order_no"])
+      .execute();
+    await db.schema
+      .createIndex("orders_shop_status")
+      .on("orders")
+      .columns(["shop_id", "status", "delivered_at"])
+      .execute();
+    await db.schema
+      .createTable("order_messages")
+      .addColumn("order_id", "text", (c) => c.notNull().references("orders.id"))
+      .addColumn("seq", "integer", (c) => c.notNull())
+      .addColumn("sender", "text", (c) => c.notNull())
+      .addColumn("text", "text", (c) => c.notNull())
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("order_messages_pk", ["order_id", "seq"])
+      .execute();
+    await db.schema
+      .createTable("idempotency_keys")
+      .addColumn("key_hash", "text", (c) => c.primaryKey())
+      .addColumn("body_hash", "text", (c) => c.notNull())
+      .addColumn("order_id", "text", (c) => c.notNull().references("orders.id"))
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .execute();
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return { "0001_initial": initial };
+  },
+};

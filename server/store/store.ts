@@ -1,0 +1,507 @@
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from "kysely";
+import pg from "pg";
+import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/records/json.ts";
+import { nextStatus, type OrderStatus } from "../domain/status.ts";
+import { migrationProvider } from "./migrations.ts";
+import type { Database } from "./schema.ts";
+
+export interface ShopSummary {
+  id: string;
+  code: string;
+  name: string;
+  logo: string;
+}
+
+export interface Account {
+  shopId: string;
+  identifier: string;
+  isOwner: boolean;
+  passwordHash: string;
+}
+
+export interface Session {
+  shopId: string;
+  identifier: string;
+}
+
+export interface StoredOrder {
+  shopId: string;
+  record: string;
+}
+
+export type CreateOutcome =
+  | { kind: "created"; record: string }
+  | { kind: "replayed"; record: string }
+  | { kind: "key-reused" };
+
+export interface NewOrder {
+  id: string;
+  shopId: string;
+  now: number;
+  idempotency?: { key: string; bodyHash: string };
+  /** builds the stored record once the order number is known */
+  serialize: (orderNo: number) => string;
+}
+
+export type StatusOutcome = { kind: "changed"; record: string } | { kind: "refused"; current: string };
+
+export interface ShopImport {
+  id: string;
+  code: string;
+  name: string;
+  logo: string;
+  record: JsonObject;
+  products: { productId: string; record: JsonObject }[];
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+export const LIST_LIMIT = 200;
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface StoreOptions {
+  /** a postgres:// URL, or undefined for SQLite */
+  databaseUrl?: string;
+  /** the SQLite file; ":memory:" for a throwaway database */
+  sqliteFile?: string;
+}
+
+/**
+ * Everything the server keeps, over Kysely on SQLite or PostgreSQL. Order records are
+ * stored serialized and served as stored, so a read never rebuilds JSON.
+ */
+export class Store {
+  readonly kind: "sqlite" | "postgres";
+  readonly db: Kysely<Database>;
+  /** per shop: the serialized open-order list and the version it was built from */
+  private readonly listCache = new Map<string, { version: number; validUntil: number; body: Buffer }>();
+
+  constructor(options: StoreOptions) {
+    if (options.databaseUrl && /^postgres(ql)?:\/\//.test(options.databaseUrl)) {
+      this.kind = "postgres";
+      const pool = new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: 10,
+        // bigint columns hold millisecond times, well inside a double
+        types: {
+          getTypeParser: ((oid: number, format?: "text" | "binary") =>
+            oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        },
+      });
+      this.db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    } else {
+      this.kind = "sqlite";
+      const file = options.sqliteFile ?? ":memory:";
+      if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+      const database = new SqliteDatabase(file);
+      database.pragma("journal_mode = WAL");
+      // NORMAL in WAL mode loses nothing on a process crash, only on power loss
+      database.pragma("synchronous = NORMAL");
+      database.pragma("foreign_keys = ON");
+      database.pragma("busy_timeout = 5000");
+      this.db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    }
+  }
+
+  async migrate(): Promise<void> {
+    const migrator = new Migrator({ db: this.db, provider: migrationProvider });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+
+  /**
+   * One write transaction. SQLite takes the write lock up front (BEGIN IMMEDIATE) so a
+   * read-then-write never fails half-way against another writer.
+   */
+  private async write<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    if (this.kind === "postgres") return this.db.transaction().execute(work);
+    return this.db.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const result = await work(conn);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (error) {
+        await sql`rollback`.execute(conn);
+        throw error;
+      }
+    });
+  }
+
+  // ------------------------------------------------------------ shops
+
+  listShops(): Promise<ShopSummary[]> {
+    return this.db.selectFrom("shops").select(["id", "code", "name", "logo"]).orderBy("code").execute();
+  }
+
+  async shopRecordByCode(code: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom("shops").select("record").where("code", "=", code).executeTakeFirst();
+    return row?.record;
+  }
+
+  async shopById(id: string): Promise<ShopSummary | undefined> {
+    return this.db
+      .selectFrom("shops")
+      .select(["id", "code", "name", "logo"])
+      .where("id", "=", id)
+      .executeTakeFirst();
+  }
+
+  async shopByCode(code: string): Promise<ShopSummary | undefined> {
+    return this.db
+      .selectFrom("shops")
+      .select(["id", "code", "name", "logo"])
+      .where("code", "=", code)
+      .executeTakeFirst();
+  }
+
+  /** The shop's products with these id texts, keyed by id text. */
+  async products(shopId: string, productIds: string[]): Promise<Map<string, JsonObject>> {
+    const unique = [...new Set(productIds)];
+    const rows = await this.db
+      .selectFrom("products")
+      .select(["product_id", "record"])
+      .where("shop_id", "=", shopId)
+      .where("product_id", "in", unique)
+      .execute();
+    const out = new Map<string, JsonObject>();
+    for (const row of rows) {
+      const record = decodeJson(row.record);
+      if (isJsonObject(record)) out.set(row.product_id, record);
+    }
+    return out;
+  }
+
+  /** Creates or replaces a shop and its menu; its orders and accounts stay. */
+  async importShop(shop: ShopImport, now: number): Promise<"created" | "replaced"> {
+    return this.write(async (db) => {
+      const sameCode = await db.selectFrom("shops").select("id").where("code", "=", shop.code).executeTakeFirst();
+      if (sameCode && sameCode.id !== shop.id) {
+        throw new Error(`shop code ${shop.code} already belongs to shop ${sameCode.id}`);
+      }
+      const existing = await db.selectFrom("shops").select("id").where("id", "=", shop.id).executeTakeFirst();
+      const values = {
+        code: shop.code,
+        name: shop.name,
+        logo: shop.logo,
+        record: encodeJson(shop.record),
+        updated_at: now,
+      };
+      if (existing) {
+        await db.updateTable("shops").set(values).where("id", "=", shop.id).execute();
+        await db.deleteFrom("products").where("shop_id", "=", shop.id).execute();
+      } else {
+        await db.insertInto("shops").values({ id: shop.id, ...values }).execute();
+      }
+      if (shop.products.length > 0) {
+        await db
+          .insertInto("products")
+          .values(
+            shop.products.map((p, position) => ({
+              shop_id: shop.id,
+              position,
+              product_id: p.productId,
+              record: encodeJson(p.record),
+            })),
+          )
+          .execute();
+      }
+      return existing ? "replaced" : "created";
+    });
+  }
+
+  async countShops(): Promise<number> {
+    const row = await this.db
+      .selectFrom("shops")
+      .select((eb) => eb.fn.countAll<number | string>().as("n"))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  // ------------------------------------------------------------ accounts and sessions
+
+  async account(shopId: string, identifier: string): Promise<Account | undefined> {
+    const row = await this.db
+      .selectFrom("merchant_accounts")
+      .selectAll()
+      .where("shop_id", "=", shopId)
+      .where("identifier", "=", identifier)
+      .executeTakeFirst();
+    return row && toAccount(row);
+  }
+
+  async ownerAccount(shopId: string): Promise<Account | undefined> {
+    const row = await this.db
+      .selectFrom("merchant_accounts")
+      .selectAll()
+      .where("shop_id", "=", shopId)
+      .where("is_owner", "=", 1)
+      .orderBy("identifier")
+      .executeTakeFirst();
+    return row && toAccount(row);
+  }
+
+  /** Sets an account's password hash, creating the account when it is new. */
+  async setPasswordHash(
+    shopId: string,
+    identifier: string,
+    passwordHash: string,
+    isOwner: boolean,
+    now: number,
+  ): Promise<void> {
+    await this.write(async (db) => {
+      const updated = await db
+        .updateTable("merchant_accounts")
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where("shop_id", "=", shopId)
+        .where("identifier", "=", identifier)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) {
+        await db
+          .insertInto("merchant_accounts")
+          .values({ shop_id: shopId, identifier, is_owner: isOwner ? 1 : 0, password_hash: passwordHash, updated_at: now })
+          .execute();
+      }
+      // a new password ends the account's open sessions
+      await db.deleteFrom("sessions").where("shop_id", "=", shopId).where("identifier", "=", identifier).execute();
+    });
+  }
+
+  async createSession(token: string, session: Session, now: number, lifetime: number): Promise<void> {
+    await this.db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
+    await this.db
+      .insertInto("sessions")
+      .values({
+        token_hash: sha256(token),
+        shop_id: session.shopId,
+        identifier: session.identifier,
+        created_at: now,
+        expires_at: now + lifetime,
+      })
+      .execute();
+  }
+
+  async session(token: string, now: number): Promise<Session | undefined> {
+    const row = await this.db
+      .selectFrom("sessions")
+      .select(["shop_id", "identifier"])
+      .where("token_hash", "=", sha256(token))
+      .where("expires_at", ">", now)
+      .executeTakeFirst();
+    return row && { shopId: row.shop_id, identifier: row.identifier };
+  }
+
+  async deleteSession(token: string): Promise<void> {
+    await this.db.deleteFrom("sessions").where("token_hash", "=", sha256(token)).execute();
+  }
+
+  // ------------------------------------------------------------ orders
+
+  /**
+   * Inserts an order with the shop's next number, in one transaction with the number's
+   * allocation, so concurrent orders never share a number. With an idempotency key the
+   * first order made with it is answered again.
+   */
+  async createOrder(order: NewOrder): Promise<CreateOutcome> {
+    const keyHash = order.idempotency && sha256(order.idempotency.key);
+    try {
+      return await this.write(async (db) => {
+        if (keyHash) {
+          const earlier = await this.replayIn(db, keyHash, order.idempotency!.bodyHash);
+          if (earlier) return earlier;
+        }
+        const counter = await db
+          .updateTable("shops")
+          .set((eb) => ({
+            last_order_no: eb("last_order_no", "+", 1),
+            orders_version: eb("orders_version", "+", 1),
+          }))
+          .where("id", "=", order.shopId)
+          .returning("last_order_no")
+          .executeTakeFirstOrThrow();
+        const record = order.serialize(counter.last_order_no);
+        await db
+          .insertInto("orders")
+          .values({
+            id: order.id,
+            shop_id: order.shopId,
+            order_no: counter.last_order_no,
+            status: "pending",
+            created_at: order.now,
+            updated_at: order.now,
+            delivered_at: null,
+            record,
+          })
+          .execute();
+        if (keyHash) {
+          await db
+            .insertInto("idempotency_keys")
+            .values({ key_hash: keyHash, body_hash: order.idempotency!.bodyHash, order_id: order.id, created_at: order.now })
+            .execute();
+        }
+        return { kind: "created" as const, record };
+      });
+    } catch (error) {
+      // a concurrent request with the same key won the race: answer its order
+      if (keyHash && isUniqueViolation(error)) {
+        const earlier = await this.replayIn(this.db, keyHash, order.idempotency!.bodyHash);
+        if (earlier) return earlier;
+      }
+      throw error;
+    }
+  }
+
+  private async replayIn(db: Db, keyHash: string, bodyHash: string): Promise<CreateOutcome | undefined> {
+    const row = await db
+      .selectFrom("idempotency_keys")
+      .innerJoin("orders", "orders.id", "idempotency_keys.order_id")
+      .select(["idempotency_keys.body_hash", "orders.record"])
+      .where("idempotency_keys.key_hash", "=", keyHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return row.body_hash === bodyHash ? { kind: "replayed", record: row.record } : { kind: "key-reused" };
+  }
+
+  /** The earlier answer to an idempotency key, if the key was used. */
+  replay(key: string, bodyHash: string): Promise<CreateOutcome | undefined> {
+    return this.replayIn(this.db, sha256(key), bodyHash);
+  }
+
+  async order(id: string): Promise<StoredOrder | undefined> {
+    const row = await this.db
+      .selectFrom("orders")
+      .select(["shop_id", "record"])
+      .where("id", "=", id)
+      .executeTakeFirst();
+    return row && { shopId: row.shop_id, record: row.record };
+  }
+
+  private async lockedOrder(db: Db, id: string) {
+    return db
+      .selectFrom("orders")
+      .select(["shop_id", "status", "record"])
+      .where("id", "=", id)
+      .$if(this.kind === "postgres", (q) => q.forUpdate())
+      .executeTakeFirst();
+  }
+
+  private async bumpVersion(db: Db, shopId: string): Promise<void> {
+    await db
+      .updateTable("shops")
+      .set((eb) => ({ orders_version: eb("orders_version", "+", 1) }))
+      .where("id", "=", shopId)
+      .execute();
+  }
+
+  /** Appends a chat line; undefined when the order does not exist. */
+  async appendMessage(id: string, sender: string, text: string, now: number): Promise<string | undefined> {
+    return this.write(async (db) => {
+      const row = await this.lockedOrder(db, id);
+      if (!row) return undefined;
+      const record = decodeJson(row.record) as JsonObject;
+      const messages = Array.isArray(record["messages"]) ? record["messages"] : [];
+      messages.push({ sender, text, createdAt: new Date(now).toISOString() });
+      record["messages"] = messages;
+      const serialized = encodeJson(record);
+      await db
+        .insertInto("order_messages")
+        .values({ order_id: id, seq: messages.length, sender, text, created_at: now })
+        .execute();
+      await db.updateTable("orders").set({ record: serialized, updated_at: now }).where("id", "=", id).execute();
+      await this.bumpVersion(db, row.shop_id);
+      return serialized;
+    });
+  }
+
+  /** Moves the order to `to` if that is its next step; undefined when it does not exist. */
+  async advanceStatus(id: string, to: OrderStatus, now: number): Promise<StatusOutcome | undefined> {
+    return this.write(async (db) => {
+      const row = await this.lockedOrder(db, id);
+      if (!row) return undefined;
+      if (nextStatus(row.status) !== to) return { kind: "refused" as const, current: row.status };
+      const record = decodeJson(row.record) as JsonObject;
+      record["status"] = to;
+      const serialized = encodeJson(record);
+      await db
+        .updateTable("orders")
+        .set({
+          status: to,
+          record: serialized,
+          updated_at: now,
+          delivered_at: to === "delivered" ? now : null,
+        })
+        .where("id", "=", id)
+        .execute();
+      await this.bumpVersion(db, row.shop_id);
+      return { kind: "changed" as const, record: serialized };
+    });
+  }
+
+  /**
+   * The shop's open orders and those delivered in the last day, newest first, as the
+   * response body. Built once per change: a cheap version read tells whether the copy in
+   * memory is still current, also when other processes write to the same database.
+   */
+  async shopOrdersBody(shopId: string, now: number): Promise<Buffer | undefined> {
+    const shop = await this.db
+      .selectFrom("shops")
+      .select("orders_version")
+      .where("id", "=", shopId)
+      .executeTakeFirst();
+    if (!shop) return undefined;
+    const cached = this.listCache.get(shopId);
+    if (cached && cached.version === shop.orders_version && now < cached.validUntil) return cached.body;
+    const rows = await this.db
+      .selectFrom("orders")
+      .select(["record", "delivered_at"])
+      .where("shop_id", "=", shopId)
+      .where((eb) => eb.or([eb("status", "<>", "delivered"), eb("delivered_at", ">", now - DAY)]))
+      .orderBy("order_no", "desc")
+      .limit(LIST_LIMIT)
+      .execute();
+    let validUntil = Infinity;
+    for (const row of rows) {
+      if (row.delivered_at !== null) validUntil = Math.min(validUntil, row.delivered_at + DAY);
+    }
+    const body = Buffer.from(`{"success":true,"orders":[${rows.map((r) => r.record).join(",")}]}`);
+    this.listCache.set(shopId, { version: shop.orders_version, validUntil, body });
+    return body;
+  }
+
+  /** Drops expired sessions and idempotency keys older than a day. */
+  async sweep(now: number): Promise<void> {
+    await this.db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
+    await this.db.deleteFrom("idempotency_keys").where("created_at", "<", now - DAY).execute();
+  }
+}
+
+function toAccount(row: Database["merchant_accounts"]): Account {
+  return {
+    shopId: row.shop_id,
+    identifier: row.identifier,
+    isOwner: row.is_owner === 1,
+    passwordHash: row.password_hash,
+  };
+}

@@ -1,0 +1,148 @@
+// Test support: an app on a throwaway database with the demo shop and a second shop.
+// With TEST_DATABASE_URL set to a postgres:// URL, each harness gets its own schema there.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import pg from "pg";
+import { decodeJson, encodeJson, JsonReal, type JsonObject, type JsonValue } from "../src/records/json.ts";
+import { buildApp } from "./app.ts";
+import { parseShopFile } from "./domain/shop.ts";
+import { hashPassword } from "./domain/passwords.ts";
+import { readSettings, type Settings } from "./settings.ts";
+import { DEMO_SHOP_ID, seedDemoShop } from "./store/seed.ts";
+import { Store } from "./store/store.ts";
+
+export const DEMO_PASSWORD = "demo-pass-123";
+export const OTHER_SHOP = { id: "shop-other-2", code: "KUMRU202", password: "other-pass-456" };
+
+export interface Harness {
+  app: FastifyInstance;
+  store: Store;
+  clock: { now: number };
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  post(url: string, body: JsonValue, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  put(url: string, body: JsonValue, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** the Cookie header of a fresh merchant session */
+  login(shop?: "demo" | "other"): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function openTestStore(): Promise<{ store: Store; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url && /^postgres(ql)?:\/\//.test(url)) {
+    const schema = `t_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const separator = url.includes("?") ? "&" : "?";
+    const store = new Store({ databaseUrl: `${url}${separator}options=-csearch_path%3D${schema}` });
+    return {
+      store,
+      drop: async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(`drop schema ${schema} cascade`);
+        await client.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), "vendaro-test-"));
+  return {
+    store: new Store({ sqliteFile: path.join(dir, "test.sqlite") }),
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export async function harness(overrides: Partial<Settings> = {}): Promise<Harness> {
+  const { store, drop } = await openTestStore();
+  await store.migrate();
+  const clock = { now: Date.UTC(2025, 4, 1, 12, 0, 0) };
+  await seedDemoShop(store, DEMO_PASSWORD, clock.now);
+  const other = parseShopFile({
+    id: OTHER_SHOP.id,
+    code: OTHER_SHOP.code,
+    name: "Kumrucu",
+    logo: "🌭",
+    products: [{ id: 1, name: "Kumru", price: new JsonReal(100.0), category: "Sandviç" }],
+  });
+  await store.importShop(other.shop!, clock.now);
+  await store.setPasswordHash(OTHER_SHOP.id, "Esnaf POS", await hashPassword(OTHER_SHOP.password), true, clock.now);
+
+  const settings: Settings = {
+    ...readSettings({}),
+    staticDir: path.join(tmpdir(), "vendaro-no-app"),
+    loginLimit: { perAddress: 1000, perShop: 1000, windowMs: 60_000 },
+    ...overrides,
+  };
+  const app = await buildApp({ store, settings, now: () => clock.now, logger: false });
+  const request = (options: InjectOptions) => app.inject(options);
+  const withBody = (method: "POST" | "PUT") => (url: string, body: JsonValue, headers = {}) =>
+    request({ method, url, payload: encodeJson(body), headers: { "content-type": "application/json", ...headers } });
+  const post = withBody("POST");
+  return {
+    app,
+    store,
+    clock,
+    request,
+    post,
+    put: withBody("PUT"),
+    get: (url, headers = {}) => request({ method: "GET", url, headers }),
+    async login(shop = "demo") {
+      const response = await post("/api/merchant/login", {
+        shopCode: shop === "demo" ? "SANDVIC101" : OTHER_SHOP.code,
+        identifier: "Esnaf POS",
+        password: shop === "demo" ? DEMO_PASSWORD : OTHER_SHOP.password,
+      });
+      if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+      const cookie = response.cookies[0];
+      return `${cookie.name}=${cookie.value}`;
+    },
+    async close() {
+      await app.close();
+      await store.close();
+      await drop();
+    },
+  };
+}
+
+/** An order as the checkout sends it: the ten keys, in order. */
+export function orderBody(changes: JsonObject = {}): JsonObject {
+  return {
+    shopId: DEMO_SHOP_ID,
+    customerName: "Ayşe Yılmaz",
+    customerPhone: "0532 000 00 00",
+    deliveryAddress: "Çiçek Sok. 5, Kadıköy",
+    paymentMethod: "Kapıda Nakit",
+    orderMode: "kurye",
+    cashGiven: new JsonReal(200.0),
+    changeAmount: new JsonReal(15.0),
+    items: [
+      { productId: "p-rozbif", name: "Rozbif Sandviç", price: 185, quantity: 1, removedIngredients: ["Çedar Peyniri"] },
+    ],
+    note: "",
+    ...changes,
+  };
+}
+
+export const item = (productId: JsonValue, quantity: JsonValue = 1): JsonObject => ({
+  productId,
+  name: "x",
+  price: 1,
+  quantity,
+  removedIngredients: [],
+});
+
+/** The decoded body of a response. */
+export const json = (response: LightMyRequestResponse): JsonObject => decodeJson(response.body) as JsonObject;
+
+/** Everything orders-related that is stored, to check that a refusal changed nothing. */
+export async function snapshot(store: Store): Promise<string> {
+  const orders = await store.db.selectFrom("orders").select(["id", "status", "record"]).orderBy("id").execute();
+  const messages = await store.db.selectFrom("order_messages").select(["order_id", "seq"]).execute();
+  const keys = await store.db.selectFrom("idempotency_keys").select("key_hash").execute();
+  const shops = await store.db.selectFrom("shops").select(["id", "last_order_no"]).orderBy("id").execute();
+  return JSON.stringify({ orders, messages: messages.length, keys: keys.length, shops });
+}
