@@ -1,14 +1,114 @@
+import Box from "@mui/material/Box";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { PAGE_BACKGROUND } from "../ui/colors.ts";
+import { useScreenState } from "../ui/useScreenState.ts";
+import { ActiveOrderBanner } from "./ActiveOrderBanner.tsx";
+import { CartBar } from "./CartBar.tsx";
+import { CategoryChips, SearchBox } from "./CatalogControls.tsx";
+import { CommissionBanner } from "./CommissionBanner.tsx";
+import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
+import { StorefrontHeader } from "./StorefrontHeader.tsx";
+
+// The sheets and the dialog come in chunks of their own, fetched ahead of need.
+const loadCheckout = () => import("./CheckoutSheet.tsx");
+const loadTracking = () => import("./TrackingSheet.tsx");
+const loadShopCode = () => import("./ShopCodeDialog.tsx");
+const CheckoutSheet = lazy(() => loadCheckout().then((m) => ({ default: m.CheckoutSheet })));
+const TrackingSheet = lazy(() => loadTracking().then((m) => ({ default: m.TrackingSheet })));
+const ShopCodeDialog = lazy(() => loadShopCode().then((m) => ({ default: m.ShopCodeDialog })));
+
+const prefetch = (load: () => Promise<unknown>) => void load().catch(() => undefined);
+
+/** Mounts an overlay on its first opening and keeps it, so that it can animate out. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened;
+}
+
 export interface FastCustomerHomeScreenProps {
   shopCode: string;
   onLogout: () => void;
 }
 
-// Temporary: replaced by the storefront.
+/** The customer's one page: the shop's menu, the cart, and the running order. */
 export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeScreenProps) {
+  const state = useScreenState(() => new _FastCustomerHomeScreenState(shopCode, onLogout));
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const shop = state.shop;
+  const activeOrder = state.activeOrder;
+  const cartCount = state.totalCartCount;
+  const checkoutMounted = useOpenedOnce(state.checkout !== undefined);
+  const trackingMounted = useOpenedOnce(state.trackingSheetOpen);
+  const shopCodeMounted = useOpenedOnce(state.shopCodeDialogOpen);
+
+  const wantsCheckout = cartCount >= 1;
+  const wantsTracking = wantsCheckout || activeOrder !== undefined;
+  useEffect(() => {
+    if (wantsCheckout) prefetch(loadCheckout);
+  }, [wantsCheckout]);
+  useEffect(() => {
+    if (wantsTracking) prefetch(loadTracking);
+  }, [wantsTracking]);
+
   return (
-    <div>
-      <p>customer · {shopCode}</p>
-      <button onClick={onLogout}>Çıkış Yap</button>
-    </div>
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+        bgcolor: PAGE_BACKGROUND,
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <StorefrontHeader state={state} shop={shop} orderMode={state.orderMode} />
+      <CommissionBanner orderMode={state.orderMode} />
+      <SearchBox state={state} searchInput={state.searchInput} searchQuery={state.searchQuery} />
+      {shop !== undefined && (
+        <CategoryChips
+          state={state}
+          categories={state.categories}
+          selectedCategory={state.selectedCategory}
+        />
+      )}
+      <Box
+        component="main"
+        ref={scroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        {shop === undefined ? (
+          _buildSkeletonLoading()
+        ) : (
+          <ProductList
+            state={state}
+            products={state.filteredProducts}
+            filterKey={state.selectedCategory + "\u0000" + state.searchQuery}
+            scroller={scroller}
+          />
+        )}
+      </Box>
+      {activeOrder !== undefined && <ActiveOrderBanner state={state} order={activeOrder} />}
+      {cartCount >= 1 && <CartBar state={state} />}
+
+      {checkoutMounted && (
+        <Suspense fallback={null}>
+          <CheckoutSheet state={state} checkout={state.checkout} />
+        </Suspense>
+      )}
+      {trackingMounted && (
+        <Suspense fallback={null}>
+          <TrackingSheet state={state} open={state.trackingSheetOpen} />
+        </Suspense>
+      )}
+      {shopCodeMounted && (
+        <Suspense fallback={null}>
+          <ShopCodeDialog state={state} open={state.shopCodeDialogOpen} />
+        </Suspense>
+      )}
+    </Box>
   );
 }

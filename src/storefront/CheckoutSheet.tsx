@@ -1,0 +1,313 @@
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import CreditCardRounded from "@mui/icons-material/CreditCardRounded";
+import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
+import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
+import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
+import PersonRounded from "@mui/icons-material/PersonRounded";
+import PhoneRounded from "@mui/icons-material/PhoneRounded";
+import PriceChangeRounded from "@mui/icons-material/PriceChangeRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { memo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { wholeLira } from "../records/money.ts";
+import { BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import { BottomSheet } from "./BottomSheet.tsx";
+import { CARD_PAYMENT, CASH_PAYMENT, type CheckoutState } from "./CheckoutState.ts";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+
+type IconType = ComponentType<{ sx?: object }>;
+
+function Field({
+  label,
+  icon: Icon,
+  value,
+  onChange,
+  inputMode,
+}: {
+  label: string;
+  icon: IconType;
+  value: string;
+  onChange: (text: string) => void;
+  inputMode?: "tel" | "text";
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        htmlInput: inputMode === "tel" ? { inputMode: "tel", autoComplete: "tel" } : undefined,
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Icon sx={{ color: ORANGE, fontSize: 20 }} />
+            </InputAdornment>
+          ),
+          sx: { borderRadius: "12px", bgcolor: "#FFFFFF" },
+        },
+      }}
+    />
+  );
+}
+
+function PaymentOption({
+  icon: Icon,
+  text,
+  selected,
+  onSelect,
+}: {
+  icon: IconType;
+  text: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onSelect}
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        gap: 1.25,
+        p: 1.25,
+        borderRadius: "12px",
+        border: `1.5px solid ${selected ? ORANGE : BORDER_GREY}`,
+        // Orange at alpha 20 of 255.
+        bgcolor: selected ? "rgba(255, 90, 31, 0.078)" : "#FFFFFF",
+        color: NAVY,
+        fontSize: 14,
+        fontWeight: selected ? 700 : 500,
+        textAlign: "left",
+        transition: "background-color 150ms ease, border-color 150ms ease",
+      }}
+    >
+      <Icon sx={{ color: selected ? ORANGE : SLATE }} />
+      <Box component="span" sx={{ flex: 1 }}>
+        {text}
+      </Box>
+      {selected && <CheckCircleRounded sx={{ color: ORANGE, fontSize: 20 }} />}
+    </ButtonBase>
+  );
+}
+
+/** One cash amount; selected exactly when it equals the amount chosen so far. */
+export function _buildCashPresetChip(
+  label: string,
+  onSelect: () => void,
+  value: number,
+  current: number,
+): ReactNode {
+  const selected = value === current;
+  return (
+    <Chip
+      key={label}
+      label={label}
+      aria-pressed={selected}
+      onClick={onSelect}
+      sx={{
+        fontSize: 11,
+        borderRadius: "10px",
+        border: `1px solid ${selected ? ORANGE : BORDER_GREY}`,
+        bgcolor: selected ? ORANGE : "#FFFFFF",
+        color: selected ? "#FFFFFF" : SLATE,
+        fontWeight: selected ? 700 : 400,
+        "&:hover": { bgcolor: selected ? ORANGE : "#F8FAFC" },
+      }}
+    />
+  );
+}
+
+function CashSection({ checkout }: { checkout: CheckoutState }) {
+  const change = checkout.changeAmount;
+  return (
+    <>
+      <Box sx={{ my: 1.5, borderTop: `1px solid ${BORDER_GREY}` }} />
+      <Box sx={{ color: ORANGE, fontWeight: 700, fontSize: 13, mb: 1 }}>
+        💵 Kaç ₺ Banknot Vereceksiniz?
+      </Box>
+      <Box
+        role="group"
+        aria-label="Nakit Tutarı"
+        sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}
+      >
+        {checkout.cashChips.map((chip) =>
+          _buildCashPresetChip(chip.label, chip.onSelect, chip.value, checkout.cashGiven),
+        )}
+      </Box>
+      <Box
+        data-testid="change-panel"
+        sx={{
+          mt: 1.5,
+          display: "flex",
+          gap: 1.25,
+          alignItems: "flex-start",
+          p: 1.25,
+          borderRadius: "12px",
+          bgcolor: "#ECFDF5",
+          color: GREEN,
+        }}
+      >
+        <PriceChangeRounded sx={{ color: GREEN }} />
+        <Box>
+          <Box sx={{ fontWeight: 700, fontSize: 13 }}>
+            {"Kuryenin Getireceği Para Üstü: " + wholeLira(change) + " ₺"}
+          </Box>
+          <Box sx={{ fontSize: 12, mt: 0.25 }}>
+            {"Kuryemiz " +
+              wholeLira(checkout.cashGiven) +
+              " ₺ karşılığında " +
+              wholeLira(change) +
+              " ₺ para üstü hazırlayarak gelecektir."}
+          </Box>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function CheckoutContentView({
+  state,
+  checkout,
+}: {
+  state: _FastCustomerHomeScreenState;
+  checkout: CheckoutState;
+  open: boolean;
+}) {
+  useSyncExternalStore(checkout.subscribe, checkout.getVersion);
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, color: NAVY, fontSize: 18, fontWeight: 800 }}>
+          Sipariş & Teslimat Detayı
+        </Box>
+        <IconButton
+          aria-label="Kapat"
+          onClick={() => state.closeCheckoutSheet()}
+          sx={{ color: NAVY }}
+        >
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ color: GREEN, fontSize: 12.5, fontWeight: 600, mt: 0.5, mb: 2 }}>
+        🛡️ %0 Komisyon: Ödeme kurye kapınıza geldiğinde yaparsınız.
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Field
+          label="Teslimat Adresi"
+          icon={LocationOnRounded}
+          value={checkout.addressInput}
+          onChange={(text) => checkout.setAddress(text)}
+        />
+        <Box sx={{ display: "flex", gap: 1.5 }}>
+          <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+            <Field
+              label="Adınız"
+              icon={PersonRounded}
+              value={checkout.nameInput}
+              onChange={(text) => checkout.setName(text)}
+            />
+          </Box>
+          <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+            <Field
+              label="Telefon"
+              icon={PhoneRounded}
+              inputMode="tel"
+              value={checkout.phoneInput}
+              onChange={(text) => checkout.setPhone(text)}
+            />
+          </Box>
+        </Box>
+        <Field
+          label="Sipariş Notu (Örn: Zili çalmayın)"
+          icon={EditNoteRounded}
+          value={checkout.noteInput}
+          onChange={(text) => checkout.setNote(text)}
+        />
+      </Box>
+      <Box
+        sx={{
+          mt: 2,
+          p: 1.5,
+          borderRadius: "16px",
+          border: `1px solid ${BORDER_GREY}`,
+          bgcolor: "#F8FAFC",
+        }}
+      >
+        <Box sx={{ color: NAVY, fontWeight: 700, fontSize: 13, mb: 1 }}>Ödeme Yöntemi:</Box>
+        <Box
+          role="radiogroup"
+          aria-label="Ödeme Yöntemi"
+          sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+        >
+          <PaymentOption
+            icon={CreditCardRounded}
+            text="Kapıda Kredi Kartı (Mobil POS)"
+            selected={checkout.paymentMethod === CARD_PAYMENT}
+            onSelect={() => checkout.choosePayment(CARD_PAYMENT)}
+          />
+          <PaymentOption
+            icon={PaymentsRounded}
+            text="Kapıda Nakit Ödeme"
+            selected={checkout.paymentMethod === CASH_PAYMENT}
+            onSelect={() => checkout.choosePayment(CASH_PAYMENT)}
+          />
+        </Box>
+        {checkout.isCash && <CashSection checkout={checkout} />}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => void state.submitCheckout()}
+        sx={{
+          mt: 2.5,
+          height: 52,
+          bgcolor: ORANGE,
+          color: "#FFFFFF",
+          borderRadius: "16px",
+          textTransform: "none",
+          fontSize: 16,
+          fontWeight: 800,
+        }}
+      >
+        {checkout.submitLabel}
+      </Button>
+    </>
+  );
+}
+
+// While the sheet slides away its content stays as it was, not redrawn from the emptied cart.
+const CheckoutContent = memo(CheckoutContentView, (_prev, next) => !next.open);
+
+/** The checkout over the storefront; `checkout` undefined means closed. */
+export function CheckoutSheet({
+  state,
+  checkout,
+}: {
+  state: _FastCustomerHomeScreenState;
+  checkout: CheckoutState | undefined;
+}) {
+  const [last, setLast] = useState(checkout);
+  if (checkout !== undefined && checkout !== last) setLast(checkout);
+  const shown = checkout ?? last;
+  if (shown === undefined) return null;
+  const open = checkout !== undefined;
+  return (
+    <BottomSheet
+      open={open}
+      onClose={() => state.closeCheckoutSheet()}
+      label="Sipariş & Teslimat Detayı"
+    >
+      <CheckoutContent state={state} checkout={shown} open={open} />
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,106 @@
+import Box from "@mui/material/Box";
+import { useEffect, useRef, useState, type RefObject } from "react";
+import { basePrice, productIdText, type ProductRecord } from "../records/shop.ts";
+import { LIGHT_SLATE } from "../ui/colors.ts";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { ProductCard } from "./ProductCard.tsx";
+
+/** Five plain cards that hold the place of the menu until a shop record arrives. */
+export function _buildSkeletonLoading() {
+  return (
+    <Box data-testid="skeleton-loading" sx={{ p: 2 }}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Box key={i} sx={{ height: 90, borderRadius: "20px", bgcolor: "#FFFFFF", mb: "12px" }} />
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * Cards are mounted in pages as the list scrolls: a keystroke in the search box
+ * then costs one page of cards, not the whole menu.
+ */
+const PAGE = 24;
+const NO_REMOVALS: readonly string[] = [];
+
+function useGrowingLimit(
+  filterKey: string,
+  total: number,
+  scroller: RefObject<HTMLElement | null>,
+) {
+  const [limit, setLimit] = useState(PAGE);
+  const [shownKey, setShownKey] = useState(filterKey);
+  // A new filter starts from the first page again.
+  if (shownKey !== filterKey) {
+    setShownKey(filterKey);
+    setLimit(PAGE);
+  }
+  const sentinel = useRef<HTMLDivElement>(null);
+  const canObserve = typeof IntersectionObserver !== "undefined";
+
+  useEffect(() => {
+    const target = sentinel.current;
+    if (!canObserve || target === null || limit >= total) return;
+    // Observing afresh after each page reports at once if the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setLimit((shown) => shown + PAGE);
+      },
+      { root: scroller.current, rootMargin: "0px 0px 800px 0px" },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [canObserve, limit, total, scroller]);
+
+  return { limit: canObserve ? limit : total, sentinel };
+}
+
+export function ProductList({
+  state,
+  products,
+  filterKey,
+  scroller,
+}: {
+  state: _FastCustomerHomeScreenState;
+  products: readonly ProductRecord[];
+  /** Changes whenever the search or the category changes. */
+  filterKey: string;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const { limit, sentinel } = useGrowingLimit(filterKey, products.length, scroller);
+
+  if (products.length === 0) {
+    return (
+      <Box sx={{ py: 6, px: 2, textAlign: "center", color: LIGHT_SLATE, fontSize: 14 }}>
+        Aranan ürün bulunamadı.
+      </Box>
+    );
+  }
+
+  const shown = products.length > limit ? products.slice(0, limit) : products;
+  const seen = new Map<string, number>();
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
+      {shown.map((product) => {
+        const idText = productIdText(product);
+        // Ids should be unique; a repeated one still gets a key of its own.
+        const repeat = seen.get(idText) ?? 0;
+        seen.set(idText, repeat + 1);
+        const base = basePrice(product);
+        const removed = state.removedIngredients.get(idText);
+        return (
+          <ProductCard
+            key={repeat === 0 ? idText : `${idText}#${repeat}`}
+            state={state}
+            product={product}
+            quantity={state.cart.get(idText) ?? 0}
+            unitPrice={state._getEffectiveUnitPrice(base)}
+            marketPrice={state.marketUnitPrice(base)}
+            removed={removed === undefined || removed.size === 0 ? NO_REMOVALS : [...removed]}
+          />
+        );
+      })}
+      {shown.length < products.length && <div ref={sentinel} style={{ height: 1 }} />}
+    </Box>
+  );
+}

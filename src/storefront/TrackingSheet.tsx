@@ -1,0 +1,310 @@
+import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import ForumRounded from "@mui/icons-material/ForumRounded";
+import SendRounded from "@mui/icons-material/SendRounded";
+import SoupKitchenRounded from "@mui/icons-material/SoupKitchenRounded";
+import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import { memo, useCallback, useEffect, useReducer, useState, type ComponentType } from "react";
+import type { JsonValue } from "../records/json.ts";
+import {
+  customerStatus,
+  isCustomerMessage,
+  shownMessages,
+  type OrderMessage,
+  type OrderRecord,
+} from "../records/order.ts";
+import { textOf } from "../records/text.ts";
+import { BORDER_GREY, GREEN, LIGHT_SLATE, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import { BottomSheet } from "./BottomSheet.tsx";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { stepLit } from "./tracking.ts";
+
+type IconType = ComponentType<{ sx?: object }>;
+
+export function _buildStepIcon(Icon: IconType, label: string, lit: boolean) {
+  return (
+    <Box
+      data-lit={lit}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "4px",
+        flexShrink: 0,
+      }}
+    >
+      <Icon sx={{ fontSize: 28, color: lit ? ORANGE : LIGHT_SLATE }} />
+      <Box
+        component="span"
+        sx={{
+          fontSize: 11,
+          color: lit ? NAVY : LIGHT_SLATE,
+          fontWeight: lit ? 700 : 400,
+          whiteSpace: "nowrap",
+        }}
+      >
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+export function _buildStepLine(lit: boolean) {
+  return (
+    <Box
+      aria-hidden
+      data-lit={lit}
+      // Level with the middle of the 28-high icons.
+      sx={{
+        flex: 1,
+        height: 2,
+        mt: "13px",
+        mx: 1,
+        borderRadius: 1,
+        bgcolor: lit ? ORANGE : BORDER_GREY,
+      }}
+    />
+  );
+}
+
+/** A message's text; an absent one draws as an empty line. */
+function messageText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : textOf(value);
+}
+
+function Bubble({ message }: { message: OrderMessage }) {
+  const mine = isCustomerMessage(message);
+  return (
+    <Box
+      data-sender={mine ? "customer" : "shop"}
+      sx={{ display: "flex", justifyContent: mine ? "flex-end" : "flex-start", mb: "8px" }}
+    >
+      <Box
+        sx={{
+          maxWidth: "80%",
+          px: 1.5,
+          py: 1,
+          borderRadius: "12px",
+          bgcolor: mine ? ORANGE : NAVY,
+          textAlign: mine ? "right" : "left",
+        }}
+      >
+        <Box
+          sx={{ fontSize: 10, fontWeight: 700, color: mine ? "rgba(255,255,255,0.7)" : "#FDE047" }}
+        >
+          {mine ? "Siz" : "🏪 Dükkan"}
+        </Box>
+        <Box
+          sx={{
+            fontSize: 13,
+            color: "#FFFFFF",
+            minHeight: "1.4em",
+            lineHeight: 1.4,
+            overflowWrap: "anywhere",
+          }}
+        >
+          {messageText(message["text"])}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function TrackingContentView({
+  state,
+  order,
+  onClose,
+}: {
+  state: _FastCustomerHomeScreenState;
+  order: OrderRecord;
+  chatInput: string;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const lit = stepLit(customerStatus(order));
+  const messages = shownMessages(order);
+  const changeAmount = order["changeAmount"];
+
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, color: NAVY, fontSize: 18, fontWeight: 800 }}>
+          {"Sipariş Durumu (#" + textOf(order["orderNo"]) + ")"}
+        </Box>
+        <IconButton aria-label="Kapat" onClick={onClose} sx={{ color: NAVY }}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+
+      <Box
+        role="group"
+        aria-label="Sipariş İlerlemesi"
+        sx={{
+          mt: 1.5,
+          display: "flex",
+          alignItems: "flex-start",
+          p: 2,
+          borderRadius: "16px",
+          bgcolor: "#F8FAFC",
+        }}
+      >
+        {_buildStepIcon(CheckCircleRounded, "Alındı", true)}
+        {_buildStepLine(lit.line1)}
+        {_buildStepIcon(SoupKitchenRounded, "Hazırlanıyor", lit.step2)}
+        {_buildStepLine(lit.line2)}
+        {_buildStepIcon(TwoWheelerRounded, "Yolda", lit.step3)}
+      </Box>
+
+      <Box sx={{ mt: 2, color: SLATE, fontSize: 13 }}>
+        {"📍 Adres: " + textOf(order["deliveryAddress"])}
+      </Box>
+      <Box sx={{ mt: 0.75, color: GREEN, fontWeight: 700, fontSize: 14 }}>
+        {"💰 Tutar: " +
+          textOf(order["totalAmount"]) +
+          " ₺ (" +
+          textOf(order["paymentMethod"]) +
+          ")"}
+      </Box>
+      {changeAmount !== undefined && changeAmount !== null && (
+        <Box sx={{ mt: 0.75, color: ORANGE, fontWeight: 700, fontSize: 13 }}>
+          {"💵 Verilecek Nakit: " +
+            textOf(order["cashGiven"]) +
+            " ₺ ➔ Kurye Para Üstü: " +
+            textOf(changeAmount) +
+            " ₺"}
+        </Box>
+      )}
+
+      <Box sx={{ my: 2, borderTop: `1px solid ${BORDER_GREY}` }} />
+
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <ForumRounded sx={{ color: ORANGE, fontSize: 20 }} />
+        <Box sx={{ flex: 1, color: NAVY, fontWeight: 700, fontSize: 14 }}>
+          Dükkan ile Canlı Mesajlaşma
+        </Box>
+        <Box sx={{ color: SLATE, fontSize: 12 }}>{messages.length + " mesaj"}</Box>
+      </Box>
+
+      <Box
+        role="log"
+        aria-label="Mesajlar"
+        sx={{
+          mt: 1,
+          maxHeight: 180,
+          overflowY: "auto",
+          p: 1.5,
+          borderRadius: "12px",
+          bgcolor: "#F1F5F9",
+        }}
+      >
+        {messages.length === 0 ? (
+          <Box sx={{ textAlign: "center", color: LIGHT_SLATE, fontSize: 12, py: 2 }}>
+            Dükkana not veya canlı mesaj yazabilirsiniz.
+          </Box>
+        ) : (
+          messages.map((message, index) => <Bubble key={index} message={message} />)
+        )}
+      </Box>
+
+      <Box sx={{ mt: 1.5, display: "flex", gap: 1, alignItems: "center" }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={state.chatInput}
+          placeholder="Dükkana canlı mesaj yazın..."
+          onChange={(event) => state.setChatInput(event.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "Mesaj", autoComplete: "off" },
+            input: { sx: { borderRadius: "12px", bgcolor: "#FFFFFF" } },
+          }}
+        />
+        <IconButton
+          aria-label="Gönder"
+          onClick={() => void state.sendChatFromSheet()}
+          sx={{
+            bgcolor: ORANGE,
+            color: "#FFFFFF",
+            borderRadius: "12px",
+            "&:hover": { bgcolor: "#E64A12" },
+          }}
+        >
+          <SendRounded />
+        </IconButton>
+      </Box>
+
+      <Button
+        fullWidth
+        disableElevation
+        startIcon={<CheckRounded sx={{ color: GREEN }} />}
+        onClick={() => void state.completeActiveOrder()}
+        sx={{
+          mt: 2,
+          height: 48,
+          bgcolor: "#F1F5F9",
+          color: NAVY,
+          borderRadius: "14px",
+          textTransform: "none",
+          fontWeight: 700,
+          "&:hover": { bgcolor: BORDER_GREY },
+        }}
+      >
+        Siparişi Tamamlandı Olarak Kapat
+      </Button>
+    </>
+  );
+}
+
+// While the sheet slides away it keeps the record it last showed.
+const TrackingContent = memo(
+  TrackingContentView,
+  (prev, next) => !next.open || (prev.open && sameInputs(prev, next)),
+);
+
+function sameInputs(
+  a: { order: OrderRecord; chatInput: string; state: _FastCustomerHomeScreenState },
+  b: { order: OrderRecord; chatInput: string; state: _FastCustomerHomeScreenState },
+) {
+  return a.order === b.order && a.chatInput === b.chatInput && a.state === b.state;
+}
+
+/** The live view of the active order, with the chat; open while `trackingSheetOpen`. */
+export function TrackingSheet({
+  state,
+  open,
+}: {
+  state: _FastCustomerHomeScreenState;
+  open: boolean;
+}) {
+  const order = state.activeOrder;
+  const [last, setLast] = useState(order);
+  if (order !== undefined && order !== last) setLast(order);
+  const [, bump] = useReducer((draws: number) => draws + 1, 0);
+  const refresh = useCallback(() => bump(), []);
+  const isOpen = open && order !== undefined;
+
+  useEffect(() => {
+    // At every draw: the poller redraws this sheet through it.
+    if (isOpen) state.setActiveSheetRefresh(refresh);
+  });
+
+  const shown = order ?? last;
+  if (shown === undefined) return null;
+  const close = () => state.closeActiveOrderSheet(refresh);
+  return (
+    <BottomSheet open={isOpen} onClose={close} label="Sipariş Durumu">
+      <TrackingContent
+        state={state}
+        order={shown}
+        chatInput={state.chatInput}
+        open={isOpen}
+        onClose={close}
+      />
+    </BottomSheet>
+  );
+}
