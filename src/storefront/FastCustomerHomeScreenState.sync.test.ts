@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CacheService } from "../cache/CacheService.ts";
+import type { BarOptions } from "../platform/notifications.ts";
+import { jsonResponse } from "../platform/testing.ts";
+import type { JsonObject } from "../records/json.ts";
+import { BLUE, GREEN, NAVY, ORANGE } from "../ui/colors.ts";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import {
+  deferred,
+  envelope,
+  flush,
+  parsed,
+  startFakeServer,
+  startStorefront,
+  type FakeServer,
+} from "./storefrontTesting.ts";
+
+let server: FakeServer;
+let state: _FastCustomerHomeScreenState | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  server = startFakeServer();
+});
+
+afterEach(() => {
+  state?.dispose();
+  state = undefined;
+  vi.useRealTimers();
+});
+
+const cachedShop: JsonObject = { id: "shop-sandvic-1", name: "Önbellekteki", products: [] };
+const freshShop: JsonObject = { id: "shop-sandvic-1", name: "Sunucudaki", products: [] };
+
+describe("showing the cached shop, then the server's", () => {
+  it("redraws with the cached shop, at the revalidation's start, after storing, and at its end", async () => {
+    await CacheService.saveShop("SANDVIC101", cachedShop);
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
+    state = startStorefront();
+    const seen: (string | undefined)[] = [];
+    const s = state;
+    s.subscribe(() => seen.push(s.shop?.["name"] as string | undefined));
+    await flush();
+    expect(seen).toEqual(["Önbellekteki", "Önbellekteki", "Sunucudaki", "Sunucudaki"]);
+    expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
+    expect(server.log).toEqual([]);
+  });
+
+  it.each([
+    ["status 404", () => jsonResponse(404, '{"success":false}'), []],
+    ["a null shop", () => jsonResponse(200, '{"success":true,"shop":null}'), []],
+    ['"success" as text', () => jsonResponse(200, '{"success":"true","shop":{"name":"x"}}'), []],
+    [
+      "a body that is not JSON",
+      () => jsonResponse(200, "<html>"),
+      ["Background sync offline/error: "],
+    ],
+    [
+      "a shop that is a list",
+      () => jsonResponse(200, '{"success":true,"shop":[]}'),
+      ["Background sync offline/error: "],
+    ],
+    [
+      "no connection",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      ["Background sync offline/error: TypeError: Failed to fetch"],
+    ],
+  ])("keeps the cached shop after %s", async (_case, reply, logPrefixes) => {
+    await CacheService.saveShop("SANDVIC101", cachedShop);
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", reply);
+    state = startStorefront();
+    await flush();
+    expect(state.shop).toEqual(cachedShop);
+    expect(await CacheService.getShop("SANDVIC101")).toEqual(cachedShop);
+    expect(server.log.length).toBe(logPrefixes.length);
+    server.log.forEach((line, i) => expect(line.startsWith(logPrefixes[i])).toBe(true));
+  });
+
+  it("logs a failed write of the fetched shop and keeps showing the cached one", async () => {
+    await CacheService.saveShop("SANDVIC101", cachedShop);
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
+    vi.spyOn(server.preferences, "set").mockRejectedValue(new Error("quota"));
+    state = startStorefront();
+    await flush();
+    expect(state.shop).toEqual(cachedShop);
+    expect(server.log).toEqual(["Background sync offline/error: Error: quota"]);
+  });
+
+  it("after teardown still stores the fetched shop but changes and redraws nothing", async () => {
+    const answer = deferred<ReturnType<typeof jsonResponse>>();
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", () => answer.promise);
+    state = startStorefront();
+    await flush();
+    state.dispose();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    answer.resolve(envelope("shop", freshShop));
+    await flush();
+    expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
+    expect(state.shop).toBeUndefined();
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it("revalidates even when torn down before the cache answered, and leaves the fields alone", async () => {
+    await CacheService.saveShop("SANDVIC101", cachedShop);
+    await CacheService.saveActiveOrder({ id: "o1" });
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
+    state = startStorefront();
+    state.dispose();
+    await flush();
+    expect(state.shop).toBeUndefined();
+    expect(state.activeOrder).toBeUndefined();
+    expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
+  });
+
+  it("an absent cached shop keeps the shop shown, and the cached order replaces the active one", async () => {
+    state = startStorefront();
+    await flush();
+    state.shop = cachedShop;
+    state.activeOrder = { id: "old" };
+    await state._loadInstantData("UNKNOWN");
+    expect(state.shop).toBe(cachedShop);
+    expect(state.activeOrder).toBeUndefined();
+  });
+});
+
+describe("the 2-second order poll", () => {
+  it("polls only while the active order has an id, by its text form, and stops at teardown", async () => {
+    state = startStorefront();
+    await flush();
+    const polls = () =>
+      server.http.requests.filter((r) => r.url.includes("/api/orders/")).map((r) => r.url);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    state.activeOrder = { status: "pending" };
+    await vi.advanceTimersByTimeAsync(2000);
+    state.activeOrder = { id: null };
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(polls()).toEqual([]);
+
+    state.activeOrder = { id: 17 };
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(polls()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(polls()).toEqual(["http://test/api/orders/17"]);
+
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(polls()).toHaveLength(1);
+  });
+});
+
+const statusBar = (text: string, background: string): BarOptions => ({
+  text,
+  background,
+  durationMs: 4000,
+  floating: true,
+  radius: 14,
+  icon: { name: "notifications_active_rounded", size: 22 },
+});
+const messageBar = (text: string): BarOptions => ({
+  text: '💬 Dükkandan Mesaj: "' + text + '"',
+  background: NAVY,
+  durationMs: 4000,
+  floating: true,
+  radius: 14,
+  icon: { name: "mark_chat_unread_rounded", size: 20 },
+});
+const shopLine = (text: string) => ({ sender: "shop", text });
+const customerLine = (text: string) => ({ sender: "customer", text });
+
+describe("what a poll notifies", () => {
+  it.each<[string, JsonObject, JsonObject, string[], BarOptions[]]>([
+    [
+      "pending to confirmed",
+      { status: "pending" },
+      { status: "confirmed" },
+      ["heavy"],
+      [statusBar("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", ORANGE)],
+    ],
+    [
+      "confirmed to on_the_way",
+      { status: "confirmed" },
+      { status: "on_the_way" },
+      ["heavy"],
+      [statusBar("🛵 Kurye Yola Çıktı! Siparişiniz Geliyor!", BLUE)],
+    ],
+    [
+      "on_the_way to delivered",
+      { status: "on_the_way" },
+      { status: "delivered" },
+      ["heavy"],
+      [statusBar("🎉 Siparişiniz Teslim Edildi! Afiyet olsun.", GREEN)],
+    ],
+    [
+      "a status going back",
+      { status: "confirmed" },
+      { status: "pending" },
+      ["heavy"],
+      [statusBar("Sipariş durumunuz güncellendi: pending", BLUE)],
+    ],
+    ["the first status of an order without one", {}, { status: "confirmed" }, [], []],
+    ["the same status", { status: "pending" }, { status: "pending" }, [], []],
+    [
+      "a new line of the customer's",
+      { status: "pending" },
+      { status: "pending", messages: [customerLine("selam")] },
+      [],
+      [],
+    ],
+    [
+      "two new lines, the last of the shop's",
+      { status: "pending", messages: [customerLine("a")] },
+      {
+        status: "pending",
+        messages: [customerLine("a"), customerLine("b"), shopLine("Hazırlıyoruz")],
+      },
+      ["medium"],
+      [messageBar("Hazırlıyoruz")],
+    ],
+    [
+      "a new line without a sender",
+      { status: "pending" },
+      { status: "pending", messages: [{ text: "?" }] },
+      [],
+      [],
+    ],
+    [
+      "fewer lines than before",
+      { status: "pending", messages: [shopLine("a"), shopLine("b")] },
+      { status: "pending", messages: [shopLine("a")] },
+      [],
+      [],
+    ],
+    [
+      "a status change and a shop line at once",
+      { status: "pending" },
+      { status: "confirmed", messages: [shopLine("Geliyor")] },
+      ["heavy", "medium"],
+      [
+        statusBar("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", ORANGE),
+        messageBar("Geliyor"),
+      ],
+    ],
+  ])("%s", async (_case, before, after, haptics, bars) => {
+    state = startStorefront();
+    await flush();
+    state.activeOrder = { id: "o1", ...before };
+    const newOrder = { id: "o1", ...after };
+    server.replies.set("GET /api/orders/o1", envelope("order", newOrder));
+    const refresh = vi.fn();
+    state.setActiveSheetRefresh(refresh);
+
+    await state._pollActiveOrderStatus("o1");
+
+    expect(server.haptics).toEqual(haptics);
+    // each bar first dismisses the one shown
+    expect(server.bars.events).toEqual(
+      bars.flatMap((bar) => [{ kind: "dismiss" }, { kind: "show", bar }]),
+    );
+    expect(state.activeOrder).toEqual(newOrder);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(await CacheService.getActiveOrder()).toEqual(newOrder);
+  });
+
+  it.each([
+    ["status 500", () => jsonResponse(500, "{}"), []],
+    ["the time-out", () => jsonResponse(408, '{"error":"timeout"}'), []],
+    ['"success" false', () => jsonResponse(200, '{"success":false,"order":{}}'), []],
+    ["a body that is not JSON", () => jsonResponse(200, "oops"), ["Realtime poll error: "]],
+    [
+      "messages that are not a list",
+      () => envelope("order", { id: "o1", messages: {} }),
+      ["Realtime poll error: "],
+    ],
+  ])("changes nothing after %s", async (_case, reply, logPrefixes) => {
+    state = startStorefront();
+    await flush();
+    const order = { id: "o1", status: "pending" };
+    state.activeOrder = order;
+    server.replies.set("GET /api/orders/o1", reply);
+    await state._pollActiveOrderStatus("o1");
+    expect(state.activeOrder).toBe(order);
+    expect(server.bars.events).toEqual([]);
+    expect(await CacheService.getActiveOrder()).toBeUndefined();
+    expect(server.log.map((line) => line.slice(0, "Realtime poll error: ".length))).toEqual(
+      logPrefixes,
+    );
+  });
+});
+
+describe("late poll answers", () => {
+  async function storefrontWithOrder(order: JsonObject) {
+    const s = startStorefront();
+    await flush();
+    s.activeOrder = order;
+    return s;
+  }
+
+  it("an older poll's answer never overwrites a newer one that was applied", async () => {
+    state = await storefrontWithOrder({ id: "o1", status: "pending" });
+    const first = deferred<ReturnType<typeof jsonResponse>>();
+    const second = deferred<ReturnType<typeof jsonResponse>>();
+    const answers = [first, second];
+    server.replies.set("GET /api/orders/o1", () => answers.shift()!.promise);
+    const older = state._pollActiveOrderStatus("o1");
+    const newer = state._pollActiveOrderStatus("o1");
+    await flush();
+    second.resolve(envelope("order", { id: "o1", status: "confirmed" }));
+    await newer;
+    first.resolve(envelope("order", { id: "o1", status: "pending" }));
+    await older;
+    expect(state.activeOrder).toEqual({ id: "o1", status: "confirmed" });
+    expect(await CacheService.getActiveOrder()).toEqual({ id: "o1", status: "confirmed" });
+    expect(server.bars.shown).toHaveLength(1);
+  });
+
+  it("an older poll's answer still applies when the newer one failed", async () => {
+    state = await storefrontWithOrder({ id: "o1", status: "pending" });
+    const answers = [
+      deferred<ReturnType<typeof jsonResponse>>(),
+      deferred<ReturnType<typeof jsonResponse>>(),
+    ];
+    const [first, second] = answers;
+    server.replies.set("GET /api/orders/o1", () => answers.shift()!.promise);
+    const older = state._pollActiveOrderStatus("o1");
+    const newer = state._pollActiveOrderStatus("o1");
+    await flush();
+    second.resolve(jsonResponse(408, '{"error":"timeout"}'));
+    await newer;
+    first.resolve(envelope("order", { id: "o1", status: "confirmed" }));
+    await older;
+    expect(state.activeOrder).toEqual({ id: "o1", status: "confirmed" });
+  });
+
+  it.each<[string, (s: _FastCustomerHomeScreenState) => Promise<void> | void]>([
+    [
+      "the customer closed the order",
+      async (s) => {
+        s._showActiveOrderSheet();
+        await s.completeActiveOrder();
+      },
+    ],
+    [
+      "another order became the active one",
+      (s) => void (s.activeOrder = { id: "o2", status: "pending" }),
+    ],
+    ["the storefront was torn down", (s) => s.dispose()],
+  ])("a poll answer is dropped when %s", async (_case, change) => {
+    state = await storefrontWithOrder({ id: "o1", status: "pending" });
+    const answer = deferred<ReturnType<typeof jsonResponse>>();
+    server.replies.set("GET /api/orders/o1", () => answer.promise);
+    const poll = state._pollActiveOrderStatus("o1");
+    await flush();
+    await change(state);
+    const before = state.activeOrder;
+    const cachedBefore = await CacheService.getActiveOrder();
+    answer.resolve(envelope("order", { id: "o1", status: "confirmed", messages: [shopLine("x")] }));
+    await poll;
+    expect(state.activeOrder).toBe(before);
+    expect(server.bars.events).toEqual([]);
+    expect(await CacheService.getActiveOrder()).toEqual(cachedBefore);
+  });
+
+  it("an answer that arrives while the order's cache entry is being removed does not bring it back", async () => {
+    state = await storefrontWithOrder({ id: "o1", status: "pending" });
+    await CacheService.saveActiveOrder({ id: "o1", status: "pending" });
+    state._showActiveOrderSheet();
+    const removal = deferred<void>();
+    const realRemove = server.preferences.remove.bind(server.preferences);
+    vi.spyOn(server.preferences, "remove").mockImplementation(async (key) => {
+      await realRemove(key);
+      await removal.promise;
+    });
+    server.replies.set("GET /api/orders/o1", envelope("order", { id: "o1", status: "confirmed" }));
+    const closing = state.completeActiveOrder();
+    await state._pollActiveOrderStatus("o1");
+    removal.resolve();
+    await closing;
+    expect(state.activeOrder).toBeUndefined();
+    expect(await CacheService.getActiveOrder()).toBeUndefined();
+    expect(server.bars.events).toEqual([]);
+  });
+
+  it("the sheet's refresh is called while it is open and never after it closed", async () => {
+    state = await storefrontWithOrder({ id: "o1", status: "pending" });
+    server.replies.set("GET /api/orders/o1", envelope("order", { id: "o1", status: "pending" }));
+    const refresh = vi.fn();
+    state._showActiveOrderSheet();
+    state.setActiveSheetRefresh(refresh);
+    await state._pollActiveOrderStatus("o1");
+    expect(refresh).toHaveBeenCalledOnce();
+    state.closeActiveOrderSheet(refresh);
+    expect(state.activeSheetRefresh).toBeUndefined();
+    await state._pollActiveOrderStatus("o1");
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it("an earlier sheet closing late leaves a newer sheet's refresh in place", async () => {
+    state = await storefrontWithOrder({ id: "o1" });
+    const oldRefresh = vi.fn();
+    const newRefresh = vi.fn();
+    state.setActiveSheetRefresh(oldRefresh);
+    state.setActiveSheetRefresh(newRefresh);
+    state.closeActiveOrderSheet(oldRefresh);
+    expect(state.activeSheetRefresh).toBe(newRefresh);
+  });
+});
+
+it("the cached order is read as the poll's base, its id a number", async () => {
+  await CacheService.saveActiveOrder({ id: 17, status: "pending" });
+  server.replies.set("GET /api/orders/17", envelope("order", { id: 17, status: "on_the_way" }));
+  state = startStorefront();
+  await flush();
+  await vi.advanceTimersByTimeAsync(2000);
+  await flush();
+  expect(state.activeOrder).toEqual({ id: 17, status: "on_the_way" });
+  expect(parsed(await server.preferences.get("cache_active_order"))).toEqual({
+    id: 17,
+    status: "on_the_way",
+  });
+});
