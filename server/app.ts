@@ -66,6 +66,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // long path segments reach the routes, which refuse them with the JSON envelope
+    routerOptions: { maxParamLength: 1000 },
+    frameworkErrors: (error, _request, reply) => {
+      sendJsonText(reply, 400, errorBody(error.message));
+    },
   });
   const context: RouteContext = { store, settings, now: options.now ?? Date.now };
 
@@ -122,7 +127,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split("?")[0];
-    const isPage = (request.method === "GET" || request.method === "HEAD") && !url.startsWith("/api/") && url !== "/api";
+    const isPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !url.startsWith("/api/") &&
+      url !== "/api";
     if (hasApp && isPage && !url.startsWith("/assets/")) {
       reply.header("cache-control", "no-cache");
       return reply.sendFile("index.html");

@@ -27,7 +27,9 @@ async function importShop(file: string): Promise<string> {
   try {
     value = decodeJson(text);
   } catch (error) {
-    throw new UsageError(`${file} is not JSON: ${error instanceof JsonSyntaxError ? error.message : error}`);
+    throw new UsageError(
+      `${file} is not JSON: ${error instanceof JsonSyntaxError ? error.message : error}`,
+    );
   }
   const { shop, problems } = parseShopFile(value);
   if (!shop) throw new UsageError(`${file} is not a valid shop:\n  - ${problems.join("\n  - ")}`);
@@ -51,7 +53,8 @@ async function setPassword(code: string, identifier: string, password: string): 
   try {
     const shop = await store.shopByCode(normalizeCode(code));
     if (!shop) throw new UsageError(`no shop has the code ${normalizeCode(code)}`);
-    const owner = identifier.trim() === OWNER_IDENTIFIER ? await store.ownerAccount(shop.id) : undefined;
+    const owner =
+      identifier.trim() === OWNER_IDENTIFIER ? await store.ownerAccount(shop.id) : undefined;
     const name = owner?.identifier ?? identifier.trim();
     const isOwner = owner !== undefined || name === OWNER_IDENTIFIER;
     await store.setPasswordHash(shop.id, name, await hashPassword(password), isOwner, Date.now());
@@ -64,7 +67,8 @@ async function setPassword(code: string, identifier: string, password: string): 
 async function run(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === "import" && rest.length === 1) return importShop(rest[0]);
-  if (command === "set-password" && rest.length === 3) return setPassword(rest[0], rest[1], rest[2]);
+  if (command === "set-password" && rest.length === 3)
+    return setPassword(rest[0], rest[1], rest[2]);
   throw new UsageError(USAGE);
 }
 

@@ -5,7 +5,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import pg from "pg";
-import { decodeJson, encodeJson, JsonReal, type JsonObject, type JsonValue } from "../src/records/json.ts";
+import {
+  decodeJson,
+  encodeJson,
+  JsonReal,
+  type JsonObject,
+  type JsonValue,
+} from "../src/records/json.ts";
 import { buildApp } from "./app.ts";
 import { parseShopFile } from "./domain/shop.ts";
 import { hashPassword } from "./domain/passwords.ts";
@@ -21,8 +27,16 @@ export interface Harness {
   store: Store;
   clock: { now: number };
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
-  post(url: string, body: JsonValue, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
-  put(url: string, body: JsonValue, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(
+    url: string,
+    body: JsonValue,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  put(
+    url: string,
+    body: JsonValue,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** the Cookie header of a fresh merchant session */
   login(shop?: "demo" | "other"): Promise<string>;
@@ -69,7 +83,13 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
     products: [{ id: 1, name: "Kumru", price: new JsonReal(100.0), category: "Sandviç" }],
   });
   await store.importShop(other.shop!, clock.now);
-  await store.setPasswordHash(OTHER_SHOP.id, "Esnaf POS", await hashPassword(OTHER_SHOP.password), true, clock.now);
+  await store.setPasswordHash(
+    OTHER_SHOP.id,
+    "Esnaf POS",
+    await hashPassword(OTHER_SHOP.password),
+    true,
+    clock.now,
+  );
 
   const settings: Settings = {
     ...readSettings({}),
@@ -79,8 +99,15 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
   };
   const app = await buildApp({ store, settings, now: () => clock.now, logger: false });
   const request = (options: InjectOptions) => app.inject(options);
-  const withBody = (method: "POST" | "PUT") => (url: string, body: JsonValue, headers = {}) =>
-    request({ method, url, payload: encodeJson(body), headers: { "content-type": "application/json", ...headers } });
+  const withBody =
+    (method: "POST" | "PUT") =>
+    (url: string, body: JsonValue, headers = {}) =>
+      request({
+        method,
+        url,
+        payload: encodeJson(body),
+        headers: { "content-type": "application/json", ...headers },
+      });
   const post = withBody("POST");
   return {
     app,
@@ -120,7 +147,13 @@ export function orderBody(changes: JsonObject = {}): JsonObject {
     cashGiven: new JsonReal(200.0),
     changeAmount: new JsonReal(15.0),
     items: [
-      { productId: "p-rozbif", name: "Rozbif Sandviç", price: 185, quantity: 1, removedIngredients: ["Çedar Peyniri"] },
+      {
+        productId: "p-rozbif",
+        name: "Rozbif Sandviç",
+        price: 185,
+        quantity: 1,
+        removedIngredients: ["Çedar Peyniri"],
+      },
     ],
     note: "",
     ...changes,
@@ -136,13 +169,25 @@ export const item = (productId: JsonValue, quantity: JsonValue = 1): JsonObject 
 });
 
 /** The decoded body of a response. */
-export const json = (response: LightMyRequestResponse): JsonObject => decodeJson(response.body) as JsonObject;
+export const json = (response: LightMyRequestResponse): JsonObject =>
+  decodeJson(response.body) as JsonObject;
 
 /** Everything orders-related that is stored, to check that a refusal changed nothing. */
 export async function snapshot(store: Store): Promise<string> {
-  const orders = await store.db.selectFrom("orders").select(["id", "status", "record"]).orderBy("id").execute();
-  const messages = await store.db.selectFrom("order_messages").select(["order_id", "seq"]).execute();
+  const orders = await store.db
+    .selectFrom("orders")
+    .select(["id", "status", "record"])
+    .orderBy("id")
+    .execute();
+  const messages = await store.db
+    .selectFrom("order_messages")
+    .select(["order_id", "seq"])
+    .execute();
   const keys = await store.db.selectFrom("idempotency_keys").select("key_hash").execute();
-  const shops = await store.db.selectFrom("shops").select(["id", "last_order_no"]).orderBy("id").execute();
+  const shops = await store.db
+    .selectFrom("shops")
+    .select(["id", "last_order_no"])
+    .orderBy("id")
+    .execute();
   return JSON.stringify({ orders, messages: messages.length, keys: keys.length, shops });
 }

@@ -26,7 +26,8 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   };
   const id = str(value["id"], '"id"', 100);
   const code = normalizeCode(str(value["code"], '"code"', 50));
-  if (code && !/^[^\s/?#%]+$/u.test(code)) problems.push('"code" must not contain white space, /, ?, # or %');
+  if (code && !/^[^\s/?#%]+$/u.test(code))
+    problems.push('"code" must not contain white space, /, ?, # or %');
   const name = str(value["name"], '"name"', 200);
   const logo = str(value["logo"], '"logo"', 20);
   const products = value["products"];
@@ -38,7 +39,10 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
       const where = `products[${i}]`;
       if (!isJsonObject(p)) return void problems.push(`${where} must be an object`);
       const pid = p["id"];
-      if (!(typeof pid === "string" && pid.length > 0 && pid.length <= 100) && !(typeof pid === "number" && Number.isSafeInteger(pid))) {
+      if (
+        !(typeof pid === "string" && pid.length > 0 && pid.length <= 100) &&
+        !(typeof pid === "number" && Number.isSafeInteger(pid))
+      ) {
         problems.push(`${where}.id must be a non-empty string or a whole number`);
       } else if (seen.has(textOf(pid))) problems.push(`${where}.id ${textOf(pid)} appears twice`);
       else seen.add(textOf(pid));
@@ -50,7 +54,8 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
         (typeof price === "number" && Number.isFinite(price) && price >= 0) ||
         (price instanceof JsonReal && price.value >= 0) ||
         (typeof price === "string" && /^\s*(\d+\.?\d*|\.\d+)\s*$/.test(price));
-      if (!numeric) problems.push(`${where}.price must be a number (or a string holding one) of 0 or more`);
+      if (!numeric)
+        problems.push(`${where}.price must be a number (or a string holding one) of 0 or more`);
       const available = p["isAvailable"];
       if (available !== undefined && typeof available !== "boolean") {
         problems.push(`${where}.isAvailable must be true or false`);

@@ -60,7 +60,11 @@ function text(value: JsonValue | undefined, key: string, max: number): string {
   return value;
 }
 
-function oneOf<T extends string>(value: JsonValue | undefined, key: string, allowed: readonly T[]): T {
+function oneOf<T extends string>(
+  value: JsonValue | undefined,
+  key: string,
+  allowed: readonly T[],
+): T {
   if (typeof value !== "string" || !(allowed as readonly string[]).includes(value)) {
     throw badRequest(`"${key}" must be one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}`);
   }
@@ -121,7 +125,9 @@ function parseItem(value: JsonValue, index: number): { productId: string; quanti
   const removed = item["removedIngredients"];
   if (removed !== undefined && removed !== null) {
     if (!Array.isArray(removed) || removed.length > LIMITS.ingredients) {
-      throw badRequest(`"${where}.removedIngredients" must be a list of at most ${LIMITS.ingredients} strings`);
+      throw badRequest(
+        `"${where}.removedIngredients" must be a list of at most ${LIMITS.ingredients} strings`,
+      );
     }
     removed.forEach((r, i) => text(r, `${where}.removedIngredients[${i}]`, LIMITS.shortText));
   }
@@ -154,7 +160,10 @@ export function parseOrderRequest(value: unknown): OrderRequest {
     const tableNo = body["tableNo"];
     const ok =
       tableNo === null ||
-      (typeof tableNo === "number" && Number.isInteger(tableNo) && tableNo >= 0 && tableNo <= 9999) ||
+      (typeof tableNo === "number" &&
+        Number.isInteger(tableNo) &&
+        tableNo >= 0 &&
+        tableNo <= 9999) ||
       (typeof tableNo === "string" && tableNo.length <= 20 && !tableNo.includes("\u0000"));
     if (!ok) throw badRequest(`"tableNo" must be a whole number, a short string or null`);
   }

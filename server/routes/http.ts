@@ -7,8 +7,16 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 export const SESSION_COOKIE = "vendaro_session";
 
 /** Sends JSON text that is already encoded (stored records are sent as stored). */
-export function sendJsonText(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
-  return reply.code(status).header("content-type", JSON_TYPE).header("cache-control", "no-store").send(body);
+export function sendJsonText(
+  reply: FastifyReply,
+  status: number,
+  body: string | Buffer,
+): FastifyReply {
+  return reply
+    .code(status)
+    .header("content-type", JSON_TYPE)
+    .header("cache-control", "no-store")
+    .send(body);
 }
 
 export function sendJson(reply: FastifyReply, status: number, body: JsonValue): FastifyReply {
@@ -16,13 +24,18 @@ export function sendJson(reply: FastifyReply, status: number, body: JsonValue): 
 }
 
 /** `{"success":true,"<key>":<stored text>}` without decoding the stored text. */
-export const envelope = (key: string, stored: string) => `{"success":true,${JSON.stringify(key)}:${stored}}`;
+export const envelope = (key: string, stored: string) =>
+  `{"success":true,${JSON.stringify(key)}:${stored}}`;
 
 export function errorBody(message: string): string {
   return encodeJson({ success: false, error: message });
 }
 
-export async function currentSession(request: FastifyRequest, store: Store, now: number): Promise<Session | undefined> {
+export async function currentSession(
+  request: FastifyRequest,
+  store: Store,
+  now: number,
+): Promise<Session | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 100) return undefined;
   return store.session(token, now);

@@ -23,7 +23,11 @@ async function enforce(limiter: Limiter, request: FastifyRequest): Promise<void>
 
 export function merchantRoutes(app: FastifyInstance, { store, settings, now }: RouteContext): void {
   const { perAddress, perShop, windowMs } = settings.loginLimit;
-  const byAddress = app.createRateLimit({ max: perAddress, timeWindow: windowMs, keyGenerator: (r) => `ip:${r.ip}` });
+  const byAddress = app.createRateLimit({
+    max: perAddress,
+    timeWindow: windowMs,
+    keyGenerator: (r) => `ip:${r.ip}`,
+  });
   // spread-out guessing against one shop is limited too, whatever the addresses
   const byShop = app.createRateLimit({
     max: perShop,
@@ -43,13 +47,21 @@ export function merchantRoutes(app: FastifyInstance, { store, settings, now }: R
         : await store.account(shop.id, login.identifier)
       : undefined;
     // an unknown shop or account costs the same hash as a wrong password
-    const matches = await verifyPassword(login.password, account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
+    const matches = await verifyPassword(
+      login.password,
+      account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH,
+    );
     if (!shop || !account || !matches) {
       throw new ApiError(401, "shop code, identifier or password is wrong");
     }
 
     const token = randomBytes(32).toString("base64url");
-    await store.createSession(token, { shopId: shop.id, identifier: account.identifier }, now(), SESSION_LIFETIME_MS);
+    await store.createSession(
+      token,
+      { shopId: shop.id, identifier: account.identifier },
+      now(),
+      SESSION_LIFETIME_MS,
+    );
     reply.setCookie(SESSION_COOKIE, token, {
       httpOnly: true,
       sameSite: "strict",
@@ -57,7 +69,10 @@ export function merchantRoutes(app: FastifyInstance, { store, settings, now }: R
       secure: request.protocol === "https",
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
-    return sendJson(reply, 200, { success: true, shop: { id: shop.id, code: shop.code, name: shop.name } });
+    return sendJson(reply, 200, {
+      success: true,
+      shop: { id: shop.id, code: shop.code, name: shop.name },
+    });
   });
 
   app.post("/api/merchant/logout", async (request, reply) => {

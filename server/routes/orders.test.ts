@@ -30,7 +30,10 @@ describe("POST /api/orders", () => {
       totalAmount: 185,
     });
     expect(order["id"]).toMatch(/^[0-9a-f-]{36}$/);
-    expect((order["items"] as JsonObject[])[0]).toMatchObject({ removedIngredients: ["Çedar Peyniri"], itemTotal: 185 });
+    expect((order["items"] as JsonObject[])[0]).toMatchObject({
+      removedIngredients: ["Çedar Peyniri"],
+      itemTotal: 185,
+    });
     expect(typeof order["orderNo"]).toBe("number");
     expect(Date.parse(order["createdAt"] as string)).toBe(h.clock.now);
 
@@ -41,8 +44,27 @@ describe("POST /api/orders", () => {
 
   // prices from the menu only; the client's "price" is carried but never used
   it.each<[string, string, [string, number][], string, string]>([
-    ["kurye keeps the base price", "kurye", [["p-rozbif", 2], ["p-ayran", 1]], "[370,45]", "415"],
-    ["gelal rounds halves away from zero", "gelal", [["p-rozbif", 1], ["p-ayran", 2], ["p-tavuk", 1]], "[167,82,131]", "380"],
+    [
+      "kurye keeps the base price",
+      "kurye",
+      [
+        ["p-rozbif", 2],
+        ["p-ayran", 1],
+      ],
+      "[370,45]",
+      "415",
+    ],
+    [
+      "gelal rounds halves away from zero",
+      "gelal",
+      [
+        ["p-rozbif", 1],
+        ["p-ayran", 2],
+        ["p-tavuk", 1],
+      ],
+      "[167,82,131]",
+      "380",
+    ],
     ["a real base price stays real", "kurye", [["p-baklava", 2]], "[179.8]", "179.8"],
     ["gelal rounds a real base price", "gelal", [["p-baklava", 1]], "[81]", "81"],
     ["qr is a table order", "qr", [["p-kola", 3]], "[120]", "120"],
@@ -99,7 +121,12 @@ describe("POST /api/orders", () => {
       ["a=1", "application/x-www-form-urlencoded", 415],
     ];
     for (const [payload, type, status] of cases) {
-      const response = await h.request({ method: "POST", url: "/api/orders", payload, headers: { "content-type": type } });
+      const response = await h.request({
+        method: "POST",
+        url: "/api/orders",
+        payload,
+        headers: { "content-type": type },
+      });
       expect(response.statusCode, payload.slice(0, 20)).toBe(status);
       expect(json(response)["success"]).toBe(false);
     }
@@ -116,7 +143,11 @@ describe("POST /api/orders", () => {
     const key = { "idempotency-key": "3f2b8c1e-9d4a-4e7b-8a6f-1c2d3e4f5a6b" };
     const [first, second] = await Promise.all([create(orderBody(), key), create(orderBody(), key)]);
     const third = await create(orderBody(), key);
-    expect([first.response.statusCode, second.response.statusCode, third.response.statusCode]).toEqual([201, 201, 201]);
+    expect([
+      first.response.statusCode,
+      second.response.statusCode,
+      third.response.statusCode,
+    ]).toEqual([201, 201, 201]);
     expect(second.order["id"]).toBe(first.order["id"]);
     expect(third.response.body).toBe(first.response.body);
 
@@ -130,11 +161,14 @@ describe("POST /api/orders", () => {
 });
 
 describe("GET /api/orders/:id", () => {
-  it.each(["00000000-0000-4000-8000-000000000000", "not-a-uuid", "%00"])("answers 404 for %s", async (id) => {
-    const response = await h.get(`/api/orders/${id}`);
-    expect(response.statusCode).toBe(404);
-    expect(json(response)).toMatchObject({ success: false });
-  });
+  it.each(["00000000-0000-4000-8000-000000000000", "not-a-uuid", "%00"])(
+    "answers 404 for %s",
+    async (id) => {
+      const response = await h.get(`/api/orders/${id}`);
+      expect(response.statusCode).toBe(404);
+      expect(json(response)).toMatchObject({ success: false });
+    },
+  );
 });
 
 describe("POST /api/orders/:id/messages", () => {
@@ -190,7 +224,10 @@ describe("PUT /api/orders/:id/status", () => {
     const cookie = await h.login();
     const other = await h.login("other");
 
-    const auth: [Record<string, string>, number][] = [[{}, 401], [{ cookie: other }, 403]];
+    const auth: [Record<string, string>, number][] = [
+      [{}, 401],
+      [{ cookie: other }, 403],
+    ];
     for (const [headers, status] of auth) {
       expect((await h.put(url, { status: "confirmed" }, headers)).statusCode).toBe(status);
     }
@@ -210,9 +247,14 @@ describe("PUT /api/orders/:id/status", () => {
       expect(response.statusCode, encodeJson(body)).toBe(status);
       const stored = json(await h.get(`/api/orders/${order["id"]}`))["order"] as JsonObject;
       expect(stored["status"]).toBe(after);
-      if (status === 200) expect(response.body).toBe((await h.get(`/api/orders/${order["id"]}`)).body);
+      if (status === 200)
+        expect(response.body).toBe((await h.get(`/api/orders/${order["id"]}`)).body);
     }
-    const unknown = await h.put("/api/orders/00000000-0000-4000-8000-000000000000/status", { status: "confirmed" }, { cookie });
+    const unknown = await h.put(
+      "/api/orders/00000000-0000-4000-8000-000000000000/status",
+      { status: "confirmed" },
+      { cookie },
+    );
     expect(unknown.statusCode).toBe(404);
   });
 });
@@ -221,7 +263,9 @@ describe("GET /api/orders/shop/:shopId", () => {
   it("needs that shop's session", async () => {
     expect((await h.get("/api/orders/shop/shop-sandvic-1")).statusCode).toBe(401);
     const other = await h.login("other");
-    expect((await h.get("/api/orders/shop/shop-sandvic-1", { cookie: other })).statusCode).toBe(403);
+    expect((await h.get("/api/orders/shop/shop-sandvic-1", { cookie: other })).statusCode).toBe(
+      403,
+    );
   });
 
   it("lists open orders and the last day's delivered ones, newest first, and follows every write", async () => {
@@ -238,19 +282,32 @@ describe("GET /api/orders/shop/:shopId", () => {
         const response = await local.post("/api/orders", orderBody());
         ids.push((json(response)["order"] as JsonObject)["id"] as string);
       }
-      expect(await list()).toEqual([[3, "pending"], [2, "pending"], [1, "pending"]]);
+      expect(await list()).toEqual([
+        [3, "pending"],
+        [2, "pending"],
+        [1, "pending"],
+      ]);
       for (const status of ["confirmed", "on_the_way", "delivered"]) {
         await local.put(`/api/orders/${ids[0]}/status`, { status }, { cookie });
       }
       await local.post(`/api/orders/${ids[1]}/messages`, { sender: "customer", text: "nerede?" });
-      expect(await list()).toEqual([[3, "pending"], [2, "pending"], [1, "delivered"]]);
-      const listed = json(await local.get("/api/orders/shop/shop-sandvic-1", { cookie }))["orders"] as JsonObject[];
+      expect(await list()).toEqual([
+        [3, "pending"],
+        [2, "pending"],
+        [1, "delivered"],
+      ]);
+      const listed = json(await local.get("/api/orders/shop/shop-sandvic-1", { cookie }))[
+        "orders"
+      ] as JsonObject[];
       expect((listed[1]["messages"] as JsonValue[]).length).toBe(1);
 
       local.clock.now += 24 * 60 * 60 * 1000 + 1;
       expect((await local.get("/api/orders/shop/shop-sandvic-1", { cookie })).statusCode).toBe(401);
       cookie = await local.login();
-      expect(await list()).toEqual([[3, "pending"], [2, "pending"]]);
+      expect(await list()).toEqual([
+        [3, "pending"],
+        [2, "pending"],
+      ]);
     } finally {
       await local.close();
     }

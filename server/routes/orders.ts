@@ -21,7 +21,9 @@ const idParams = {
 } as const;
 const shopParams = {
   type: "object",
-  properties: { shopId: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" } },
+  properties: {
+    shopId: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" },
+  },
   required: ["shopId"],
 } as const;
 
@@ -47,7 +49,8 @@ function composeOrder(
     return { ...item, itemTotal: moneyValue(itemTotal) };
   });
   const record: JsonObject = { ...body, items };
-  const tableNo: JsonValue = "tableNo" in body ? body["tableNo"] : orderMode === "qr" ? DEFAULT_TABLE : null;
+  const tableNo: JsonValue =
+    "tableNo" in body ? body["tableNo"] : orderMode === "qr" ? DEFAULT_TABLE : null;
   return (orderNo) =>
     encodeJson({
       ...record,
@@ -75,7 +78,8 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       idempotency = { key: keyHeader.toLowerCase(), bodyHash };
       // a retry is answered with its first order even if the menu changed since
       const earlier = await store.replay(idempotency.key, bodyHash);
-      if (earlier?.kind === "replayed") return sendJsonText(reply, 201, envelope("order", earlier.record));
+      if (earlier?.kind === "replayed")
+        return sendJsonText(reply, 201, envelope("order", earlier.record));
       if (earlier) throw new ApiError(422, "this Idempotency-Key was used for a different order");
     }
 
@@ -87,7 +91,8 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
     );
     for (const { productId } of order.items) {
       const product = menu.get(productId);
-      if (!product) throw new ApiError(422, `product ${JSON.stringify(productId)} is not on this shop's menu`);
+      if (!product)
+        throw new ApiError(422, `product ${JSON.stringify(productId)} is not on this shop's menu`);
       if (product["isAvailable"] === false) {
         throw new ApiError(422, `product ${JSON.stringify(productId)} is sold out`);
       }
@@ -147,7 +152,8 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       const id = request.params.id;
       const order = isOrderId(id) ? await store.order(id) : undefined;
       if (!order) throw notFound();
-      if (order.shopId !== session.shopId) throw new ApiError(403, "this order belongs to another shop");
+      if (order.shopId !== session.shopId)
+        throw new ApiError(403, "this order belongs to another shop");
       const outcome = await store.advanceStatus(id, status, time);
       if (!outcome) throw notFound();
       if (outcome.kind === "refused") {

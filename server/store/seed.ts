@@ -36,7 +36,9 @@ export const DEMO_SHOP: JsonObject = {
     product("p-ayran", "Ayran", "Soğuk içecekler", "45"),
     product("p-kola", "Kola (33 cl)", "Soğuk içecekler", 40),
     product("p-salgam", "Acılı Şalgam", "Soğuk içecekler", 35),
-    product("p-portakal", "Taze Sıkma Portakal Suyu", "Soğuk içecekler", 75, { isAvailable: false }),
+    product("p-portakal", "Taze Sıkma Portakal Suyu", "Soğuk içecekler", 75, {
+      isAvailable: false,
+    }),
     product("p-sutlac", "Fırın Sütlaç", "Tatlılar", 90),
     product("p-trilece", "Trileçe", "Tatlılar", 95),
     product("p-baklava", "Fıstıklı Baklava (2 dilim)", "Tatlılar", new JsonReal(89.9)),
@@ -50,7 +52,11 @@ export interface SeedResult {
 }
 
 /** Puts the demo shop into an empty database; does nothing once any shop exists. */
-export async function seedDemoShop(store: Store, password: string | undefined, now: number): Promise<SeedResult> {
+export async function seedDemoShop(
+  store: Store,
+  password: string | undefined,
+  now: number,
+): Promise<SeedResult> {
   if ((await store.countShops()) > 0) return { seeded: false };
   const { shop, problems } = parseShopFile(DEMO_SHOP);
   if (!shop) throw new Error(`demo shop is invalid: ${problems.join("; ")}`);
@@ -62,6 +68,12 @@ export async function seedDemoShop(store: Store, password: string | undefined, n
     throw error;
   }
   const chosen = password ?? randomPassword();
-  await store.setPasswordHash(DEMO_SHOP_ID, OWNER_IDENTIFIER, await hashPassword(chosen), true, now);
+  await store.setPasswordHash(
+    DEMO_SHOP_ID,
+    OWNER_IDENTIFIER,
+    await hashPassword(chosen),
+    true,
+    now,
+  );
   return { seeded: true, generatedPassword: password ? undefined : chosen };
 }

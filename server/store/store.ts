@@ -2,14 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type Transaction,
-} from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/records/json.ts";
 import { nextStatus, type OrderStatus } from "../domain/status.ts";
@@ -54,7 +47,8 @@ export interface NewOrder {
   serialize: (orderNo: number) => string;
 }
 
-export type StatusOutcome = { kind: "changed"; record: string } | { kind: "refused"; current: string };
+export type StatusOutcome =
+  { kind: "changed"; record: string } | { kind: "refused"; current: string };
 
 export interface ShopImport {
   id: string;
@@ -72,7 +66,11 @@ const sha256 = (text: string) => createHash("sha256").update(text).digest("hex")
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === "23505" || code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "SQLITE_CONSTRAINT_UNIQUE";
+  return (
+    code === "23505" ||
+    code === "SQLITE_CONSTRAINT_PRIMARYKEY" ||
+    code === "SQLITE_CONSTRAINT_UNIQUE"
+  );
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -92,7 +90,10 @@ export class Store {
   readonly kind: "sqlite" | "postgres";
   readonly db: Kysely<Database>;
   /** per shop: the serialized open-order list and the version it was built from */
-  private readonly listCache = new Map<string, { version: number; validUntil: number; body: Buffer }>();
+  private readonly listCache = new Map<
+    string,
+    { version: number; validUntil: number; body: Buffer }
+  >();
 
   constructor(options: StoreOptions) {
     if (options.databaseUrl && /^postgres(ql)?:\/\//.test(options.databaseUrl)) {
@@ -103,7 +104,9 @@ export class Store {
         // bigint columns hold millisecond times, well inside a double
         types: {
           getTypeParser: ((oid: number, format?: "text" | "binary") =>
-            oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+            oid === 20
+              ? Number
+              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
         },
       });
       this.db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -153,11 +156,19 @@ export class Store {
   // ------------------------------------------------------------ shops
 
   listShops(): Promise<ShopSummary[]> {
-    return this.db.selectFrom("shops").select(["id", "code", "name", "logo"]).orderBy("code").execute();
+    return this.db
+      .selectFrom("shops")
+      .select(["id", "code", "name", "logo"])
+      .orderBy("code")
+      .execute();
   }
 
   async shopRecordByCode(code: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom("shops").select("record").where("code", "=", code).executeTakeFirst();
+    const row = await this.db
+      .selectFrom("shops")
+      .select("record")
+      .where("code", "=", code)
+      .executeTakeFirst();
     return row?.record;
   }
 
@@ -197,11 +208,19 @@ export class Store {
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   async importShop(shop: ShopImport, now: number): Promise<"created" | "replaced"> {
     return this.write(async (db) => {
-      const sameCode = await db.selectFrom("shops").select("id").where("code", "=", shop.code).executeTakeFirst();
+      const sameCode = await db
+        .selectFrom("shops")
+        .select("id")
+        .where("code", "=", shop.code)
+        .executeTakeFirst();
       if (sameCode && sameCode.id !== shop.id) {
         throw new Error(`shop code ${shop.code} already belongs to shop ${sameCode.id}`);
       }
-      const existing = await db.selectFrom("shops").select("id").where("id", "=", shop.id).executeTakeFirst();
+      const existing = await db
+        .selectFrom("shops")
+        .select("id")
+        .where("id", "=", shop.id)
+        .executeTakeFirst();
       const values = {
         code: shop.code,
         name: shop.name,
@@ -213,7 +232,10 @@ export class Store {
         await db.updateTable("shops").set(values).where("id", "=", shop.id).execute();
         await db.deleteFrom("products").where("shop_id", "=", shop.id).execute();
       } else {
-        await db.insertInto("shops").values({ id: shop.id, ...values }).execute();
+        await db
+          .insertInto("shops")
+          .values({ id: shop.id, ...values })
+          .execute();
       }
       if (shop.products.length > 0) {
         await db
@@ -281,15 +303,30 @@ export class Store {
       if (Number(updated.numUpdatedRows) === 0) {
         await db
           .insertInto("merchant_accounts")
-          .values({ shop_id: shopId, identifier, is_owner: isOwner ? 1 : 0, password_hash: passwordHash, updated_at: now })
+          .values({
+            shop_id: shopId,
+            identifier,
+            is_owner: isOwner ? 1 : 0,
+            password_hash: passwordHash,
+            updated_at: now,
+          })
           .execute();
       }
       // a new password ends the account's open sessions
-      await db.deleteFrom("sessions").where("shop_id", "=", shopId).where("identifier", "=", identifier).execute();
+      await db
+        .deleteFrom("sessions")
+        .where("shop_id", "=", shopId)
+        .where("identifier", "=", identifier)
+        .execute();
     });
   }
 
-  async createSession(token: string, session: Session, now: number, lifetime: number): Promise<void> {
+  async createSession(
+    token: string,
+    session: Session,
+    now: number,
+    lifetime: number,
+  ): Promise<void> {
     await this.db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
     await this.db
       .insertInto("sessions")
@@ -358,7 +395,12 @@ export class Store {
         if (keyHash) {
           await db
             .insertInto("idempotency_keys")
-            .values({ key_hash: keyHash, body_hash: order.idempotency!.bodyHash, order_id: order.id, created_at: order.now })
+            .values({
+              key_hash: keyHash,
+              body_hash: order.idempotency!.bodyHash,
+              order_id: order.id,
+              created_at: order.now,
+            })
             .execute();
         }
         return { kind: "created" as const, record };
@@ -373,7 +415,11 @@ export class Store {
     }
   }
 
-  private async replayIn(db: Db, keyHash: string, bodyHash: string): Promise<CreateOutcome | undefined> {
+  private async replayIn(
+    db: Db,
+    keyHash: string,
+    bodyHash: string,
+  ): Promise<CreateOutcome | undefined> {
     const row = await db
       .selectFrom("idempotency_keys")
       .innerJoin("orders", "orders.id", "idempotency_keys.order_id")
@@ -381,7 +427,9 @@ export class Store {
       .where("idempotency_keys.key_hash", "=", keyHash)
       .executeTakeFirst();
     if (!row) return undefined;
-    return row.body_hash === bodyHash ? { kind: "replayed", record: row.record } : { kind: "key-reused" };
+    return row.body_hash === bodyHash
+      ? { kind: "replayed", record: row.record }
+      : { kind: "key-reused" };
   }
 
   /** The earlier answer to an idempotency key, if the key was used. */
@@ -416,7 +464,12 @@ export class Store {
   }
 
   /** Appends a chat line; undefined when the order does not exist. */
-  async appendMessage(id: string, sender: string, text: string, now: number): Promise<string | undefined> {
+  async appendMessage(
+    id: string,
+    sender: string,
+    text: string,
+    now: number,
+  ): Promise<string | undefined> {
     return this.write(async (db) => {
       const row = await this.lockedOrder(db, id);
       if (!row) return undefined;
@@ -429,14 +482,22 @@ export class Store {
         .insertInto("order_messages")
         .values({ order_id: id, seq: messages.length, sender, text, created_at: now })
         .execute();
-      await db.updateTable("orders").set({ record: serialized, updated_at: now }).where("id", "=", id).execute();
+      await db
+        .updateTable("orders")
+        .set({ record: serialized, updated_at: now })
+        .where("id", "=", id)
+        .execute();
       await this.bumpVersion(db, row.shop_id);
       return serialized;
     });
   }
 
   /** Moves the order to `to` if that is its next step; undefined when it does not exist. */
-  async advanceStatus(id: string, to: OrderStatus, now: number): Promise<StatusOutcome | undefined> {
+  async advanceStatus(
+    id: string,
+    to: OrderStatus,
+    now: number,
+  ): Promise<StatusOutcome | undefined> {
     return this.write(async (db) => {
       const row = await this.lockedOrder(db, id);
       if (!row) return undefined;
@@ -472,7 +533,8 @@ export class Store {
       .executeTakeFirst();
     if (!shop) return undefined;
     const cached = this.listCache.get(shopId);
-    if (cached && cached.version === shop.orders_version && now < cached.validUntil) return cached.body;
+    if (cached && cached.version === shop.orders_version && now < cached.validUntil)
+      return cached.body;
     const rows = await this.db
       .selectFrom("orders")
       .select(["record", "delivered_at"])
@@ -493,7 +555,10 @@ export class Store {
   /** Drops expired sessions and idempotency keys older than a day. */
   async sweep(now: number): Promise<void> {
     await this.db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
-    await this.db.deleteFrom("idempotency_keys").where("created_at", "<", now - DAY).execute();
+    await this.db
+      .deleteFrom("idempotency_keys")
+      .where("created_at", "<", now - DAY)
+      .execute();
   }
 }
 

@@ -1,0 +1,101 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonObject } from "../../src/records/json.ts";
+import { harness, json, type Harness } from "../testing.ts";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.close());
+
+describe("shops", () => {
+  it("lists the shops for discovery", async () => {
+    const response = await h.get("/api/shops");
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({
+      success: true,
+      shops: [
+        { id: "shop-other-2", code: "KUMRU202", name: "Kumrucu", logo: "🌭" },
+        { id: "shop-sandvic-1", code: "SANDVIC101", name: "Sandviççi Usta", logo: "🥪" },
+      ],
+    });
+  });
+
+  it("finds a shop by its code in any case and keeps the menu as written", async () => {
+    for (const code of ["SANDVIC101", "sandvic101", "Sandvic101"]) {
+      const response = await h.get(`/api/shops/by-code/${code}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+      const shop = json(response)["shop"] as JsonObject;
+      expect(shop["id"]).toBe("shop-sandvic-1");
+      const products = shop["products"] as JsonObject[];
+      expect(products[0]["name"]).toBe("Rozbif Sandviç");
+      expect(products.length).toBeGreaterThanOrEqual(12);
+    }
+    const body = (await h.get("/api/shops/by-code/SANDVIC101")).body;
+    // a string price stays a string and a real stays a real
+    expect(body).toContain('"price":"45"');
+    expect(body).toContain('"price":89.9');
+    expect(body).toContain('"isAvailable":false');
+  });
+
+  it.each([
+    ["NOPE", 404],
+    ["%00", 400],
+    ["x".repeat(101), 400],
+    ["%E0%A4%A", 400],
+  ])("refuses the code %s with %i", async (code, status) => {
+    const response = await h.get(`/api/shops/by-code/${code}`);
+    expect(response.statusCode).toBe(status);
+    expect(json(response)).toMatchObject({ success: false, error: expect.any(String) });
+  });
+
+  it("answers unknown API paths with the JSON envelope and sets security headers", async () => {
+    const response = await h.get("/api/nothing/here");
+    expect(response.statusCode).toBe(404);
+    expect(json(response)["success"]).toBe(false);
+    const csp = response.headers["content-security-policy"] as string;
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});
+
+describe("the built app", () => {
+  let dir: string;
+  let app: Harness;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), "vendaro-dist-"));
+    mkdirSync(path.join(dir, "assets"));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Vendaro</title>");
+    writeFileSync(path.join(dir, "assets", "index-abc123.js"), "console.log(1)");
+    writeFileSync(path.join(dir, "sw.js"), "self.x=1");
+    app = await harness({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, number, string, string]>([
+    ["/", 200, "text/html", "no-cache"],
+    ["/assets/index-abc123.js", 200, "javascript", "public, max-age=31536000, immutable"],
+    ["/sw.js", 200, "javascript", "no-cache"],
+    ["/pos/board", 200, "text/html", "no-cache"],
+  ])("serves %s", async (url, status, type, cache) => {
+    const response = await app.get(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["content-type"]).toContain(type);
+    expect(response.headers["cache-control"]).toBe(cache);
+  });
+
+  it("keeps 404s for missing assets and API paths", async () => {
+    expect((await app.get("/assets/gone-123.js")).statusCode).toBe(404);
+    const api = await app.get("/api/nothing");
+    expect(api.statusCode).toBe(404);
+    expect(json(api)["success"]).toBe(false);
+  });
+});
