@@ -1,13 +1,166 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import LogoutRounded from "@mui/icons-material/LogoutRounded";
+import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import { isJsonObject } from "../records/json.ts";
+import { BORDER_GREY, ORANGE, PAGE_BACKGROUND, SLATE } from "../ui/colors.ts";
+import { useScreenState } from "../ui/useScreenState.ts";
+import { _MerchantPosScreenState, ALL_ORDERS } from "./MerchantPosScreenState.ts";
+import { OrderCard } from "./OrderCard.tsx";
+import { ReplyDialog } from "./ReplyDialog.tsx";
+
 export interface MerchantPosScreenProps {
   onLogout: () => void;
 }
 
-// Temporary: replaced by the point of sale.
-export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
+const LOGOUT_TEXT = "Giriş Ekranına Dön / Çıkış";
+
+function _buildFilterChip(state: _MerchantPosScreenState, value: string, label: string = value) {
+  const selected = state.statusFilter === value;
   return (
-    <div>
-      <p>merchant</p>
-      <button onClick={onLogout}>Giriş Ekranına Dön / Çıkış</button>
-    </div>
+    <Chip
+      key={value}
+      label={label}
+      clickable
+      aria-pressed={selected}
+      onClick={() => state.selectFilter(value)}
+      sx={{
+        height: 40,
+        px: 0.5,
+        borderRadius: "20px",
+        fontSize: 15,
+        flexShrink: 0,
+        border: 1,
+        borderColor: selected ? ORANGE : BORDER_GREY,
+        bgcolor: selected ? ORANGE : "#FFFFFF",
+        color: selected ? "#FFFFFF" : SLATE,
+        fontWeight: selected ? 700 : 400,
+        "&:hover": { bgcolor: selected ? ORANGE : "#FFF7ED" },
+        "&.MuiChip-clickable:hover": { bgcolor: selected ? ORANGE : "#FFF7ED" },
+      }}
+    />
+  );
+}
+
+function OrderList({ state }: { state: _MerchantPosScreenState }) {
+  if (state.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <CircularProgress sx={{ color: ORANGE }} aria-label="Yükleniyor" />
+      </Box>
+    );
+  }
+  const orders = state.filteredOrders.filter(isJsonObject);
+  if (orders.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <Typography sx={{ color: SLATE, fontSize: 16 }}>Sipariş bulunamadı.</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        display: "grid",
+        // One column on a phone, two on a kitchen tablet, three on a wide screen.
+        gridTemplateColumns: {
+          xs: "1fr",
+          md: "repeat(2, minmax(0, 1fr))",
+          xl: "repeat(3, minmax(0, 1fr))",
+        },
+        alignItems: "start",
+        gap: 2,
+        p: 2,
+        pb: "calc(16px + env(safe-area-inset-bottom))",
+      }}
+    >
+      {orders.map((order, index) => (
+        <OrderCard
+          key={typeof order["id"] === "string" ? order["id"] : index}
+          order={order}
+          onStatus={state.onStatus}
+          onReply={state.onReply}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** The kitchen's order board. */
+export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
+  const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
+  return (
+    <Box
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND }}
+    >
+      <AppBar position="static" sx={{ pt: "env(safe-area-inset-top)" }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <PointOfSaleRounded sx={{ color: ORANGE }} />
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, color: "#FFFFFF", fontWeight: 700 }}
+          >
+            Esnaf Mutfak POS
+          </Typography>
+          <IconButton
+            aria-label="Yenile"
+            onClick={() => void state._fetchOrders()}
+            sx={{ color: "#FFFFFF", width: 48, height: 48 }}
+          >
+            <RefreshRounded />
+          </IconButton>
+          <Tooltip title={LOGOUT_TEXT}>
+            <IconButton
+              aria-label={LOGOUT_TEXT}
+              onClick={onLogout}
+              sx={{ color: "#FFFFFF", width: 48, height: 48 }}
+            >
+              <LogoutRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        role="toolbar"
+        aria-label="Durum"
+        sx={{
+          display: "flex",
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          overflowX: "auto",
+          flexShrink: 0,
+          bgcolor: "#FFFFFF",
+          borderBottom: 1,
+          borderColor: BORDER_GREY,
+          scrollbarWidth: "none",
+        }}
+      >
+        {_buildFilterChip(state, ALL_ORDERS)}
+        {_buildFilterChip(state, "pending", "⏳ Yeni")}
+        {_buildFilterChip(state, "confirmed", "🔥 Hazırlanıyor")}
+        {_buildFilterChip(state, "on_the_way", "🛵 Yolda")}
+        {_buildFilterChip(state, "delivered", "🎉 Teslim Edildi")}
+      </Box>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        <OrderList state={state} />
+      </Box>
+      <ReplyDialog
+        dialog={state.replyDialog}
+        onInput={state.setReplyInput}
+        onCancel={state.closeReplyDialog}
+        onSend={state.sendReply}
+      />
+    </Box>
   );
 }

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitForElementToBeRemoved } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
+import type { HttpRequest } from "../platform/http.ts";
+import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { MerchantPosScreen } from "./MerchantPosScreen.tsx";
+
+let fake: TestPlatform;
+const orders = [
+  { id: "o1", orderNo: 1, status: "pending", customerName: "Ayşe" },
+  { id: "o2", orderNo: 2, status: "confirmed", customerName: "Mehmet" },
+];
+
+beforeEach(() => {
+  fake = installTestPlatform((request: HttpRequest) => {
+    if (request.url.endsWith("/api/shops")) return jsonResponse(200, "[]");
+    if (request.url.includes("/api/orders/shop/")) {
+      return jsonResponse(200, JSON.stringify({ success: true, orders }));
+    }
+    return jsonResponse(200, "{}");
+  });
+  NetworkEngine.reset(["http://test"]);
+});
+afterEach(cleanup);
+
+const requests = (method: string) => fake.http.requests.filter((r) => r.method === method);
+
+describe("MerchantPosScreen", () => {
+  it("filters by chip, changes a status, replies and logs out", async () => {
+    const user = userEvent.setup();
+    const onLogout = vi.fn<() => void>();
+    render(<MerchantPosScreen onLogout={onLogout} />);
+    expect(await screen.findByText("👤 Ayşe - 📞 null")).toBeTruthy();
+    expect(screen.getByText("👤 Mehmet - 📞 null")).toBeTruthy();
+
+    await user.click(screen.getByRole("button", { name: "🔥 Hazırlanıyor" }));
+    expect(screen.queryByText("👤 Ayşe - 📞 null")).toBeNull();
+    expect(screen.getByText("👤 Mehmet - 📞 null")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "🛵 Yolda" }));
+    expect(screen.getByText("Sipariş bulunamadı.")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Tümü" }));
+
+    await user.click(screen.getByRole("button", { name: "🔥 Onayla & Hazırla" }));
+    expect(requests("PUT").map((r) => [r.url, r.body])).toEqual([
+      ["http://test/api/orders/o1/status", '{"status":"confirmed"}'],
+    ]);
+
+    await user.click(screen.getAllByRole("button", { name: "Müşteriye Mesaj Yaz" })[1]);
+    const input = screen.getByRole("textbox", { name: "Müşteriye Mesaj Gönder" });
+    await user.type(input, "   ");
+    await user.click(screen.getByRole("button", { name: "Gönder" }));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await user.type(input, "Hazır{Enter}");
+    expect(requests("POST").map((r) => [r.url, r.body])).toEqual([
+      ["http://test/api/orders/o2/messages", '{"sender":"shop","text":"Hazır"}'],
+    ]);
+    await waitForElementToBeRemoved(() => screen.queryByRole("dialog"));
+
+    await user.click(screen.getByRole("button", { name: "Giriş Ekranına Dön / Çıkış" }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,184 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import ChatRounded from "@mui/icons-material/ChatRounded";
+import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
+import ReplyRounded from "@mui/icons-material/ReplyRounded";
+import { memo } from "react";
+import { customerStatus, type OrderRecord } from "../records/order.ts";
+import { BLUE, BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import { badgeLook, MESSAGE_COLOURS, orderCardView } from "./orderCard.ts";
+
+const CASH_BACKGROUND = "#FFF7ED";
+const CHAT_BACKGROUND = "#F8FAFC";
+
+/** A small rounded label in the status colour on a faint wash of the same colour. */
+export function _buildStatusBadge(status: string) {
+  const { text, colour } = badgeLook(status);
+  return (
+    <Box
+      component="span"
+      data-testid="status-badge"
+      sx={{
+        px: 1.25,
+        py: 0.5,
+        borderRadius: "8px",
+        // alpha 25 of 255
+        bgcolor: colour + "19",
+        color: colour,
+        fontSize: 13,
+        fontWeight: 700,
+        whiteSpace: "nowrap",
+        flexShrink: 0,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export interface OrderCardProps {
+  order: OrderRecord;
+  onStatus: (orderId: string, newStatus: string) => void;
+  onReply: (orderId: string) => void;
+}
+
+const bigButton = { minHeight: 52, borderRadius: "12px", fontSize: 16, textTransform: "none" };
+
+function OrderCardView({ order, onStatus, onReply }: OrderCardProps) {
+  const view = orderCardView(order);
+  const { action, statusId } = view;
+  return (
+    <Paper
+      component="article"
+      variant="outlined"
+      sx={{
+        p: 2,
+        borderRadius: "16px",
+        borderColor: BORDER_GREY,
+        bgcolor: "#FFFFFF",
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+        <Typography component="h2" sx={{ color: BLUE, fontWeight: 700, fontSize: 18 }}>
+          {view.header}
+        </Typography>
+        {_buildStatusBadge(customerStatus(order))}
+      </Box>
+      <Typography sx={{ fontSize: 15, fontWeight: 500, color: NAVY }}>{view.customer}</Typography>
+      {view.address !== undefined && (
+        <Typography sx={{ fontSize: 13, color: SLATE }}>{view.address}</Typography>
+      )}
+      <Divider sx={{ borderColor: BORDER_GREY }} />
+      {view.items.length > 0 && (
+        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+          {view.items.map((item, index) => (
+            <Box
+              component="li"
+              key={index}
+              sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.25 }}
+            >
+              <Typography sx={{ fontSize: 15, color: NAVY }}>{item.text}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, color: NAVY, whiteSpace: "nowrap" }}>
+                {item.total}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+        <Typography sx={{ fontSize: 13, color: SLATE }}>{view.payment}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 900, color: GREEN, whiteSpace: "nowrap" }}>
+          {view.total}
+        </Typography>
+      </Box>
+      {view.cash !== undefined && (
+        <Box
+          data-testid="cash-box"
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+            p: 1.5,
+            borderRadius: "12px",
+            bgcolor: CASH_BACKGROUND,
+          }}
+        >
+          <PaymentsRounded sx={{ color: ORANGE, fontSize: 28 }} />
+          <Box>
+            <Typography sx={{ fontSize: 14, color: NAVY }}>{view.cash.given}</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 900, color: GREEN }}>
+              {view.cash.change}
+            </Typography>
+          </Box>
+        </Box>
+      )}
+      {view.messages.length > 0 && (
+        <Box
+          data-testid="message-box"
+          sx={{
+            p: 1.5,
+            borderRadius: "12px",
+            bgcolor: CHAT_BACKGROUND,
+            border: 1,
+            borderColor: BORDER_GREY,
+          }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
+            <ChatRounded sx={{ color: SLATE, fontSize: 18 }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: SLATE }}>
+              {view.messagesHeader}
+            </Typography>
+          </Box>
+          {view.messages.map((line, index) => (
+            <Typography
+              key={index}
+              sx={{
+                fontSize: 14,
+                color: line.fromCustomer ? MESSAGE_COLOURS.customer : MESSAGE_COLOURS.shop,
+                fontWeight: line.fromCustomer ? 700 : 400,
+                overflowWrap: "anywhere",
+              }}
+            >
+              {line.text}
+            </Typography>
+          ))}
+        </Box>
+      )}
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<ReplyRounded />}
+        onClick={() => onReply(view.replyId)}
+        sx={{ ...bigButton, minHeight: 48, color: NAVY, borderColor: BORDER_GREY, fontWeight: 600 }}
+      >
+        Müşteriye Mesaj Yaz
+      </Button>
+      {action !== undefined && statusId !== undefined && (
+        <Button
+          variant="contained"
+          fullWidth
+          disableElevation
+          onClick={() => onStatus(statusId, action.nextStatus)}
+          sx={{
+            ...bigButton,
+            bgcolor: action.colour,
+            color: "#FFFFFF",
+            fontWeight: 700,
+            "&:hover": { bgcolor: action.colour, filter: "brightness(0.92)" },
+          }}
+        >
+          {action.text}
+        </Button>
+      )}
+    </Paper>
+  );
+}
+
+/** A card redraws only when its record is replaced, which every fetch does. */
+export const OrderCard = memo(OrderCardView);

@@ -1,0 +1,129 @@
+import { isJsonObject, type JsonValue } from "../records/json.ts";
+import { amountOr0, isCustomerMessage, shownMessages, type OrderRecord } from "../records/order.ts";
+import { textOf } from "../records/text.ts";
+import { BLUE, GREEN, NAVY, ORANGE, PURPLE } from "../ui/colors.ts";
+
+/** A record amount as shown: its own text form, never rounded, then the lira sign. */
+export const liraText = (value: JsonValue | undefined): string => textOf(value) + " ₺";
+
+export interface BadgeLook {
+  text: string;
+  colour: string;
+}
+
+const BADGES: Record<string, BadgeLook> = {
+  pending: { text: "Onay Bekliyor", colour: ORANGE },
+  confirmed: { text: "Hazırlanıyor", colour: BLUE },
+  on_the_way: { text: "Kurye Yolda", colour: PURPLE },
+  delivered: { text: "Teslim Edildi", colour: GREEN },
+};
+
+/** Unknown values read as waiting for approval. */
+export const badgeLook = (status: string): BadgeLook =>
+  Object.hasOwn(BADGES, status) ? BADGES[status] : BADGES["pending"];
+
+export interface OrderAction {
+  text: string;
+  colour: string;
+  nextStatus: string;
+}
+
+const ACTIONS: Record<string, OrderAction> = {
+  pending: { text: "🔥 Onayla & Hazırla", colour: ORANGE, nextStatus: "confirmed" },
+  confirmed: { text: "🛵 Kuryeye Ver (Yolda)", colour: BLUE, nextStatus: "on_the_way" },
+  on_the_way: { text: "🎉 Teslim Edildi", colour: GREEN, nextStatus: "delivered" },
+};
+
+/** The next step for the raw status; none for delivered, absent or unknown statuses. */
+export function orderAction(order: OrderRecord): OrderAction | undefined {
+  const status = order["status"];
+  return typeof status === "string" && Object.hasOwn(ACTIONS, status) ? ACTIONS[status] : undefined;
+}
+
+export interface ItemLine {
+  text: string;
+  total: string;
+}
+
+export interface MessageLine {
+  text: string;
+  fromCustomer: boolean;
+}
+
+export interface CashBox {
+  given: string;
+  change: string;
+}
+
+/** Everything one card shows, as texts. */
+export interface OrderCardView {
+  header: string;
+  customer: string;
+  address: string | undefined;
+  items: ItemLine[];
+  payment: string;
+  total: string;
+  cash: CashBox | undefined;
+  messages: MessageLine[];
+  messagesHeader: string;
+  /** The id as the reply dialog takes it. */
+  replyId: string;
+  action: OrderAction | undefined;
+  /** The id for a status change, which only a text id can be. */
+  statusId: string | undefined;
+}
+
+const present = (value: JsonValue | undefined): boolean => value !== undefined && value !== null;
+
+function placeText(order: OrderRecord): string {
+  return order["orderType"] === "table" ? "Masa " + textOf(order["tableNo"]) : "Paket/Ev";
+}
+
+function cashBox(order: OrderRecord): CashBox | undefined {
+  const cashGiven = order["cashGiven"];
+  const changeAmount = order["changeAmount"];
+  if (order["paymentMethod"] !== "Kapıda Nakit" && !present(cashGiven)) return undefined;
+  return {
+    given: "💵 Müşteri " + (amountOr0(cashGiven) > 0 ? liraText(cashGiven) : "Nakit") + " Verecek",
+    change:
+      "💰 KURYE PARA ÜSTÜ: " +
+      (amountOr0(changeAmount) > 0 ? liraText(changeAmount) : "Hazırlayınız"),
+  };
+}
+
+function itemLines(order: OrderRecord): ItemLine[] {
+  const items = order["items"];
+  if (!Array.isArray(items)) return [];
+  return items.map((item) => {
+    const line = isJsonObject(item) ? item : {};
+    return {
+      text: "• " + textOf(line["quantity"]) + "x " + textOf(line["name"]),
+      total: liraText(line["itemTotal"]),
+    };
+  });
+}
+
+export function orderCardView(order: OrderRecord): OrderCardView {
+  const address = order["deliveryAddress"];
+  const messages = shownMessages(order);
+  const id = order["id"];
+  return {
+    header: "#" + textOf(order["orderNo"]) + " (" + placeText(order) + ")",
+    customer: "👤 " + textOf(order["customerName"]) + " - 📞 " + textOf(order["customerPhone"]),
+    address: present(address) && textOf(address) !== "" ? "📍 " + textOf(address) : undefined,
+    items: itemLines(order),
+    payment: "Ödeme: " + textOf(order["paymentMethod"]),
+    total: liraText(order["totalAmount"]),
+    cash: cashBox(order),
+    messages: messages.map((m) => ({
+      text: "• " + (isCustomerMessage(m) ? "👤 Müşteri" : "🏪 Siz") + ": " + textOf(m["text"]),
+      fromCustomer: isCustomerMessage(m),
+    })),
+    messagesHeader: "Müşteri ile Mesajlaşma (" + messages.length + ")",
+    replyId: textOf(id),
+    action: orderAction(order),
+    statusId: typeof id === "string" ? id : undefined,
+  };
+}
+
+export const MESSAGE_COLOURS = { customer: ORANGE, shop: NAVY };
