@@ -1,5 +1,5 @@
 // Test support: an app on a throwaway database with the demo shop and a second shop.
-// With TEST_DATABASE_URL set to a postgres:// URL, each harness gets its own schema there.
+// With TEST_DATABASE_URL set to a postgres:// URL, each harness gets its own database there.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -46,21 +46,19 @@ export interface Harness {
 async function openTestStore(): Promise<{ store: Store; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url && /^postgres(ql)?:\/\//.test(url)) {
-    const schema = `t_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    const separator = url.includes("?") ? "&" : "?";
-    const store = new Store({ databaseUrl: `${url}${separator}options=-csearch_path%3D${schema}` });
+    const name = `t_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = async (statement: string) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(statement);
+      await client.end();
+    };
+    await admin(`create database ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
     return {
-      store,
-      drop: async () => {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        await client.query(`drop schema ${schema} cascade`);
-        await client.end();
-      },
+      store: new Store({ databaseUrl: own.toString() }),
+      drop: () => admin(`drop database ${name}`),
     };
   }
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-test-"));
