@@ -163,6 +163,20 @@ describe("merchant login", () => {
     expect(fake.log.join("\n")).not.toContain("yanlis");
   });
 
+  it("a second refusal replaces the first bar at once", async () => {
+    loginAnswer = () => jsonResponse(401, '{"success":false}');
+    const { state } = screen({ roleIndex: 1, passwordInput: "yanlis" });
+    await state._handleLogin();
+    loginAnswer = () => jsonResponse(429, '{"success":false}');
+    await state._handleLogin();
+    expect(fake.bars.events.map((e) => (e.kind === "show" ? e.bar.text : e.kind))).toEqual([
+      "dismiss",
+      LOGIN_REFUSED_TEXT,
+      "dismiss",
+      TOO_MANY_TEXT,
+    ]);
+  });
+
   it("treats a server that never answers as unreachable", async () => {
     vi.useFakeTimers();
     loginAnswer = () => new Promise(() => undefined);

@@ -156,6 +156,8 @@ export class _LoginScreenState extends ScreenState {
   }
 
   private _showErrorBar(text: string): void {
+    // The newest outcome matters; an older bar would otherwise hold it back by seconds.
+    platform().bars.dismissCurrent();
     platform().bars.show({ text, background: RED_ACCENT, durationMs: BAR_MS, floating: false });
   }
 }
