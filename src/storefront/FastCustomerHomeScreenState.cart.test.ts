@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject, JsonValue } from "../records/json.ts";
+import { GREEN } from "../ui/colors.ts";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import {
+  demoShop,
+  flush,
+  startFakeServer,
+  startStorefront,
+  type FakeServer,
+} from "./storefrontTesting.ts";
+
+let server: FakeServer;
+let state: _FastCustomerHomeScreenState;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  server = startFakeServer();
+  state = startStorefront();
+  await flush();
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.useRealTimers();
+});
+
+const oneProductShop = (price: JsonValue): JsonObject => ({
+  products: [{ id: "p", name: "Ürün", price }],
+});
+
+describe("prices and totals", () => {
+  it.each<[JsonValue, number, string, number, number, number]>([
+    // price, quantity, mode, cart total, market total, savings
+    [45, 1, "kurye", 45, 59, 14],
+    [45, 1, "qr", 45, 59, 14],
+    [45, 1, "gelal", 41, 59, 18],
+    [15, 1, "kurye", 15, 20, 5],
+    [15, 1, "gelal", 14, 20, 6],
+    [89.9, 2, "kurye", 179.8, 234, 54.2],
+    [0.3, 1, "kurye", 0.3, 0, 0],
+    [20000, 2, "kurye", 40000, 52000, 9999],
+    ["45", 1, "kurye", 45, 59, 14],
+    ["45,50", 3, "kurye", 0, 0, 0],
+  ])("price %j × %i in mode %s", (price, quantity, mode, cartTotal, marketTotal, saved) => {
+    state.shop = oneProductShop(price);
+    state.selectOrderMode(mode);
+    state.cart.set("p", quantity);
+    expect(state.totalCartPrice).toBeCloseTo(cartTotal, 9);
+    expect(state.totalMarketPrice).toBeCloseTo(marketTotal, 9);
+    expect(state.totalSavings).toBeCloseTo(saved, 9);
+    expect(state.totalCartCount).toBe(quantity);
+  });
+
+  it("counts units of another shop but prices only the current shop's products", () => {
+    state.shop = demoShop;
+    state.cart.set("p1", 2);
+    state.cart.set("old-shop-item", 3);
+    expect(state.totalCartCount).toBe(5);
+    expect(state.totalCartPrice).toBe(90);
+    state.shop = { products: [] };
+    expect(state.totalCartCount).toBe(5);
+    expect(state.totalCartPrice).toBe(0);
+    expect(state.totalMarketPrice).toBe(0);
+  });
+
+  it("the unit prices follow the mode", () => {
+    state.selectOrderMode("gelal");
+    expect([state._getEffectiveUnitPrice(45), state.marketUnitPrice(45)]).toEqual([41, 59]);
+    state.selectOrderMode("qr");
+    expect(state._getEffectiveUnitPrice(89.9)).toBe(89.9);
+  });
+
+  it("choosing a mode clicks and redraws, also for the selected one", () => {
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.selectOrderMode("kurye");
+    state.selectOrderMode("gelal");
+    expect(state.orderMode).toBe("gelal");
+    expect(server.haptics).toEqual(["selection", "selection"]);
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("cart operations", () => {
+  const rozbif = { id: "p1", name: "Rozbif Sandviç", price: 45 };
+
+  it("adding ticks, counts up, redraws and replaces the shown bar with a short green one", () => {
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state._addToCart(rozbif);
+    state._addToCart({ id: 7, name: "Yedi" });
+    state._addToCart({ id: "7", name: "Yedi" });
+    expect([...state.cart]).toEqual([
+      ["p1", 1],
+      ["7", 2],
+    ]);
+    expect(server.haptics).toEqual(["light", "light", "light"]);
+    expect(redraws).toHaveBeenCalledTimes(3);
+    expect(server.bars.events.slice(0, 2)).toEqual([
+      { kind: "dismiss" },
+      {
+        kind: "show",
+        bar: {
+          text: "Rozbif Sandviç eklendi (+1)",
+          background: GREEN,
+          durationMs: 900,
+          floating: true,
+          radius: 12,
+          icon: { name: "check_circle_rounded", size: 20 },
+        },
+      },
+    ]);
+  });
+
+  it("adds a sold-out product all the same; the cards decide what to offer", () => {
+    state._addToCart({ id: "x", name: "Biten", isAvailable: false });
+    expect(state.cart.get("x")).toBe(1);
+  });
+
+  it("removing counts down, drops the entry at zero, and a further removal does nothing, not even a redraw", () => {
+    state._addToCart(rozbif);
+    state._addToCart(rozbif);
+    state._toggleIngredient("p1", "Çedar Peyniri");
+    state._removeFromCart(rozbif);
+    expect(state.cart.get("p1")).toBe(1);
+    state._removeFromCart(rozbif);
+    expect(state.cart.has("p1")).toBe(false);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state._removeFromCart(rozbif);
+    expect(redraws).not.toHaveBeenCalled();
+    expect([...state.removedIngredients.get("p1")!]).toEqual(["Çedar Peyniri"]);
+    expect(server.haptics).toEqual(["light", "light", "selection"]);
+  });
+
+  it("toggling keeps the set once created, and a re-removed ingredient moves to the end", () => {
+    state._toggleIngredient("p1", "A");
+    state._toggleIngredient("p1", "A");
+    expect(state.removedIngredients.get("p1")).toEqual(new Set());
+    state._toggleIngredient("p1", "A");
+    state._toggleIngredient("p1", "B");
+    state._toggleIngredient("p1", "A");
+    state._toggleIngredient("p1", "A");
+    expect([...state.removedIngredients.get("p1")!]).toEqual(["B", "A"]);
+    expect(server.haptics).toEqual(Array(6).fill("selection"));
+  });
+});
+
+describe("catalog fields", () => {
+  it("search sets both texts and clears both; a tap on the selected chip does not redraw", () => {
+    state.shop = demoShop;
+    state.setSearchInput("ROZBİF");
+    expect([state.searchInput, state.searchQuery]).toEqual(["ROZBİF", "ROZBİF"]);
+    expect(state.filteredProducts.map((p) => p["id"])).toEqual(["p1"]);
+    state.clearSearch();
+    expect([state.searchInput, state.searchQuery]).toEqual(["", ""]);
+    expect(state.categories).toEqual(["Tümü", "Sandviç", "Tost", "İçecek"]);
+
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.selectCategory("Tümü");
+    expect(redraws).not.toHaveBeenCalled();
+    state.selectCategory("Tost");
+    expect(state.filteredProducts.map((p) => p["id"])).toEqual([2]);
+    expect(redraws).toHaveBeenCalledOnce();
+  });
+
+  it("the status words of the banner", () => {
+    expect(
+      ["pending", "confirmed", "on_the_way", "delivered", "cancelled"].map((s) =>
+        state._getStatusText(s),
+      ),
+    ).toEqual(["Onay Bekliyor", "Hazırlanıyor", "Kurye Yolda", "Teslim Edildi", "Onay Bekliyor"]);
+  });
+});
