@@ -96,8 +96,10 @@ function CategoryChipsView({
             key={`${index}:${category}`}
             label={category}
             aria-pressed={selected}
-            onClick={selected ? undefined : () => state.selectCategory(category)}
-            clickable={!selected}
+            // The selected chip ignores taps.
+            onClick={() => {
+              if (!selected) state.selectCategory(category);
+            }}
             sx={{
               flexShrink: 0,
               height: 34,

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { installTestPlatform } from "../platform/testing.ts";
+import { decodeJson, isJsonObject } from "../records/json.ts";
+import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { TrackingSheet } from "./TrackingSheet.tsx";
+
+beforeEach(() => void installTestPlatform());
+afterEach(cleanup);
+
+/** The storefront with the order (JSON text, so reals stay reals) and its sheet open. */
+function openTracking(orderJson: string) {
+  const state = new _FastCustomerHomeScreenState("SANDVIC101", () => undefined);
+  const order = decodeJson(orderJson);
+  if (!isJsonObject(order)) throw new Error("order fixture is not an object");
+  state.activeOrder = order;
+  state.trackingSheetOpen = true;
+  const view = render(<TrackingSheet state={state} open={state.trackingSheetOpen} />);
+  return { state, view };
+}
+
+const CARD_ORDER =
+  '{"id":"o1","orderNo":7,"status":"confirmed","deliveryAddress":"Moda Cad. 3","totalAmount":185.0,' +
+  '"paymentMethod":"Kapıda Kredi Kartı (Mobil POS)","cashGiven":null,"changeAmount":null}';
+
+it("shows the record's values in their text form, and no cash line for a card order", () => {
+  openTracking(CARD_ORDER);
+  expect(screen.getByText("Sipariş Durumu (#7)")).toBeTruthy();
+  expect(screen.getByText("📍 Adres: Moda Cad. 3")).toBeTruthy();
+  expect(screen.getByText("💰 Tutar: 185.0 ₺ (Kapıda Kredi Kartı (Mobil POS))")).toBeTruthy();
+  expect(screen.queryByText(/Verilecek Nakit/)).toBeNull();
+});
+
+it.each([
+  {
+    cash: '"cashGiven":200.0,"changeAmount":62.5',
+    line: "💵 Verilecek Nakit: 200.0 ₺ ➔ Kurye Para Üstü: 62.5 ₺",
+  },
+  {
+    cash: '"cashGiven":185.0,"changeAmount":0',
+    line: "💵 Verilecek Nakit: 185.0 ₺ ➔ Kurye Para Üstü: 0 ₺",
+  },
+  { cash: '"changeAmount":0.0', line: "💵 Verilecek Nakit: null ₺ ➔ Kurye Para Üstü: 0.0 ₺" },
+])("a cash order shows its cash line: $line", ({ cash, line }) => {
+  openTracking(
+    `{"id":"o1","orderNo":7,"totalAmount":137.5,"paymentMethod":"Kapıda Nakit",${cash}}`,
+  );
+  expect(screen.getByText(line)).toBeTruthy();
+});
+
+it("places each message by its sender, oldest first, and counts them", () => {
+  openTracking(
+    '{"id":"o1","orderNo":7,"messages":[{"sender":"customer","text":"Zil bozuk"},' +
+      '{"sender":"shop","text":"Tamam"},{"text":"Yoldayız"},{"sender":"customer"}]}',
+  );
+  const bubbles = within(screen.getByRole("log", { name: "Mesajlar" }))
+    .getAllByText((_, element) => element?.hasAttribute("data-sender") ?? false)
+    .map((bubble) => `${bubble.getAttribute("data-sender")}: ${bubble.textContent}`);
+  expect(bubbles).toEqual([
+    "customer: SizZil bozuk",
+    "shop: 🏪 DükkanTamam",
+    "shop: 🏪 DükkanYoldayız",
+    "customer: Siz",
+  ]);
+  expect(screen.getByText("4 mesaj")).toBeTruthy();
+  expect(screen.queryByText("Dükkana not veya canlı mesaj yazabilirsiniz.")).toBeNull();
+});
+
+it("without messages it shows the hint and counts 0", () => {
+  openTracking('{"id":"o1","orderNo":7}');
+  expect(screen.getByText("Dükkana not veya canlı mesaj yazabilirsiniz.")).toBeTruthy();
+  expect(screen.getByText("0 mesaj")).toBeTruthy();
+});
+
+it("hands the storefront its redraw while open, which draws the polled record; closing takes it back", async () => {
+  const { state, view } = openTracking(CARD_ORDER);
+  await waitFor(() => expect(state.activeSheetRefresh).toBeTypeOf("function"));
+
+  // What the poller does: replace the record, then redraw the sheet through the hook.
+  const refresh = state.activeSheetRefresh as () => void;
+  act(() => {
+    state.activeOrder = { ...state.activeOrder, messages: [{ sender: "shop", text: "Çıktı" }] };
+    refresh();
+  });
+  expect(screen.getByText("1 mesaj")).toBeTruthy();
+
+  await userEvent.setup().click(screen.getByRole("button", { name: "Kapat" }));
+  expect(state.trackingSheetOpen).toBe(false);
+  expect(state.activeSheetRefresh).toBeUndefined();
+  view.rerender(<TrackingSheet state={state} open={state.trackingSheetOpen} />);
+  // A closed sheet never hands its redraw back.
+  expect(state.activeSheetRefresh).toBeUndefined();
+});
