@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CacheService } from "../cache/CacheService.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import { jsonResponse } from "../platform/testing.ts";
+import { encodeJson } from "../records/json.ts";
+import { BLUE, ERROR_RED } from "../ui/colors.ts";
+import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import {
+  deferred,
+  demoShop,
+  envelope,
+  flush,
+  parsed,
+  startFakeServer,
+  startStorefront,
+  type FakeServer,
+} from "./storefrontTesting.ts";
+
+let server: FakeServer;
+let state: _FastCustomerHomeScreenState;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  server = startFakeServer();
+  state = startStorefront();
+  await flush();
+  state.shop = demoShop;
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.useRealTimers();
+});
+
+const created = { id: "o-1", orderNo: 1, status: "pending" };
+const posts = () => server.requestsTo("POST", "/api/orders");
+const keyOf = (i: number) => posts()[i]?.headers?.["Idempotency-Key"];
+
+async function checkout(): Promise<void> {
+  await state._openCheckoutSheet();
+  await state.submitCheckout();
+  await flush();
+}
+
+describe("opening the checkout", () => {
+  it("reads the stored profile, starts on card with the cart total as cash", async () => {
+    await CacheService.saveUserProfile("Ayşe", "", "Moda");
+    state.cart.set("p1", 2);
+    await state._openCheckoutSheet();
+    const sheet = state.checkout!;
+    expect([sheet.nameInput, sheet.phoneInput, sheet.addressInput]).toEqual([
+      "Ayşe",
+      "05551234567",
+      "Moda",
+    ]);
+    expect([sheet.paymentMethod, sheet.cashGiven]).toEqual(["Kapıda Kredi Kartı (Mobil POS)", 90]);
+  });
+
+  it("opens nothing once the storefront is gone", async () => {
+    const opening = state._openCheckoutSheet();
+    state.dispose();
+    await opening;
+    expect(state.checkout).toBeUndefined();
+  });
+
+  it("closing without submitting saves nothing and keeps the cart", async () => {
+    state.cart.set("p1", 1);
+    await state._openCheckoutSheet();
+    state.checkout!.setName("Başka");
+    state.closeCheckoutSheet();
+    expect(state.checkout).toBeUndefined();
+    expect(await CacheService.getUserProfile()).toEqual({ name: "", phone: "", address: "" });
+    expect(state.cart.get("p1")).toBe(1);
+  });
+});
+
+describe("submitting an order", () => {
+  it.each([200, 201])(
+    "on %i: profile saved, sheet closed, cart emptied, order cached, tracking opened",
+    async (status) => {
+      server.replies.set("POST /api/orders", envelope("order", created, status));
+      state.cart.set("p1", 2);
+      state._toggleIngredient("p1", "Turşu");
+      await state._openCheckoutSheet();
+      state.checkout!.setNote("Zil yok");
+      const expectedBody = encodeJson(state.buildOrderBody(state.checkout!));
+      await state.submitCheckout();
+      expect(state.checkout).toBeUndefined();
+      expect(state.cart.size).toBe(0);
+      await flush();
+
+      expect(await CacheService.getUserProfile()).toEqual({
+        name: "Müşteri",
+        phone: "05551234567",
+        address: "Göztepe Mah. İnönü Cad. No: 42",
+      });
+      expect(posts().map((r) => r.body)).toEqual([expectedBody]);
+      expect(keyOf(0)).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(server.bars.shown).toEqual([
+        {
+          text: "⚡ Siparişiniz doğrudan esnaf mutfak POS ekranına iletiliyor...",
+          background: BLUE,
+          durationMs: 4000,
+          floating: false,
+        },
+      ]);
+      expect(state.activeOrder).toEqual(created);
+      expect(await CacheService.getActiveOrder()).toEqual(created);
+      expect(state.trackingSheetOpen).toBe(true);
+      expect(state.cart.size).toBe(0);
+      expect([...state.removedIngredients.get("p1")!]).toEqual(["Turşu"]);
+    },
+  );
+
+  it("caches the confirmed order even when the storefront has gone meanwhile", async () => {
+    const answer = deferred<HttpResponse>();
+    server.replies.set("POST /api/orders", () => answer.promise);
+    state.cart.set("p1", 1);
+    await checkout();
+    state.dispose();
+    answer.resolve(envelope("order", created));
+    await flush();
+    expect(await CacheService.getActiveOrder()).toEqual(created);
+    expect(state.activeOrder).toBeUndefined();
+    expect(state.trackingSheetOpen).toBe(false);
+  });
+
+  it("is sent even when the sheet is dismissed while the profile is being saved", async () => {
+    server.replies.set("POST /api/orders", envelope("order", created));
+    state.cart.set("p1", 1);
+    await state._openCheckoutSheet();
+    const submitting = state.submitCheckout();
+    state.closeCheckoutSheet();
+    await submitting;
+    await flush();
+    expect(posts()).toHaveLength(1);
+    expect(parsed(posts()[0].body)).toMatchObject({ items: [{ productId: "p1", quantity: 1 }] });
+  });
+
+  it("a second tap on the same sheet sends no second order", async () => {
+    server.replies.set("POST /api/orders", envelope("order", created));
+    state.cart.set("p1", 1);
+    await state._openCheckoutSheet();
+    await Promise.all([state.submitCheckout(), state.submitCheckout()]);
+    await flush();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it("sends nothing once the storefront is gone", async () => {
+    state.dispose();
+    await state._submitOrderToNetwork({ shopId: "x" });
+    await flush();
+    expect(posts()).toEqual([]);
+    expect(server.bars.shown).toEqual([]);
+  });
+
+  it.each<[string, () => HttpResponse, string[]]>([
+    ["status 500", () => jsonResponse(500, '{"success":false}'), []],
+    ["status 202", () => envelope("order", created, 202), []],
+    ["the time-out", () => jsonResponse(408, '{"error":"timeout"}'), []],
+    ['"success" false', () => jsonResponse(201, '{"success":false,"order":{}}'), []],
+    ["no order", () => jsonResponse(201, '{"success":true}'), []],
+    ["a body that is not JSON", () => jsonResponse(201, "<html>"), ["Order submit error: "]],
+    [
+      "an order that is not an object",
+      () => jsonResponse(201, '{"success":true,"order":"o-1"}'),
+      ["Order submit error: "],
+    ],
+    [
+      "no connection",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      ["Order submit error: TypeError: Failed to fetch"],
+    ],
+  ])("after %s the cart comes back with a red bar", async (_case, reply, logPrefixes) => {
+    server.replies.set("POST /api/orders", reply);
+    state.cart.set("p1", 2);
+    state.cart.set("2", 1);
+    await checkout();
+    expect([...state.cart]).toEqual([
+      ["p1", 2],
+      ["2", 1],
+    ]);
+    expect(state.activeOrder).toBeUndefined();
+    expect(state.trackingSheetOpen).toBe(false);
+    expect(server.bars.events.slice(-2)).toEqual([
+      { kind: "dismiss" },
+      {
+        kind: "show",
+        bar: {
+          text: "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
+          background: ERROR_RED,
+          durationMs: 4000,
+          floating: true,
+          radius: 14,
+        },
+      },
+    ]);
+    expect(server.log.length).toBe(logPrefixes.length);
+    server.log.forEach((line, i) => expect(line.startsWith(logPrefixes[i])).toBe(true));
+  });
+
+  it("a cart filled again meanwhile is not overwritten by the failed one", async () => {
+    const answer = deferred<HttpResponse>();
+    server.replies.set("POST /api/orders", () => answer.promise);
+    state.cart.set("p1", 2);
+    await checkout();
+    state._addToCart({ id: "p3", name: "Ayran" });
+    answer.resolve(jsonResponse(500, "{}"));
+    await flush();
+    expect([...state.cart]).toEqual([["p3", 1]]);
+  });
+
+  it("a failed write of the confirmed order counts as a failure, and the retry reuses the key", async () => {
+    server.replies.set("POST /api/orders", envelope("order", created));
+    vi.spyOn(CacheService, "saveActiveOrder").mockRejectedValueOnce(new Error("quota"));
+    state.cart.set("p1", 1);
+    await checkout();
+    expect(server.log).toEqual(["Order submit error: Error: quota"]);
+    expect(state.cart.get("p1")).toBe(1);
+    await checkout();
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(state.activeOrder).toEqual(created);
+  });
+});
+
+describe("the Idempotency-Key", () => {
+  it("is reused for an identical resubmission after a failure, new for a changed body, new after a success", async () => {
+    let status = 408;
+    server.replies.set("POST /api/orders", () =>
+      status === 408 ? jsonResponse(408, '{"error":"timeout"}') : envelope("order", created),
+    );
+    state.cart.set("p1", 1);
+    await checkout(); // 0: times out
+    await checkout(); // 1: the same body again
+    state._addToCart({ id: "p1", name: "Rozbif Sandviç" });
+    await checkout(); // 2: one more unit, another order
+    status = 201;
+    await checkout(); // 3: the same as 2, now confirmed
+    state.cart.set("p1", 2);
+    await checkout(); // 4: the same body as 3, but 3 went through
+
+    expect(parsed(posts()[1].body)).toEqual(parsed(posts()[0].body));
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(keyOf(2)).not.toBe(keyOf(1));
+    expect(keyOf(3)).toBe(keyOf(2));
+    expect(posts()[4].body).toBe(posts()[3].body);
+    expect(keyOf(4)).not.toBe(keyOf(3));
+  });
+});
+
+describe("chat", () => {
+  beforeEach(() => {
+    state.activeOrder = { id: "o-1", status: "pending" };
+    server.replies.set("GET /api/orders/o-1", envelope("order", { id: "o-1", status: "pending" }));
+  });
+
+  const chatPosts = () => server.requestsTo("POST", "/api/orders/o-1/messages");
+  const polls = () => server.requestsTo("GET", "/api/orders/o-1");
+
+  it.each<[string, string, (() => HttpResponse) | undefined, string | undefined, string, string[]]>(
+    [
+      // case, typed, reply, body sent, input after, log prefixes
+      ["blanks only", "   ", undefined, undefined, "   ", []],
+      [
+        "a trimmed line, 200",
+        "  Merhaba  ",
+        () => jsonResponse(200, ""),
+        '{"sender":"customer","text":"Merhaba"}',
+        "",
+        [],
+      ],
+      [
+        "201",
+        "Selam",
+        () => jsonResponse(201, "{}"),
+        '{"sender":"customer","text":"Selam"}',
+        "",
+        [],
+      ],
+      [
+        "a refusal",
+        "Selam",
+        () => jsonResponse(500, "{}"),
+        '{"sender":"customer","text":"Selam"}',
+        "Selam",
+        [],
+      ],
+      [
+        "the time-out",
+        "Selam",
+        () => jsonResponse(408, "{}"),
+        '{"sender":"customer","text":"Selam"}',
+        "Selam",
+        [],
+      ],
+      [
+        "no connection",
+        "Selam",
+        () => {
+          throw new TypeError("Failed to fetch");
+        },
+        '{"sender":"customer","text":"Selam"}',
+        "Selam",
+        ["Send chat error: TypeError: Failed to fetch"],
+      ],
+    ],
+  )("%s", async (_case, typed, reply, sentBody, inputAfter, log) => {
+    if (reply) server.replies.set("POST /api/orders/o-1/messages", reply);
+    state._showActiveOrderSheet();
+    state.setChatInput(typed);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    await state.sendChatFromSheet();
+    await flush();
+    expect(chatPosts().map((r) => r.body)).toEqual(sentBody === undefined ? [] : [sentBody]);
+    expect(state.chatInput).toBe(inputAfter);
+    const sent = inputAfter === "";
+    expect(polls()).toHaveLength(sent ? 1 : 0);
+    expect(server.log).toEqual(log);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it("sends nothing without an active order", async () => {
+    state.activeOrder = undefined;
+    await state._sendChatMessage("Merhaba");
+    expect(server.http.requests.filter((r) => r.method === "POST")).toEqual([]);
+  });
+
+  it("keeps the typed line while the sheet is closed and opened again", () => {
+    state._showActiveOrderSheet();
+    state.setChatInput("yarım");
+    state.closeActiveOrderSheet();
+    state._showActiveOrderSheet();
+    expect([state.trackingSheetOpen, state.chatInput]).toEqual([true, "yarım"]);
+  });
+});
+
+describe("closing the order", () => {
+  it("forgets it here and in the cache, closes the sheet, and polling stops", async () => {
+    state.activeOrder = { id: "o-1", status: "delivered" };
+    await CacheService.saveActiveOrder(state.activeOrder);
+    state._showActiveOrderSheet();
+    state.setActiveSheetRefresh(() => {});
+    await state.completeActiveOrder();
+    expect(state.activeOrder).toBeUndefined();
+    expect([state.trackingSheetOpen, state.activeSheetRefresh]).toEqual([false, undefined]);
+    expect(await CacheService.getActiveOrder()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(server.requestsTo("GET", "/api/orders/o-1")).toEqual([]);
+  });
+
+  it("an order whose sheet was dismissed while the entry was removed stays active", async () => {
+    const order = { id: "o-1", status: "pending" };
+    state.activeOrder = order;
+    state._showActiveOrderSheet();
+    const closing = state.completeActiveOrder();
+    state.closeActiveOrderSheet();
+    await closing;
+    expect(state.activeOrder).toBe(order);
+  });
+
+  it("the tracking sheet does not open without an active order", () => {
+    state._showActiveOrderSheet();
+    expect(state.trackingSheetOpen).toBe(false);
+  });
+});
+
+describe("the shop-code dialog", () => {
+  it.each([
+    [" sandvic101 ", "SANDVIC101"],
+    ["istanbul", "ISTANBUL"],
+  ])("confirming %j loads %s: cached menu at once, then the server's", async (typed, code) => {
+    await CacheService.saveShop(code, { name: "Önbellekteki", products: [] });
+    state._showShopCodeDialog();
+    state.setShopCodeInput(typed);
+    state.cart.set("p1", 2);
+    state.confirmShopCode();
+    expect([state.shopCodeDialogOpen, state.currentShopCode, state.shopCodeInput]).toEqual([
+      false,
+      code,
+      typed,
+    ]);
+    await flush();
+    expect(state.shop?.["name"]).toBe("Önbellekteki");
+    expect(server.requestsTo("GET", `/api/shops/by-code/${code}`)).toHaveLength(
+      code === "SANDVIC101" ? 2 : 1,
+    );
+    expect(state.cart.get("p1")).toBe(2);
+  });
+
+  it.each(["", "   "])("ignores the empty code %j and stays open", async (typed) => {
+    state._showShopCodeDialog();
+    state.setShopCodeInput(typed);
+    state.confirmShopCode();
+    await flush();
+    expect([state.shopCodeDialogOpen, state.currentShopCode]).toEqual([true, "SANDVIC101"]);
+    expect(server.requestsTo("GET", "/api/shops/by-code/")).toEqual([]);
+  });
+
+  it("keeps the typed text across cancelling, starting from the gate's code", () => {
+    expect(state.shopCodeInput).toBe("SANDVIC101");
+    state._showShopCodeDialog();
+    state.setShopCodeInput("KUMRU");
+    state.cancelShopCodeDialog();
+    state._showShopCodeDialog();
+    expect([state.shopCodeDialogOpen, state.shopCodeInput, state.currentShopCode]).toEqual([
+      true,
+      "KUMRU",
+      "SANDVIC101",
+    ]);
+  });
+
+  it("an unknown code with nothing cached leaves the old menu on screen", async () => {
+    state.setShopCodeInput("YOK");
+    state.confirmShopCode();
+    await flush();
+    expect(state.shop).toBe(demoShop);
+    expect(state.currentShopCode).toBe("YOK");
+  });
+});
+
+it("logout runs the gate's callback", () => {
+  const onLogout = vi.fn();
+  new _FastCustomerHomeScreenState("X", onLogout).logout();
+  expect(onLogout).toHaveBeenCalledOnce();
+});
