@@ -6,10 +6,11 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { isJsonObject } from "../records/json.ts";
+import { isJsonObject, type JsonObject } from "../records/json.ts";
 import { BORDER_GREY, ORANGE, PAGE_BACKGROUND, SLATE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { _MerchantPosScreenState, ALL_ORDERS } from "./MerchantPosScreenState.ts";
@@ -50,6 +51,10 @@ function _buildFilterChip(state: _MerchantPosScreenState, value: string, label: 
 }
 
 function OrderList({ state }: { state: _MerchantPosScreenState }) {
+  // One column on a phone, two on a kitchen tablet, three on a wide screen.
+  const twoColumns = useMediaQuery("(min-width:900px)", { noSsr: true });
+  const threeColumns = useMediaQuery("(min-width:1200px)", { noSsr: true });
+  const columnCount = threeColumns ? 3 : twoColumns ? 2 : 1;
   if (state.isLoading) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
@@ -65,29 +70,34 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
       </Box>
     );
   }
+  // Cards go round the columns in list order, so the newest stay in the top row and a long
+  // card does not leave holes beside it.
+  const columns: JsonObject[][] = Array.from({ length: columnCount }, () => []);
+  orders.forEach((order, index) => columns[index % columnCount].push(order));
   return (
     <Box
       sx={{
-        display: "grid",
-        // One column on a phone, two on a kitchen tablet, three on a wide screen.
-        gridTemplateColumns: {
-          xs: "1fr",
-          md: "repeat(2, minmax(0, 1fr))",
-          xl: "repeat(3, minmax(0, 1fr))",
-        },
-        alignItems: "start",
+        display: "flex",
+        alignItems: "flex-start",
         gap: 2,
         p: 2,
         pb: "calc(16px + env(safe-area-inset-bottom))",
       }}
     >
-      {orders.map((order, index) => (
-        <OrderCard
-          key={typeof order["id"] === "string" ? order["id"] : index}
-          order={order}
-          onStatus={state.onStatus}
-          onReply={state.onReply}
-        />
+      {columns.map((column, c) => (
+        <Box
+          key={c}
+          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}
+        >
+          {column.map((order, index) => (
+            <OrderCard
+              key={typeof order["id"] === "string" ? order["id"] : `#${c}-${index}`}
+              order={order}
+              onStatus={state.onStatus}
+              onReply={state.onReply}
+            />
+          ))}
+        </Box>
       ))}
     </Box>
   );
