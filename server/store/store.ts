@@ -48,7 +48,7 @@ export interface NewOrder {
 }
 
 export type StatusOutcome =
-  { kind: "changed"; record: string } | { kind: "refused"; current: string };
+  { kind: "changed"; record: string; shopId: string } | { kind: "refused"; current: string };
 
 export interface ShopImport {
   id: string;
@@ -60,6 +60,8 @@ export interface ShopImport {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+const SESSION_RECHECK_MS = 5000;
+const ORDER_CACHE_SIZE = 20_000;
 export const LIST_LIMIT = 200;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -94,6 +96,19 @@ export class Store {
     string,
     { version: number; validUntil: number; body: Buffer }
   >();
+  /**
+   * SQLite serves from one process, so what this process wrote is all there is: orders
+   * and list versions are kept in memory. With PostgreSQL other processes write too, and
+   * every read asks the database.
+   */
+  private readonly shared: boolean;
+  private readonly orderCache = new Map<string, StoredOrder>();
+  private readonly localVersion = new Map<string, number>();
+  /** sessions seen recently; a revocation elsewhere is honoured within SESSION_RECHECK_MS */
+  private readonly sessionCache = new Map<
+    string,
+    { session: Session; expiresAt: number; checkedAt: number }
+  >();
 
   constructor(options: StoreOptions) {
     if (options.databaseUrl && /^postgres(ql)?:\/\//.test(options.databaseUrl)) {
@@ -122,6 +137,7 @@ export class Store {
       database.pragma("busy_timeout = 5000");
       this.db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
     }
+    this.shared = this.kind === "postgres";
   }
 
   async migrate(): Promise<void> {
@@ -313,6 +329,12 @@ export class Store {
           .execute();
       }
       // a new password ends the account's open sessions
+      for (const [hash, entry] of this.sessionCache) {
+        const { session } = entry;
+        if (session.shopId === shopId && session.identifier === identifier) {
+          this.sessionCache.delete(hash);
+        }
+      }
       await db
         .deleteFrom("sessions")
         .where("shop_id", "=", shopId)
@@ -341,17 +363,36 @@ export class Store {
   }
 
   async session(token: string, now: number): Promise<Session | undefined> {
+    const hash = sha256(token);
+    const known = this.sessionCache.get(hash);
+    if (
+      known &&
+      now < known.expiresAt &&
+      now >= known.checkedAt &&
+      now - known.checkedAt < SESSION_RECHECK_MS
+    ) {
+      return known.session;
+    }
     const row = await this.db
       .selectFrom("sessions")
-      .select(["shop_id", "identifier"])
-      .where("token_hash", "=", sha256(token))
+      .select(["shop_id", "identifier", "expires_at"])
+      .where("token_hash", "=", hash)
       .where("expires_at", ">", now)
       .executeTakeFirst();
-    return row && { shopId: row.shop_id, identifier: row.identifier };
+    if (!row) {
+      this.sessionCache.delete(hash);
+      return undefined;
+    }
+    const session = { shopId: row.shop_id, identifier: row.identifier };
+    if (this.sessionCache.size > 10_000) this.sessionCache.clear();
+    this.sessionCache.set(hash, { session, expiresAt: row.expires_at, checkedAt: now });
+    return session;
   }
 
   async deleteSession(token: string): Promise<void> {
-    await this.db.deleteFrom("sessions").where("token_hash", "=", sha256(token)).execute();
+    const hash = sha256(token);
+    this.sessionCache.delete(hash);
+    await this.db.deleteFrom("sessions").where("token_hash", "=", hash).execute();
   }
 
   // ------------------------------------------------------------ orders
@@ -362,6 +403,14 @@ export class Store {
    * first order made with it is answered again.
    */
   async createOrder(order: NewOrder): Promise<CreateOutcome> {
+    const outcome = await this.insertOrder(order);
+    if (outcome.kind === "created") {
+      this.remember(order.id, { shopId: order.shopId, record: outcome.record }, true);
+    }
+    return outcome;
+  }
+
+  private async insertOrder(order: NewOrder): Promise<CreateOutcome> {
     const keyHash = order.idempotency && sha256(order.idempotency.key);
     try {
       return await this.write(async (db) => {
@@ -438,12 +487,32 @@ export class Store {
   }
 
   async order(id: string): Promise<StoredOrder | undefined> {
+    const cached = this.orderCache.get(id);
+    if (cached) return cached;
     const row = await this.db
       .selectFrom("orders")
       .select(["shop_id", "record"])
       .where("id", "=", id)
       .executeTakeFirst();
-    return row && { shopId: row.shop_id, record: row.record };
+    if (!row) return undefined;
+    const order = { shopId: row.shop_id, record: row.record };
+    this.remember(id, order);
+    return order;
+  }
+
+  /** After a committed write (changed) or a read: keep the order's bytes in memory. */
+  private remember(id: string, order: StoredOrder, changed = false): void {
+    if (this.shared) return;
+    // a read never replaces what a write put there (the read may have started earlier)
+    if (!changed && this.orderCache.has(id)) return;
+    if (this.orderCache.size >= ORDER_CACHE_SIZE) {
+      const oldest = this.orderCache.keys().next().value;
+      if (oldest !== undefined) this.orderCache.delete(oldest);
+    }
+    this.orderCache.set(id, order);
+    if (changed) {
+      this.localVersion.set(order.shopId, (this.localVersion.get(order.shopId) ?? 0) + 1);
+    }
   }
 
   private async lockedOrder(db: Db, id: string) {
@@ -470,7 +539,7 @@ export class Store {
     text: string,
     now: number,
   ): Promise<string | undefined> {
-    return this.write(async (db) => {
+    const written = await this.write(async (db) => {
       const row = await this.lockedOrder(db, id);
       if (!row) return undefined;
       const record = decodeJson(row.record) as JsonObject;
@@ -488,8 +557,10 @@ export class Store {
         .where("id", "=", id)
         .execute();
       await this.bumpVersion(db, row.shop_id);
-      return serialized;
+      return { shopId: row.shop_id, record: serialized };
     });
+    if (written) this.remember(id, written, true);
+    return written?.record;
   }
 
   /** Moves the order to `to` if that is its next step; undefined when it does not exist. */
@@ -498,7 +569,7 @@ export class Store {
     to: OrderStatus,
     now: number,
   ): Promise<StatusOutcome | undefined> {
-    return this.write(async (db) => {
+    const outcome = await this.write(async (db) => {
       const row = await this.lockedOrder(db, id);
       if (!row) return undefined;
       if (nextStatus(row.status) !== to) return { kind: "refused" as const, current: row.status };
@@ -516,25 +587,33 @@ export class Store {
         .where("id", "=", id)
         .execute();
       await this.bumpVersion(db, row.shop_id);
-      return { kind: "changed" as const, record: serialized };
+      return { kind: "changed" as const, record: serialized, shopId: row.shop_id };
     });
+    if (outcome?.kind === "changed") {
+      this.remember(id, { shopId: outcome.shopId, record: outcome.record }, true);
+    }
+    return outcome;
   }
 
   /**
    * The shop's open orders and those delivered in the last day, newest first, as the
-   * response body. Built once per change: a cheap version read tells whether the copy in
-   * memory is still current, also when other processes write to the same database.
+   * response body. Built once per change: with PostgreSQL a cheap version read tells
+   * whether the copy in memory is still current, as other processes write there too.
    */
   async shopOrdersBody(shopId: string, now: number): Promise<Buffer | undefined> {
+    const cached = this.listCache.get(shopId);
+    const local = this.localVersion.get(shopId) ?? 0;
+    const fresh = (version: number) =>
+      cached && cached.version === version && now < cached.validUntil;
+    if (!this.shared && fresh(local)) return cached!.body;
     const shop = await this.db
       .selectFrom("shops")
       .select("orders_version")
       .where("id", "=", shopId)
       .executeTakeFirst();
     if (!shop) return undefined;
-    const cached = this.listCache.get(shopId);
-    if (cached && cached.version === shop.orders_version && now < cached.validUntil)
-      return cached.body;
+    const version = this.shared ? shop.orders_version : local;
+    if (fresh(version)) return cached!.body;
     const rows = await this.db
       .selectFrom("orders")
       .select(["record", "delivered_at"])
@@ -548,7 +627,7 @@ export class Store {
       if (row.delivered_at !== null) validUntil = Math.min(validUntil, row.delivered_at + DAY);
     }
     const body = Buffer.from(`{"success":true,"orders":[${rows.map((r) => r.record).join(",")}]}`);
-    this.listCache.set(shopId, { version: shop.orders_version, validUntil, body });
+    this.listCache.set(shopId, { version, validUntil, body });
     return body;
   }
 

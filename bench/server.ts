@@ -1,0 +1,150 @@
+/**
+ * Throughput of the order server against a bare node:http server answering the same
+ * bytes from memory, on loopback. Not a test: run with `npm run bench:server`.
+ * A seeded SQLite database holds 1 shop with 150 open orders of 3 items and 4 messages.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import autocannon from "autocannon";
+import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/records/json.ts";
+import { buildApp } from "../server/app.ts";
+import { readSettings } from "../server/settings.ts";
+import { seedDemoShop } from "../server/store/seed.ts";
+import { Store } from "../server/store/store.ts";
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const PASSWORD = "bench-password-1";
+
+const orderBody = (): JsonObject => ({
+  shopId: "shop-sandvic-1",
+  customerName: "Ayşe Yılmaz",
+  customerPhone: "0532 000 00 00",
+  deliveryAddress: "Çiçek Sok. 5, Kadıköy, İstanbul",
+  paymentMethod: "Kapıda Nakit",
+  orderMode: "gelal",
+  cashGiven: new JsonReal(500.0),
+  changeAmount: new JsonReal(57.0),
+  items: [
+    {
+      productId: "p-rozbif",
+      name: "Rozbif Sandviç",
+      price: 185,
+      quantity: 1,
+      removedIngredients: ["Çedar Peyniri"],
+    },
+    { productId: "p-ayran", name: "Ayran", price: "45", quantity: 2, removedIngredients: [] },
+    { productId: "p-sutlac", name: "Fırın Sütlaç", price: 90, quantity: 1, removedIngredients: [] },
+  ],
+  note: "Zili çalmayın",
+});
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-"));
+  const store = new Store({ sqliteFile: path.join(dir, "bench.sqlite") });
+  await store.migrate();
+  await seedDemoShop(store, PASSWORD, Date.now());
+  const settings = { ...readSettings({}), staticDir: path.join(dir, "no-app") };
+  const app = await buildApp({ store, settings, logger: false });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+
+  const json = { "content-type": "application/json" };
+  const login = await fetch(`${base}/api/merchant/login`, {
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({ shopCode: "SANDVIC101", identifier: "Esnaf POS", password: PASSWORD }),
+  });
+  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
+  const body = encodeJson(orderBody());
+  let lastId = "";
+  for (let i = 0; i < 150; i++) {
+    const created = await (
+      await fetch(`${base}/api/orders`, { method: "POST", headers: json, body })
+    ).text();
+    lastId = ((decodeJson(created) as JsonObject)["order"] as JsonObject)["id"] as string;
+    for (let m = 0; m < 4; m++) {
+      await fetch(`${base}/api/orders/${lastId}/messages`, {
+        method: "POST",
+        headers: m % 2 ? { ...json, cookie } : json,
+        body: JSON.stringify({
+          sender: m % 2 ? "shop" : "customer",
+          text: `Mesaj ${m + 1}: yoldayız mı?`,
+        }),
+      });
+    }
+  }
+  const orderPath = `/api/orders/${lastId}`;
+  const listPath = "/api/orders/shop/shop-sandvic-1";
+  const orderBytes = Buffer.from(await (await fetch(base + orderPath)).arrayBuffer());
+  const listBytes = Buffer.from(
+    await (await fetch(base + listPath, { headers: { cookie } })).arrayBuffer(),
+  );
+  const createdBytes = Buffer.from(
+    await (
+      await fetch(`${base}/api/orders`, { method: "POST", headers: json, body })
+    ).arrayBuffer(),
+  );
+  const listed = ((decodeJson(listBytes.toString()) as JsonObject)["orders"] as JsonObject[])
+    .length;
+
+  // the ceiling: the same bytes from memory, no routing, no database
+  const ceiling = http.createServer((req, res) => {
+    const bytes =
+      req.method === "POST" ? createdBytes : req.url === listPath ? listBytes : orderBytes;
+    req.resume();
+    req.on("end", () => {
+      res.writeHead(req.method === "POST" ? 201 : 200, {
+        "content-type": "application/json; charset=utf-8",
+        "content-length": bytes.length,
+      });
+      res.end(bytes);
+    });
+  });
+  await new Promise<void>((resolve) => ceiling.listen(0, "127.0.0.1", resolve));
+  const ceilingBase = `http://127.0.0.1:${(ceiling.address() as { port: number }).port}`;
+
+  const run = (
+    url: string,
+    options: { method?: string; body?: string; headers?: Record<string, string> } = {},
+  ) => autocannon({ url, connections: CONNECTIONS, duration: DURATION, workers: 2, ...options });
+
+  const cases = [
+    { name: "GET /api/orders/:id", path: orderPath, options: {} },
+    { name: "GET /api/orders/shop/:shopId", path: listPath, options: { headers: { cookie } } },
+    {
+      name: "POST /api/orders",
+      path: "/api/orders",
+      options: { method: "POST", body, headers: json },
+    },
+  ];
+  console.log(
+    `loopback, ${CONNECTIONS} connections, ${DURATION} s per run; list of ${listed} orders = ${listBytes.length} bytes, one order = ${orderBytes.length} bytes\n`,
+  );
+  const rows: string[] = [];
+  for (const c of cases) {
+    const bare = await run(ceilingBase + c.path, c.options);
+    const real = await run(base + c.path, c.options);
+    const perSecond = (r: typeof real) => r["2xx"] / r.duration;
+    const ratio = perSecond(real) / perSecond(bare);
+    const line = (who: string, r: typeof real) =>
+      `${c.name.padEnd(30)} ${who.padEnd(8)} ${perSecond(r).toFixed(0).padStart(7)} req/s  p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
+    rows.push(
+      line("ceiling", bare),
+      line("server", real),
+      `${"".padEnd(30)} ratio    ${ratio.toFixed(2)}\n`,
+    );
+    console.log(rows.slice(-3).join("\n"));
+  }
+  await app.close();
+  await store.close();
+  ceiling.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
