@@ -11,7 +11,7 @@ done
 if [ -z "$bindir" ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "PostgreSQL is not installed; installing Debian's package" >&2
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+    apt-get -o DPkg::Lock::Timeout=600 update -qq && DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq postgresql >/dev/null
     bindir="$(ls -d /usr/lib/postgresql/*/bin | sort -V -r | head -n 1)"
   else
     echo "PostgreSQL is not installed. Install it with: sudo apt-get install -y postgresql" >&2
