@@ -11,12 +11,22 @@ import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState
 export function ActiveOrderBanner({
   state,
   order,
+  lowest,
 }: {
   state: _FastCustomerHomeScreenState;
   order: OrderRecord;
+  /** Nothing below it: it keeps clear of the system's bottom bar. */
+  lowest: boolean;
 }) {
   return (
-    <Box sx={{ px: 2, pb: 1, pt: 1, flexShrink: 0 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: 1,
+        pb: lowest ? "calc(8px + env(safe-area-inset-bottom))" : 1,
+        flexShrink: 0,
+      }}
+    >
       <ButtonBase
         onClick={() => state._showActiveOrderSheet()}
         sx={{

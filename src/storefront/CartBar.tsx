@@ -67,15 +67,7 @@ export function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
               {formatMoney(state.totalMarketPrice)}
             </Box>
           </Box>
-          <Box
-            sx={{
-              color: LIGHT_SLATE,
-              fontSize: 11,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
+          <Box sx={{ color: LIGHT_SLATE, fontSize: 11, lineHeight: 1.3 }}>
             {state.orderMode === "gelal"
               ? "Gel-Al (%10 İndirimli) • Sıfır Komisyon"
               : "Esnaf Kurye • Sıfır Komisyon"}
@@ -92,8 +84,8 @@ export function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
             borderRadius: "14px",
             textTransform: "none",
             fontWeight: 800,
-            fontSize: 14,
-            px: 1.5,
+            fontSize: 13.5,
+            px: 1.25,
             py: 1.25,
             gap: 1,
           }}

@@ -3,12 +3,54 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { memo } from "react";
-import { BORDER_GREY, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import { BORDER_GREY, LIGHT_SLATE, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
+const SEARCH_STYLES = {
+  ".vd-search": {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    height: 44,
+    padding: "0 6px 0 12px",
+    background: "#FFFFFF",
+    borderRadius: 14,
+    border: `1px solid ${BORDER_GREY}`,
+    transition: "border-color 150ms ease",
+  },
+  ".vd-search:focus-within": { borderColor: ORANGE },
+  ".vd-search input": {
+    flex: 1,
+    minWidth: 0,
+    height: "100%",
+    border: "none",
+    outline: "none",
+    background: "transparent",
+    font: "inherit",
+    fontSize: 15,
+    color: NAVY,
+  },
+  ".vd-search input::placeholder": { color: LIGHT_SLATE, opacity: 1 },
+} as const;
+
+// Constant elements: React skips them when the box redraws at each keystroke.
+const SEARCH_SHEET = <GlobalStyles styles={SEARCH_STYLES} />;
+const SEARCH_ICON = <SearchRounded sx={{ color: ORANGE }} />;
+
+const ClearButton = memo(function ClearButton({ state }: { state: _FastCustomerHomeScreenState }) {
+  return (
+    <IconButton size="small" aria-label="Aramayı Temizle" onClick={() => state.clearSearch()}>
+      <ClearRounded fontSize="small" />
+    </IconButton>
+  );
+});
+
+/*
+ * The search box redraws at every keystroke while the menu may hold hundreds of
+ * items, so it is a plain input in a styled frame rather than a full text field.
+ */
 function SearchBoxView({
   state,
   searchInput,
@@ -19,43 +61,22 @@ function SearchBoxView({
   searchQuery: string;
 }) {
   return (
-    <Box sx={{ px: 2, pt: 1.5 }}>
-      <TextField
-        fullWidth
-        size="small"
-        value={searchInput}
-        placeholder="Menüde veya malzemelerde ara..."
-        onChange={(event) => state.setSearchInput(event.target.value)}
-        slotProps={{
-          htmlInput: { "aria-label": "Menüde ara", enterKeyHint: "search", autoComplete: "off" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: ORANGE }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              searchQuery !== "" ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    edge="end"
-                    aria-label="Aramayı Temizle"
-                    onClick={() => state.clearSearch()}
-                  >
-                    <ClearRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            sx: {
-              bgcolor: "#FFFFFF",
-              borderRadius: "14px",
-              "& fieldset": { borderColor: BORDER_GREY },
-            },
-          },
-        }}
-      />
-    </Box>
+    <div style={{ padding: "12px 16px 0" }}>
+      {SEARCH_SHEET}
+      <div className="vd-search">
+        {SEARCH_ICON}
+        <input
+          type="text"
+          value={searchInput}
+          placeholder="Menüde veya malzemelerde ara..."
+          aria-label="Menüde ara"
+          enterKeyHint="search"
+          autoComplete="off"
+          onChange={(event) => state.setSearchInput(event.target.value)}
+        />
+        {searchQuery !== "" && <ClearButton state={state} />}
+      </div>
+    </div>
   );
 }
 

@@ -7,6 +7,7 @@ import { CartBar } from "./CartBar.tsx";
 import { CategoryChips, SearchBox } from "./CatalogControls.tsx";
 import { CommissionBanner } from "./CommissionBanner.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { ProductCardStyles } from "./ProductCard.tsx";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
 
@@ -65,6 +66,7 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
         pr: "env(safe-area-inset-right)",
       }}
     >
+      <ProductCardStyles />
       <StorefrontHeader state={state} shop={shop} orderMode={state.orderMode} />
       <CommissionBanner orderMode={state.orderMode} />
       <SearchBox state={state} searchInput={state.searchInput} searchQuery={state.searchQuery} />
@@ -78,7 +80,14 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
       <Box
         component="main"
         ref={scroller}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        // Its size comes from the page, never from the list: relaying out the list stays inside.
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          contain: "strict",
+        }}
       >
         {shop === undefined ? (
           _buildSkeletonLoading()
@@ -91,7 +100,9 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
           />
         )}
       </Box>
-      {activeOrder !== undefined && <ActiveOrderBanner state={state} order={activeOrder} />}
+      {activeOrder !== undefined && (
+        <ActiveOrderBanner state={state} order={activeOrder} lowest={cartCount < 1} />
+      )}
       {cartCount >= 1 && <CartBar state={state} />}
 
       {checkoutMounted && (

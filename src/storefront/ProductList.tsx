@@ -20,7 +20,7 @@ export function _buildSkeletonLoading() {
  * Cards are mounted in pages as the list scrolls: a keystroke in the search box
  * then costs one page of cards, not the whole menu.
  */
-const PAGE = 24;
+const PAGE = 8;
 const NO_REMOVALS: readonly string[] = [];
 
 function useGrowingLimit(
@@ -46,7 +46,7 @@ function useGrowingLimit(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setLimit((shown) => shown + PAGE);
       },
-      { root: scroller.current, rootMargin: "0px 0px 800px 0px" },
+      { root: scroller.current, rootMargin: "0px 0px 600px 0px" },
     );
     observer.observe(target);
     return () => observer.disconnect();
