@@ -1,0 +1,120 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import { CheckoutSheet } from "./CheckoutSheet.ts";
+import { TrackingSheet } from "./TrackingSheet.ts";
+
+export type OrderModeName = "Kurye" | "Gel-Al" | "Masa QR";
+
+/** The customer's storefront: the menu, the cart bar and the running order. */
+export class StorefrontPage {
+  readonly shopName: Locator;
+  readonly cartBar: Locator;
+  readonly checkoutButton: Locator;
+  readonly activeOrderBanner: Locator;
+  readonly logoutButton: Locator;
+  readonly checkout: CheckoutSheet;
+  readonly tracking: TrackingSheet;
+
+  constructor(readonly page: Page) {
+    this.shopName = page.getByRole("banner").getByText("Sandviççi Usta");
+    this.cartBar = page.getByRole("region", { name: "Sepet" });
+    this.checkoutButton = this.cartBar.getByRole("button", { name: /Siparişi Tamamla ➔/ });
+    this.activeOrderBanner = page.getByRole("button", { name: /^Sipariş #\S+ \(/ });
+    this.logoutButton = page.getByRole("button", { name: "Çıkış Yap" });
+    this.checkout = new CheckoutSheet(page);
+    this.tracking = new TrackingSheet(page);
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.shopName).toBeVisible();
+    await expect(this.product("Rozbif Sandviç")).toBeVisible();
+  }
+
+  /** The card of one product of the menu. */
+  product(name: string): Locator {
+    return this.page.getByRole("article", { name, exact: true });
+  }
+
+  modeButton(mode: OrderModeName): Locator {
+    return this.page.getByRole("group", { name: "Sipariş Türü" }).getByRole("button", {
+      name: new RegExp(mode),
+    });
+  }
+
+  async chooseMode(mode: OrderModeName): Promise<void> {
+    await this.modeButton(mode).click();
+    await expect(this.modeButton(mode)).toHaveAttribute("aria-pressed", "true");
+  }
+
+  /**
+   * A notification bar by its text. Found by text, not by role: an open sheet hides
+   * the rest of the page from the accessibility tree, the bar included.
+   */
+  notice(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  async add(name: string): Promise<void> {
+    await this.product(name).getByRole("button", { name: "Ekle" }).click();
+    await expect(this.notice(`${name} eklendi (+1)`)).toBeVisible();
+  }
+
+  async addOneMore(name: string): Promise<void> {
+    await this.product(name).getByRole("button", { name: "Arttır" }).click();
+  }
+
+  /** The count between the minus and plus buttons (its label is not exposed to the accessibility tree). */
+  quantity(name: string): Locator {
+    return this.product(name).getByText(/^\d+$/);
+  }
+
+  ingredient(product: string, ingredient: string): Locator {
+    return this.product(product).getByRole("button", { name: new RegExp(ingredient) });
+  }
+
+  async leaveOut(product: string, ingredient: string): Promise<void> {
+    await this.ingredient(product, ingredient).click();
+    await expect(this.ingredient(product, ingredient)).toHaveAttribute("aria-pressed", "true");
+  }
+
+  /** The price the card asks for and the struck-through marketplace price beside it. */
+  async expectCardPrices(name: string, price: number, marketPrice: number): Promise<void> {
+    await expect(this.product(name)).toContainText(`${price} ₺${marketPrice} ₺`);
+  }
+
+  async expectCartTotals(total: number, marketTotal: number, savings: number): Promise<void> {
+    await expect(this.cartBar).toContainText(`${total} ₺${marketTotal} ₺`);
+    await expect(this.cartBar).toContainText(
+      `🎉 Bu siparişte aracıya gitmeyen ${savings} ₺ cebinizde kaldı!`,
+    );
+  }
+
+  async openCheckout(): Promise<CheckoutSheet> {
+    await this.checkoutButton.click();
+    await this.checkout.expectShown();
+    return this.checkout;
+  }
+
+  /** Orders one unit of a product, paid by card, and waits for the tracking sheet. */
+  async placeCardOrder(product: string): Promise<TrackingSheet> {
+    await this.add(product);
+    const checkout = await this.openCheckout();
+    await expect(checkout.cardOption).toHaveAttribute("aria-checked", "true");
+    await checkout.submit();
+    await this.tracking.expectShown();
+    return this.tracking;
+  }
+
+  async openTracking(): Promise<TrackingSheet> {
+    await this.activeOrderBanner.click();
+    await this.tracking.expectShown();
+    return this.tracking;
+  }
+
+  async expectActiveOrder(orderNo: string, statusWord: string): Promise<void> {
+    await expect(this.activeOrderBanner).toContainText(`Sipariş #${orderNo} (${statusWord})`);
+  }
+
+  async logout(): Promise<void> {
+    await this.logoutButton.click();
+  }
+}

@@ -1,0 +1,127 @@
+import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
+import { LoginPage } from "./pages/LoginPage.ts";
+import { PosBoard } from "./pages/PosBoard.ts";
+import { StorefrontPage } from "./pages/StorefrontPage.ts";
+
+const CUSTOMER = {
+  address: "Moda Cad. No: 7 Daire: 3, Kadıköy",
+  name: "Ayşe Demir",
+  phone: "05321112233",
+  note: "Zili çalmayın",
+};
+
+test("one order from the customer's phone to the kitchen and back", async ({ openDevice }) => {
+  const phone = await openDevice(PHONE, "phone");
+  const tablet = await openDevice(TABLET, "tablet");
+
+  // The kitchen is open before the customer orders.
+  const merchantLogin = new LoginPage(tablet.page);
+  await merchantLogin.open();
+  await merchantLogin.loginAsMerchant(DEMO_PASSWORD);
+  const board = new PosBoard(tablet.page);
+  await board.expectShown();
+  await expect(tablet.page.getByText("Sipariş bulunamadı.")).toBeVisible();
+
+  // 1. The customer fills the cart.
+  const customerLogin = new LoginPage(phone.page);
+  await customerLogin.open();
+  await customerLogin.continueAsGuest();
+  const store = new StorefrontPage(phone.page);
+  await store.expectShown();
+
+  await store.leaveOut("Rozbif Sandviç", "Kornişon Turşu");
+  await store.add("Rozbif Sandviç");
+  await store.addOneMore("Rozbif Sandviç");
+  await expect(store.quantity("Rozbif Sandviç")).toHaveText("2");
+  await store.add("Ayran");
+  await expect(store.checkoutButton).toContainText("3");
+  // Courier prices: 2 × 185 + 45 against the marketplace's 2 × 241 + 59.
+  await store.expectCardPrices("Rozbif Sandviç", 185, 241);
+  await store.expectCartTotals(415, 541, 126);
+  await expect(store.cartBar).toContainText("Esnaf Kurye • Sıfır Komisyon");
+
+  // Pick-up takes 10 % off each unit, rounded: 167 and 41.
+  await store.chooseMode("Gel-Al");
+  await store.expectCardPrices("Rozbif Sandviç", 167, 241);
+  await store.expectCardPrices("Ayran", 41, 59);
+  await store.expectCartTotals(375, 541, 166);
+  await expect(store.cartBar).toContainText("Gel-Al (%10 İndirimli) • Sıfır Komisyon");
+  await expect(store.ingredient("Rozbif Sandviç", "Kornişon Turşu")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+
+  // 2. Checkout in cash with a 500 ₺ note.
+  const checkout = await store.openCheckout();
+  await checkout.fillDetails(CUSTOMER);
+  await checkout.payInCash();
+  await expect(checkout.cashChips).toHaveText(["Tam Tutar (375 ₺)", "500 ₺", "1000 ₺"]);
+  await checkout.expectChange(375, 0);
+  await checkout.handOver("500 ₺");
+  await checkout.expectChange(500, 125);
+  await checkout.expectTotal(375);
+  await checkout.submit();
+
+  // 4. The kitchen's next fetch lists it.
+  const card = board.orderOf(CUSTOMER.name);
+  await expect(card).toBeVisible({ timeout: 2_000 });
+
+  // 3. The stored order is the customer's active order, open in the tracking sheet.
+  const tracking = store.tracking;
+  await tracking.expectShown();
+  await expect(store.cartBar).toBeHidden();
+  const orderNo = await tracking.orderNo();
+  await tracking.expectLitSteps(1);
+  await tracking.expectPayment("💰 Tutar: 375 ₺ (Kapıda Nakit)");
+  await tracking.expectPayment("💵 Verilecek Nakit: 500.0 ₺ ➔ Kurye Para Üstü: 125.0 ₺");
+  await tracking.expectPayment(`📍 Adres: ${CUSTOMER.address}`);
+
+  await expect(card.getByRole("heading")).toHaveText(`#${orderNo} (Paket/Ev)`);
+  await expect(card).toContainText("Onay Bekliyor");
+  await expect(card).toContainText(`👤 ${CUSTOMER.name} - 📞 ${CUSTOMER.phone}`);
+  await expect(card).toContainText(`📍 ${CUSTOMER.address}`);
+  await board.expectItem(card, "• 2x Rozbif Sandviç", "334 ₺");
+  await board.expectItem(card, "• 1x Ayran", "41 ₺");
+  await expect(card).toContainText("Ödeme: Kapıda Nakit375 ₺");
+  await expect(card).toContainText("💵 Müşteri 500.0 ₺ Verecek");
+  await expect(card).toContainText("💰 KURYE PARA ÜSTÜ: 125.0 ₺");
+
+  // 5. The kitchen confirms; the customer's poll brings the news.
+  await board.advance(card, "🔥 Onayla & Hazırla");
+  await expect(store.notice("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!")).toBeVisible({
+    timeout: 3_000,
+  });
+  await tracking.expectLitSteps(2);
+  await expect(card).toContainText("Hazırlanıyor");
+  await tracking.close();
+  await store.expectActiveOrder(orderNo, "Hazırlanıyor");
+  await store.openTracking();
+
+  // 6. A chat line each way.
+  await tracking.send("Kapıda köpek var, lütfen arayın");
+  await tracking.expectMessage("Siz", "Kapıda köpek var, lütfen arayın");
+  await expect(card).toContainText("Müşteri ile Mesajlaşma (1)");
+  await expect(card).toContainText("• 👤 Müşteri: Kapıda köpek var, lütfen arayın");
+
+  await board.reply(card, "Tamam, kuryemiz arayacak.");
+  await expect(card).toContainText("• 🏪 Siz: Tamam, kuryemiz arayacak.");
+  await tracking.expectMessage("🏪 Dükkan", "Tamam, kuryemiz arayacak.");
+  await expect(tracking.sheet).toContainText("2 mesaj");
+
+  // On the way, then delivered: both light every step.
+  await board.advance(card, "🛵 Kuryeye Ver (Yolda)");
+  await expect(card).toContainText("Kurye Yolda");
+  await tracking.expectLitSteps(3);
+  await board.advance(card, "🎉 Teslim Edildi");
+  await expect(card.getByRole("button", { name: "🎉 Teslim Edildi" })).toBeHidden();
+  await expect(card).toContainText("Teslim Edildi");
+  await tracking.close();
+  await store.expectActiveOrder(orderNo, "Teslim Edildi");
+  await store.openTracking();
+  await tracking.expectLitSteps(3);
+
+  // 7. The customer closes the order.
+  await tracking.closeOrder();
+  await expect(store.activeOrderBanner).toBeHidden();
+  await store.expectShown();
+});

@@ -1,0 +1,61 @@
+import type { Page } from "@playwright/test";
+import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
+import { LoginPage } from "./pages/LoginPage.ts";
+import { PosBoard } from "./pages/PosBoard.ts";
+import { StorefrontPage } from "./pages/StorefrontPage.ts";
+
+/** Nothing may push the page wider than the screen: sideways scrolling breaks a phone layout. */
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, "page wider than the screen by").toBeLessThanOrEqual(0);
+}
+
+for (const [size, device] of [
+  ["phone", PHONE],
+  ["tablet", TABLET],
+] as const) {
+  test(`every screen fits the ${size}`, async ({ openDevice }) => {
+    const { page, snap } = await openDevice(device, size);
+    const shot = async (name: string) => {
+      await expectNoSidewaysScroll(page);
+      await snap(name);
+    };
+
+    const login = new LoginPage(page);
+    await login.open();
+    await shot("login");
+
+    await login.continueAsGuest();
+    const store = new StorefrontPage(page);
+    await store.expectShown();
+    await store.add("Köfte Ekmek");
+    await store.leaveOut("Köfte Ekmek", "Turşu");
+    await shot("storefront");
+
+    const checkout = await store.openCheckout();
+    await checkout.payInCash();
+    await checkout.handOver("200 ₺");
+    await shot("checkout");
+
+    await checkout.submit();
+    await store.tracking.expectShown();
+    await store.tracking.send("Merhaba");
+    await store.tracking.expectMessage("Siz", "Merhaba");
+    await shot("tracking");
+
+    await store.tracking.close();
+    await store.logout();
+    await login.expectShown();
+    await login.loginAsMerchant(DEMO_PASSWORD);
+    const board = new PosBoard(page);
+    await board.expectShown();
+    await expect(board.orderOf("Müşteri")).toContainText("• 1x Köfte Ekmek");
+    await shot("board");
+
+    await board.orderOf("Müşteri").getByRole("button", { name: "Müşteriye Mesaj Yaz" }).click();
+    await expect(board.replyDialog).toBeVisible();
+    await shot("reply");
+  });
+}
