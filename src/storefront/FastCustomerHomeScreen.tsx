@@ -45,6 +45,13 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   const trackingMounted = useOpenedOnce(state.trackingSheetOpen);
   const shopCodeMounted = useOpenedOnce(state.shopCodeDialogOpen);
 
+  const filterKey = state.selectedCategory + "\u0000" + state.searchQuery;
+  useEffect(() => {
+    // New results are read from their first one.
+    const box = scroller.current;
+    if (box !== null) box.scrollTop = 0;
+  }, [filterKey]);
+
   const wantsCheckout = cartCount >= 1;
   const wantsTracking = wantsCheckout || activeOrder !== undefined;
   useEffect(() => {
@@ -95,7 +102,7 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
           <ProductList
             state={state}
             products={state.filteredProducts}
-            filterKey={state.selectedCategory + "\u0000" + state.searchQuery}
+            filterKey={filterKey}
             scroller={scroller}
           />
         )}
