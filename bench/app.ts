@@ -1,14 +1,15 @@
 /**
  * The app's speed in Debian's Chromium against the real order server on loopback.
  * Not a test: run with `npm run bench:app` (`-- --no-build` reuses dist/ and
- * dist-server/, `-- --runs=N` changes the number of runs).
+ * dist-server/, `-- --runs=N` changes the number of runs, `-- --timeline` prints when
+ * each request of the first visit started and ended).
  *
  * Phone conditions through CDP: 4× CPU throttling, 1.6 Mbps down, 750 kbps up and
  * 150 ms round trip. The customer starts as the guest that the login screen's guest
  * link would store, put into localStorage before the app's scripts run.
  */
 import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -21,6 +22,7 @@ const RUNS = Math.max(
   1,
   Math.min(20, Number(args.find((a) => a.startsWith("--runs="))?.slice(7) ?? 5) || 5),
 );
+const TIMELINE = args.includes("--timeline");
 const PRESSES = 20;
 const BIG_SHOP_SIZE = 500;
 
@@ -39,6 +41,9 @@ const SLOW_NETWORK = {
 };
 
 const STEP_TIMEOUT_MS = 60_000;
+
+/** The built app the servers serve; sizes are read from here too. */
+let staticDir = "dist";
 
 // ------------------------------------------------------------------ clean-up
 
@@ -108,6 +113,7 @@ class OrderServer {
       PORT: String(this.port),
       HOST: "127.0.0.1",
       DATA_DIR: this.dataDir,
+      STATIC_DIR: staticDir,
       DATABASE_URL: "",
       LOG_LEVEL: "warn",
       VENDARO_DEMO_MERCHANT_PASSWORD: PASSWORD,
@@ -214,6 +220,9 @@ function pageMarks(): void {
   }
 }
 
+// tsx keeps function names with a helper the page does not have: give the page one.
+const PAGE_MARKS = `globalThis.__name = (f) => f; (${pageMarks.toString()})();`;
+
 function sessionScript(session: Record<string, string>): string {
   return `localStorage.setItem("cache_auth_session", ${JSON.stringify(JSON.stringify(session))});`;
 }
@@ -253,6 +262,30 @@ async function scriptsLoadedBy(page: Page, before: number): Promise<string[]> {
   }, before);
 }
 
+async function printTimeline(page: Page, painted: number, title: string): Promise<void> {
+  const rows = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const out = [["document", 0, nav.responseEnd, nav.encodedBodySize]];
+    for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+      out.push([
+        new URL(entry.name).pathname,
+        entry.startTime,
+        entry.responseEnd,
+        entry.encodedBodySize,
+      ]);
+    }
+    for (const paint of performance.getEntriesByType("paint"))
+      out.push([paint.name, paint.startTime, paint.startTime, 0]);
+    return out as [string, number, number, number][];
+  });
+  console.error(`${title}, product list painted at ${ms(painted)}:`);
+  for (const [name, start, end, bytes] of rows.sort((a, b) => a[1] - b[1])) {
+    console.error(
+      `  ${ms(start).padStart(8)} → ${ms(end).padStart(8)}  ${kb(bytes).padStart(9)}  ${name}`,
+    );
+  }
+}
+
 /** Waits until the service worker is active and the menu is in the app's cache. */
 async function waitForOfflineReady(page: Page, shopCode: string): Promise<boolean> {
   await page.waitForFunction(
@@ -279,19 +312,19 @@ async function waitForOfflineReady(page: Page, shopCode: string): Promise<boolea
 
 const sizes = new Map<string, { raw: number; gzip: number }>();
 
-async function scriptSize(server: OrderServer, pathname: string) {
+function scriptSize(pathname: string) {
   let known = sizes.get(pathname);
   if (known === undefined) {
-    const body = Buffer.from(await (await fetch(server.url + pathname)).arrayBuffer());
+    const body = readFileSync(path.join(staticDir, pathname));
     known = { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
     sizes.set(pathname, known);
   }
   return known;
 }
 
-async function totalGzip(server: OrderServer, scripts: string[]): Promise<number> {
+function totalGzip(scripts: string[]): number {
   let total = 0;
-  for (const name of new Set(scripts)) total += (await scriptSize(server, name)).gzip;
+  for (const name of new Set(scripts)) total += scriptSize(name).gzip;
   return total;
 }
 
@@ -309,13 +342,14 @@ interface StorefrontRun {
 async function storefrontRun(browser: Browser, server: OrderServer): Promise<StorefrontRun> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
-    await context.addInitScript(pageMarks);
+    await context.addInitScript(PAGE_MARKS);
     await context.addInitScript(sessionScript(guest(DEMO_CODE)));
     const page = await context.newPage();
     await throttle(context, page, true);
     await page.goto(server.url + "/", { waitUntil: "commit" });
     const first = await waitForMark(page, "cardPainted");
     const firstScripts = await scriptsLoadedBy(page, first);
+    if (TIMELINE) await printTimeline(page, first, "first visit");
     const claimed = await waitForOfflineReady(page, DEMO_CODE);
 
     await server.stop();
@@ -323,6 +357,7 @@ async function storefrontRun(browser: Browser, server: OrderServer): Promise<Sto
       await throttle(context, page, true);
       await page.reload({ waitUntil: "commit" });
       const repeat = await waitForMark(page, "cardPainted");
+      if (TIMELINE) await printTimeline(page, repeat, "repeat visit, server down");
       const repeatControlled = await page.evaluate(
         () => navigator.serviceWorker.controller !== null,
       );
@@ -344,7 +379,7 @@ async function boardRun(browser: Browser, server: OrderServer) {
     });
     if (login.status() !== 200) throw new Error(`merchant login answered ${login.status()}`);
     const shop = (await login.json()) as { shop?: { id?: string } };
-    await context.addInitScript(pageMarks);
+    await context.addInitScript(PAGE_MARKS);
     await context.addInitScript(
       sessionScript({
         role: "merchant",
@@ -406,7 +441,7 @@ function bigShopFile(dir: string): string {
 async function bigShopRuns(browser: Browser, server: OrderServer) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
-    await context.addInitScript(pageMarks);
+    await context.addInitScript(PAGE_MARKS);
     await context.addInitScript(sessionScript(guest(BIG_CODE)));
     const page = await context.newPage();
     await throttle(context, page, false);
@@ -484,15 +519,26 @@ function table(rows: string[][]): string {
   ].join("\n");
 }
 
+function run(command: string, commandArgs: string[]): void {
+  const result = spawnSync(command, commandArgs, { stdio: "inherit" });
+  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(" ")} failed`);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 async function main(): Promise<void> {
-  if (!SKIP_BUILD) {
-    const build = spawnSync("npm", ["run", "build"], { stdio: "inherit" });
-    if (build.status !== 0) throw new Error("npm run build failed");
+  // The app is built into (or copied to) a folder of our own: others' builds and browser
+  // tests use dist/ at the same time.
+  const appDir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-dist-"));
+  cleanups.push(async () => rmSync(appDir, { recursive: true, force: true }));
+  if (SKIP_BUILD) cpSync("dist", appDir, { recursive: true });
+  else {
+    run("npm", ["run", "build:server"]);
+    run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--bypass-lock"]);
   }
+  staticDir = appDir;
   const executablePath = execFileSync("bash", ["scripts/ensure-chromium.sh"], {
     encoding: "utf8",
     stdio: ["ignore", "pipe", "inherit"],
@@ -520,10 +566,8 @@ async function main(): Promise<void> {
   }
   const big = await bigShopRuns(browser, bigServer);
 
-  const customerBytes = median(
-    await Promise.all(storefront.map((r) => totalGzip(server, r.firstScripts))),
-  );
-  const boardBytes = median(await Promise.all(board.map((r) => totalGzip(server, r.scripts))));
+  const customerBytes = median(storefront.map((r) => totalGzip(r.firstScripts)));
+  const boardBytes = median(board.map((r) => totalGzip(r.scripts)));
   const check = (ok: boolean) => (ok ? "yes" : "NO");
 
   const first = median(storefront.map((r) => r.first));
