@@ -2,7 +2,8 @@
  * The app's speed in Debian's Chromium against the real order server on loopback.
  * Not a test: run with `npm run bench:app` (`-- --no-build` reuses dist/ and
  * dist-server/, `-- --runs=N` changes the number of runs, `-- --timeline` prints when
- * each request of the first visit started and ended).
+ * each request of the first visit started and ended, `-- --app=<folder>` measures another
+ * built app folder instead of building one).
  *
  * Phone conditions through CDP: 4× CPU throttling, 1.6 Mbps down, 750 kbps up and
  * 150 ms round trip. The customer starts as the guest that the login screen's guest
@@ -23,6 +24,8 @@ const RUNS = Math.max(
   Math.min(20, Number(args.find((a) => a.startsWith("--runs="))?.slice(7) ?? 5) || 5),
 );
 const TIMELINE = args.includes("--timeline");
+/** a built app to measure instead of dist/, for comparing a variant */
+const APP_FROM = args.find((a) => a.startsWith("--app="))?.slice(6);
 const PRESSES = 20;
 const BIG_SHOP_SIZE = 500;
 
@@ -533,11 +536,10 @@ async function main(): Promise<void> {
   // tests use dist/ at the same time.
   const appDir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-dist-"));
   cleanups.push(async () => rmSync(appDir, { recursive: true, force: true }));
-  if (SKIP_BUILD) cpSync("dist", appDir, { recursive: true });
-  else {
-    run("npm", ["run", "build:server"]);
-    run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--bypass-lock"]);
-  }
+  if (!SKIP_BUILD) run("npm", ["run", "build:server"]);
+  if (APP_FROM !== undefined) cpSync(APP_FROM, appDir, { recursive: true });
+  else if (SKIP_BUILD) cpSync("dist", appDir, { recursive: true });
+  else run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--bypass-lock"]);
   staticDir = appDir;
   const executablePath = execFileSync("bash", ["scripts/ensure-chromium.sh"], {
     encoding: "utf8",
