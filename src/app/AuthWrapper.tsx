@@ -1,33 +1,32 @@
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense } from "react";
+import { FastCustomerHomeScreen } from "../storefront/FastCustomerHomeScreen.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { _AuthWrapperState } from "./AuthWrapperState.ts";
 import { LoadingView } from "./LoadingView.tsx";
-import { LoginScreen } from "./LoginScreen.tsx";
 
-const loadStorefront = () => import("../storefront/FastCustomerHomeScreen.tsx");
-// The point of sale lands in its own chunk: customers never download it.
-const loadPos = () => import("../pos/MerchantPosScreen.tsx");
-
-const FastCustomerHomeScreen = lazy(() =>
-  loadStorefront().then((m) => ({ default: m.FastCustomerHomeScreen })),
+// The storefront is the common path and ships with the first load; the login screen
+// (with its form fields) and the point of sale come in chunks of their own.
+const LoginScreen = lazy(() =>
+  import("./LoginScreen.tsx").then((m) => ({ default: m.LoginScreen })),
 );
-const MerchantPosScreen = lazy(() => loadPos().then((m) => ({ default: m.MerchantPosScreen })));
+const MerchantPosScreen = lazy(() =>
+  import("../pos/MerchantPosScreen.tsx").then((m) => ({ default: m.MerchantPosScreen })),
+);
 
 /** The app's one page: shows the screen that the stored session calls for. */
 export function AuthWrapper() {
   const state = useScreenState(() => new _AuthWrapperState());
   const route = state.route;
 
-  useEffect(() => {
-    // Most logins are customers: fetch the storefront's code while the login screen is up.
-    if (route.kind === "login") void loadStorefront().catch(() => undefined);
-  }, [route.kind]);
-
   switch (route.kind) {
     case "loading":
       return <LoadingView />;
     case "login":
-      return <LoginScreen key="login" onLoginSuccess={state.onLoginSuccess} />;
+      return (
+        <Suspense key="login" fallback={<LoadingView />}>
+          <LoginScreen onLoginSuccess={state.onLoginSuccess} />
+        </Suspense>
+      );
     case "merchant":
       return (
         <Suspense key="merchant" fallback={<LoadingView />}>
@@ -36,9 +35,11 @@ export function AuthWrapper() {
       );
     case "customer":
       return (
-        <Suspense key="customer" fallback={<LoadingView />}>
-          <FastCustomerHomeScreen shopCode={route.shopCode} onLogout={state.onLogout} />
-        </Suspense>
+        <FastCustomerHomeScreen
+          key="customer"
+          shopCode={route.shopCode}
+          onLogout={state.onLogout}
+        />
       );
   }
 }

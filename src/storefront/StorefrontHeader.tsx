@@ -5,7 +5,6 @@ import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import { memo } from "react";
 import { shopLogo, shopName, type ShopRecord } from "../records/shop.ts";
 import { GREEN, LIGHT_SLATE, NAVY, ORANGE } from "../ui/colors.ts";
@@ -68,24 +67,23 @@ function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
           İnönü Cad. No: 42 Daire: 5
         </Box>
       </Box>
-      <Tooltip title="Dükkan Kodu Değiştir">
-        <IconButton
-          aria-label="Dükkan Kodu Değiştir"
-          onClick={() => state._showShopCodeDialog()}
-          sx={{ color: ORANGE, bgcolor: "rgba(255,255,255,0.08)" }}
-        >
-          <QrCodeScannerRounded />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Çıkış Yap">
-        <IconButton
-          aria-label="Çıkış Yap"
-          onClick={() => state.logout()}
-          sx={{ color: "#FFFFFF", bgcolor: "rgba(255,255,255,0.08)" }}
-        >
-          <LogoutRounded />
-        </IconButton>
-      </Tooltip>
+      {/* A native tooltip: the MUI one would pull a popper library onto the customer's first load. */}
+      <IconButton
+        aria-label="Dükkan Kodu Değiştir"
+        title="Dükkan Kodu Değiştir"
+        onClick={() => state._showShopCodeDialog()}
+        sx={{ color: ORANGE, bgcolor: "rgba(255,255,255,0.08)" }}
+      >
+        <QrCodeScannerRounded />
+      </IconButton>
+      <IconButton
+        aria-label="Çıkış Yap"
+        title="Çıkış Yap"
+        onClick={() => state.logout()}
+        sx={{ color: "#FFFFFF", bgcolor: "rgba(255,255,255,0.08)" }}
+      >
+        <LogoutRounded />
+      </IconButton>
     </Box>
   );
 }
