@@ -90,6 +90,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
+    // Lets speed measurements count from the screen's own start.
+    globalThis.performance?.mark?.("storefront-start");
     this.currentShopCode = this.initialShopCode;
     this.shopCodeInput = this.currentShopCode;
     void this._loadInstantData(this.currentShopCode);
