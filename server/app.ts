@@ -1,10 +1,15 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyCookie from "@fastify/cookie";
-import fastifyHelmet from "@fastify/helmet";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { decodeJson, JsonSyntaxError } from "../src/records/json.ts";
 import { ApiError } from "./domain/errors.ts";
 import type { RouteContext } from "./routes/context.ts";
@@ -41,29 +46,69 @@ export const loggerOptions = (level: string): FastifyServerOptions["logger"] => 
 });
 
 // The built app is a same-origin script bundle; MUI (emotion) writes <style> tags at run time.
-const CSP = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", "data:", "blob:"],
-    fontSrc: ["'self'", "data:"],
-    connectSrc: ["'self'"],
-    workerSrc: ["'self'"],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join(";");
+
+/**
+ * The security headers of every answer, fixed at startup (as helmet's defaults would set
+ * them, without HSTS: served over plain http on a shop's network as well; https is the
+ * proxy's business).
+ */
+export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ["content-security-policy", CSP],
+  ["cross-origin-opener-policy", "same-origin"],
+  ["cross-origin-resource-policy", "same-origin"],
+  ["origin-agent-cluster", "?1"],
+  ["referrer-policy", "no-referrer"],
+  ["x-content-type-options", "nosniff"],
+  ["x-dns-prefetch-control", "off"],
+  ["x-download-options", "noopen"],
+  ["x-frame-options", "SAMEORIGIN"],
+  ["x-permitted-cross-domain-policies", "none"],
+  ["x-xss-protection", "0"],
+];
+
+/**
+ * One short line per request, when it is answered. Fastify's default is two lines, each
+ * with the request or reply serialized, which costs as much as serving a cached order.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "request");
+  }
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, settings } = options;
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     // long path segments reach the routes, which refuse them with the JSON envelope
@@ -98,10 +143,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendJsonText(reply, 500, errorBody("internal error"));
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: CSP,
-    // served over plain http on a shop's network as well; https is the proxy's business
-    hsts: false,
+  // on the raw response, before any route runs, so every answer carries them
+  app.addHook("onRequest", (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of SECURITY_HEADERS) raw.setHeader(name, value);
+    done();
   });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });

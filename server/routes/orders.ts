@@ -83,12 +83,12 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       if (earlier) throw new ApiError(422, "this Idempotency-Key was used for a different order");
     }
 
-    const shop = await store.shopById(order.shopId);
-    if (!shop) throw new ApiError(422, `no shop has the id ${JSON.stringify(order.shopId)}`);
-    const menu = await store.products(
-      shop.id,
+    const found = await store.shopMenu(
+      order.shopId,
       order.items.map((i) => i.productId),
     );
+    if (!found) throw new ApiError(422, `no shop has the id ${JSON.stringify(order.shopId)}`);
+    const { shop, products: menu } = found;
     for (const { productId } of order.items) {
       const product = menu.get(productId);
       if (!product)

@@ -62,6 +62,45 @@ describe("shops", () => {
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
+
+  it.each([
+    ["an answer", "/api/shops", 200],
+    ["a refusal", `/api/orders/${"x".repeat(200)}`, 400],
+    ["an unknown path", "/api/nothing", 404],
+  ])("sets the same security headers on %s", async (_what, url, status) => {
+    const response = await h.get(url);
+    expect(response.statusCode).toBe(status);
+    const csp = [
+      "default-src 'self'",
+      "script-src 'self'",
+      "script-src-attr 'none'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join(";");
+    expect(response.headers).toMatchObject({
+      "content-security-policy": csp,
+      "cross-origin-opener-policy": "same-origin",
+      "cross-origin-resource-policy": "same-origin",
+      "origin-agent-cluster": "?1",
+      "referrer-policy": "no-referrer",
+      "x-content-type-options": "nosniff",
+      "x-dns-prefetch-control": "off",
+      "x-download-options": "noopen",
+      "x-frame-options": "SAMEORIGIN",
+      "x-permitted-cross-domain-policies": "none",
+      "x-xss-protection": "0",
+    });
+    // https is the proxy's business
+    expect(response.headers["strict-transport-security"]).toBeUndefined();
+  });
 });
 
 describe("the built app", () => {

@@ -50,6 +50,12 @@ export interface NewOrder {
 export type StatusOutcome =
   { kind: "changed"; record: string; shopId: string } | { kind: "refused"; current: string };
 
+/** A shop and its menu as an order is checked against them: product records by id text. */
+export interface ShopMenu {
+  shop: ShopSummary;
+  products: Map<string, JsonObject>;
+}
+
 export interface ShopImport {
   id: string;
   code: string;
@@ -76,6 +82,19 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** The statements of the hot paths on SQLite, prepared once. */
+interface Prepared {
+  dataVersion: SqliteDatabase.Statement<[], number>;
+  shop: SqliteDatabase.Statement<[string], ShopSummary>;
+  menu: SqliteDatabase.Statement<[string], { product_id: string; record: string }>;
+  replay: SqliteDatabase.Statement<[string], { body_hash: string; record: string }>;
+  nextOrderNo: SqliteDatabase.Statement<[string], number>;
+  insertOrder: SqliteDatabase.Statement<[string, string, number, number, number, string], unknown>;
+  insertKey: SqliteDatabase.Statement<[string, string, string, number], unknown>;
+  /** the order's number allocation, the order and its idempotency key, in one transaction */
+  create: (order: NewOrder, keyHash: string | undefined) => CreateOutcome;
+}
 
 export interface StoreOptions {
   /** a postgres:// URL, or undefined for SQLite */
@@ -104,6 +123,15 @@ export class Store {
   private readonly shared: boolean;
   private readonly orderCache = new Map<string, StoredOrder>();
   private readonly localVersion = new Map<string, number>();
+  /**
+   * SQLite: each shop's menu as orders are checked against it, and the connection's
+   * data_version when it was read. The command line writes to the same file from another
+   * process; a changed data_version (one cheap pragma) tells, and the copies are dropped.
+   */
+  private readonly menuCache = new Map<string, ShopMenu>();
+  private dataVersion = -1;
+  private readonly sqlite: SqliteDatabase.Database | undefined;
+  private prepared: Prepared | undefined;
   /** sessions seen recently; a revocation elsewhere is honoured within SESSION_RECHECK_MS */
   private readonly sessionCache = new Map<
     string,
@@ -136,6 +164,7 @@ export class Store {
       database.pragma("foreign_keys = ON");
       database.pragma("busy_timeout = 5000");
       this.db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+      this.sqlite = database;
     }
     this.shared = this.kind === "postgres";
   }
@@ -144,6 +173,28 @@ export class Store {
     const migrator = new Migrator({ db: this.db, provider: migrationProvider });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
+  }
+
+  /**
+   * The prepared statements, on SQLite once the tables exist; undefined with PostgreSQL,
+   * or while a transaction of Kysely's holds the connection (its statements run between
+   * awaits, and nothing of ours may land inside it). With `cached`, the copies in memory
+   * are checked against writes from other processes first.
+   */
+  private fast(cached = false): Prepared | undefined {
+    const database = this.sqlite;
+    if (!database || database.inTransaction) return undefined;
+    if (!this.prepared) this.prepared = prepare(database);
+    const prepared = this.prepared;
+    if (!cached) return prepared;
+    const version = prepared.dataVersion.get()!;
+    if (version !== this.dataVersion) {
+      // another process committed (the command line): menus or passwords may have changed
+      this.dataVersion = version;
+      this.menuCache.clear();
+      this.sessionCache.clear();
+    }
+    return prepared;
   }
 
   async close(): Promise<void> {
@@ -204,6 +255,30 @@ export class Store {
       .executeTakeFirst();
   }
 
+  /**
+   * The shop with (at least) its products with these id texts; undefined for no such shop.
+   * On SQLite the whole menu is kept in memory until the shop is imported again.
+   */
+  async shopMenu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined> {
+    const fast = this.fast(true);
+    if (!fast) {
+      const shop = await this.shopById(shopId);
+      return shop && { shop, products: await this.products(shop.id, productIds) };
+    }
+    const known = this.menuCache.get(shopId);
+    if (known) return known;
+    const shop = fast.shop.get(shopId);
+    if (!shop) return undefined;
+    const products = new Map<string, JsonObject>();
+    for (const row of fast.menu.all(shopId)) {
+      const record = decodeJson(row.record);
+      if (isJsonObject(record)) products.set(row.product_id, record);
+    }
+    const menu = { shop: { ...shop }, products };
+    this.menuCache.set(shopId, menu);
+    return menu;
+  }
+
   /** The shop's products with these id texts, keyed by id text. */
   async products(shopId: string, productIds: string[]): Promise<Map<string, JsonObject>> {
     const unique = [...new Set(productIds)];
@@ -223,6 +298,14 @@ export class Store {
 
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   async importShop(shop: ShopImport, now: number): Promise<"created" | "replaced"> {
+    try {
+      return await this.writeShop(shop, now);
+    } finally {
+      this.menuCache.clear();
+    }
+  }
+
+  private async writeShop(shop: ShopImport, now: number): Promise<"created" | "replaced"> {
     return this.write(async (db) => {
       const sameCode = await db
         .selectFrom("shops")
@@ -363,6 +446,7 @@ export class Store {
   }
 
   async session(token: string, now: number): Promise<Session | undefined> {
+    this.fast(true); // a password set from the command line ends its sessions here at once
     const hash = sha256(token);
     const known = this.sessionCache.get(hash);
     if (
@@ -413,6 +497,8 @@ export class Store {
   private async insertOrder(order: NewOrder): Promise<CreateOutcome> {
     const keyHash = order.idempotency && sha256(order.idempotency.key);
     try {
+      const fast = this.fast();
+      if (fast) return fast.create(order, keyHash);
       return await this.write(async (db) => {
         if (keyHash) {
           const earlier = await this.replayIn(db, keyHash, order.idempotency!.bodyHash);
@@ -475,15 +561,14 @@ export class Store {
       .select(["idempotency_keys.body_hash", "orders.record"])
       .where("idempotency_keys.key_hash", "=", keyHash)
       .executeTakeFirst();
-    if (!row) return undefined;
-    return row.body_hash === bodyHash
-      ? { kind: "replayed", record: row.record }
-      : { kind: "key-reused" };
+    return replayOutcome(row, bodyHash);
   }
 
   /** The earlier answer to an idempotency key, if the key was used. */
-  replay(key: string, bodyHash: string): Promise<CreateOutcome | undefined> {
-    return this.replayIn(this.db, sha256(key), bodyHash);
+  async replay(key: string, bodyHash: string): Promise<CreateOutcome | undefined> {
+    const fast = this.fast();
+    if (!fast) return this.replayIn(this.db, sha256(key), bodyHash);
+    return replayOutcome(fast.replay.get(sha256(key)), bodyHash);
   }
 
   async order(id: string): Promise<StoredOrder | undefined> {
@@ -648,4 +733,62 @@ function toAccount(row: Database["merchant_accounts"]): Account {
     isOwner: row.is_owner === 1,
     passwordHash: row.password_hash,
   };
+}
+
+function replayOutcome(
+  row: { body_hash: string; record: string } | undefined,
+  bodyHash: string,
+): CreateOutcome | undefined {
+  if (!row) return undefined;
+  return row.body_hash === bodyHash
+    ? { kind: "replayed", record: row.record }
+    : { kind: "key-reused" };
+}
+
+function prepare(database: SqliteDatabase.Database): Prepared {
+  const statements = {
+    dataVersion: database.prepare<[], number>("pragma data_version").pluck(),
+    shop: database.prepare<[string], ShopSummary>(
+      "select id, code, name, logo from shops where id = ?",
+    ),
+    menu: database.prepare<[string], { product_id: string; record: string }>(
+      "select product_id, record from products where shop_id = ? order by position",
+    ),
+    replay: database.prepare<[string], { body_hash: string; record: string }>(
+      `select idempotency_keys.body_hash, orders.record from idempotency_keys
+       inner join orders on orders.id = idempotency_keys.order_id
+       where idempotency_keys.key_hash = ?`,
+    ),
+    nextOrderNo: database
+      .prepare<[string], number>(
+        `update shops set last_order_no = last_order_no + 1, orders_version = orders_version + 1
+         where id = ? returning last_order_no`,
+      )
+      .pluck(),
+    insertOrder: database.prepare<[string, string, number, number, number, string], unknown>(
+      `insert into orders (id, shop_id, order_no, status, created_at, updated_at, delivered_at, record)
+       values (?, ?, ?, 'pending', ?, ?, null, ?)`,
+    ),
+    insertKey: database.prepare<[string, string, string, number], unknown>(
+      "insert into idempotency_keys (key_hash, body_hash, order_id, created_at) values (?, ?, ?, ?)",
+    ),
+  };
+  const create = database.transaction(
+    (order: NewOrder, keyHash: string | undefined): CreateOutcome => {
+      if (keyHash) {
+        const earlier = replayOutcome(statements.replay.get(keyHash), order.idempotency!.bodyHash);
+        if (earlier) return earlier;
+      }
+      const orderNo = statements.nextOrderNo.get(order.shopId);
+      if (orderNo === undefined) throw new Error(`no shop has the id ${order.shopId}`);
+      const record = order.serialize(orderNo);
+      statements.insertOrder.run(order.id, order.shopId, orderNo, order.now, order.now, record);
+      if (keyHash) {
+        statements.insertKey.run(keyHash, order.idempotency!.bodyHash, order.id, order.now);
+      }
+      return { kind: "created", record };
+    },
+  );
+  // BEGIN IMMEDIATE, as every write here: the write lock is taken up front
+  return { ...statements, create: (order, keyHash) => create.immediate(order, keyHash) };
 }

@@ -1,0 +1,130 @@
+// The command line writes to the server's SQLite file from another process; the server's
+// copies in memory (menus, sessions) must follow at once.
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeJson, type JsonObject } from "../../src/records/json.ts";
+import { buildApp } from "../app.ts";
+import { parseShopFile } from "../domain/shop.ts";
+import { readSettings, sqliteFile } from "../settings.ts";
+import { DEMO_SHOP, seedDemoShop } from "../store/seed.ts";
+import { Store } from "../store/store.ts";
+import { item, json, orderBody } from "../testing.ts";
+
+const PASSWORD = "cli-test-pass-1";
+const run = promisify(execFile);
+let dir: string;
+let store: Store;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), "vendaro-cli-"));
+  const settings = { ...readSettings({ DATA_DIR: dir }), staticDir: path.join(dir, "no-app") };
+  store = new Store({ sqliteFile: sqliteFile(settings) });
+  await store.migrate();
+  await seedDemoShop(store, PASSWORD, Date.now());
+  app = await buildApp({ store, settings, logger: false });
+});
+afterAll(async () => {
+  await app.close();
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const cli = (...args: string[]) =>
+  run(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(new URL("../cli.ts", import.meta.url)), ...args],
+    {
+      env: { ...process.env, DATA_DIR: dir, DATABASE_URL: "" },
+    },
+  );
+
+const order = (productId: string) =>
+  app.inject({
+    method: "POST",
+    url: "/api/orders",
+    headers: { "content-type": "application/json" },
+    payload: encodeJson(orderBody({ items: [item(productId)] })),
+  });
+
+/** The demo shop's file with one product changed. */
+function demoShopFile(productId: string, changes: JsonObject): string {
+  const products = (DEMO_SHOP["products"] as JsonObject[]).map((p) =>
+    p["id"] === productId ? { ...p, ...changes } : p,
+  );
+  const file = path.join(dir, `shop-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, encodeJson({ ...DEMO_SHOP, products }));
+  return file;
+}
+
+describe("changes made by the command line while the server runs", () => {
+  it("an imported menu is what the next order is checked and priced against", async () => {
+    expect((await order("p-kumru")).statusCode).toBe(201);
+    await cli("import", demoShopFile("p-kumru", { isAvailable: false }));
+    const refused = await order("p-kumru");
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused)["error"]).toContain("sold out");
+
+    await cli("import", demoShopFile("p-kumru", { isAvailable: true, price: 170 }));
+    const created = await order("p-kumru");
+    expect(created.statusCode).toBe(201);
+    expect((json(created)["order"] as JsonObject)["totalAmount"]).toBe(170);
+  }, 30_000);
+
+  it("an import in this process is seen by the next order too", async () => {
+    const { shop } = parseShopFile({
+      ...DEMO_SHOP,
+      products: (DEMO_SHOP["products"] as JsonObject[]).filter((p) => p["id"] !== "p-kofte"),
+    });
+    expect((await order("p-kofte")).statusCode).toBe(201);
+    await store.importShop(shop!, Date.now());
+    const refused = await order("p-kofte");
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused)["error"]).toContain("not on this shop's menu");
+  });
+
+  it("orders made while another write of this process is open wait for it", async () => {
+    const orders: ReturnType<typeof order>[] = [];
+    await store.db.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      for (let i = 0; i < 20; i++) {
+        orders.push(order("p-rozbif"));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await sql`commit`.execute(conn);
+    });
+    const answers = await Promise.all(orders);
+    expect(answers.map((o) => o.statusCode)).toEqual(answers.map(() => 201));
+    const numbers = answers
+      .map((o) => (json(o)["order"] as JsonObject)["orderNo"] as number)
+      .sort((a, b) => a - b);
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+  });
+
+  it("a password set from the command line ends the account's sessions at once", async () => {
+    const login = await app.inject({
+      method: "POST",
+      url: "/api/merchant/login",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({
+        shopCode: "SANDVIC101",
+        identifier: "Esnaf POS",
+        password: PASSWORD,
+      }),
+    });
+    expect(login.statusCode).toBe(200);
+    const cookie = `${login.cookies[0].name}=${login.cookies[0].value}`;
+    const list = () =>
+      app.inject({ method: "GET", url: "/api/orders/shop/shop-sandvic-1", headers: { cookie } });
+    expect((await list()).statusCode).toBe(200);
+    await cli("set-password", "SANDVIC101", "Esnaf POS", "another-pass-2");
+    expect((await list()).statusCode).toBe(401);
+  }, 30_000);
+});
