@@ -162,6 +162,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
+      // the build writes .br and .gz copies beside each text file
+      preCompressed: true,
       cacheControl: false,
       // hashed files never change; everything else is revalidated
       setHeaders: (reply, file) => {
