@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../src/records/json.ts";
 import { harness, json, type Harness } from "../testing.ts";
@@ -111,6 +112,10 @@ describe("the built app", () => {
     mkdirSync(path.join(dir, "assets"));
     writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Vendaro</title>");
     writeFileSync(path.join(dir, "assets", "index-abc123.js"), "console.log(1)");
+    writeFileSync(
+      path.join(dir, "assets", "index-abc123.js.br"),
+      brotliCompressSync("console.log(1)"),
+    );
     writeFileSync(path.join(dir, "sw.js"), "self.x=1");
     app = await harness({ staticDir: dir });
   });
@@ -129,6 +134,17 @@ describe("the built app", () => {
     expect(response.statusCode).toBe(status);
     expect(response.headers["content-type"]).toContain(type);
     expect(response.headers["cache-control"]).toBe(cache);
+  });
+
+  it("sends the precompressed copy to a browser that takes it, the plain file otherwise", async () => {
+    const url = "/assets/index-abc123.js";
+    const compressed = await app.get(url, { "accept-encoding": "gzip, br" });
+    expect(compressed.headers["content-encoding"]).toBe("br");
+    expect(compressed.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe("console.log(1)");
+    const plain = await app.get(url, { "accept-encoding": "identity" });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe("console.log(1)");
   });
 
   it("keeps 404s for missing assets and API paths", async () => {
