@@ -52,7 +52,7 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
           width: "100%",
           display: "flex",
           alignItems: "center",
-          gap: 1.5,
+          gap: "10px",
           px: 2,
           py: 1.75,
           pb: bar.floating ? 1.75 : "calc(14px + env(safe-area-inset-bottom))",
@@ -60,8 +60,9 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
           color: "#FFFFFF",
           borderRadius: bar.floating ? `${bar.radius ?? 0}px` : 0,
           boxShadow: bar.floating ? 6 : 0,
-          fontSize: 14,
-          fontWeight: 500,
+          // Bars with an icon are the app's live notices: small, bold text.
+          fontSize: bar.icon ? 13 : 14,
+          fontWeight: bar.icon ? 700 : 500,
           lineHeight: 1.4,
         }}
       >
