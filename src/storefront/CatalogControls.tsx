@@ -1,49 +1,21 @@
 import ClearRounded from "@mui/icons-material/ClearRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
-import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
-import IconButton from "@mui/material/IconButton";
-import GlobalStyles from "@mui/material/GlobalStyles";
 import { memo } from "react";
-import { BORDER_GREY, LIGHT_SLATE, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
-const SEARCH_STYLES = {
-  ".vd-search": {
-    display: "flex",
-    alignItems: "center",
-    gap: 8,
-    height: 44,
-    padding: "0 6px 0 12px",
-    background: "#FFFFFF",
-    borderRadius: 14,
-    border: `1px solid ${BORDER_GREY}`,
-    transition: "border-color 150ms ease",
-  },
-  ".vd-search:focus-within": { borderColor: ORANGE },
-  ".vd-search input": {
-    flex: 1,
-    minWidth: 0,
-    height: "100%",
-    border: "none",
-    outline: "none",
-    background: "transparent",
-    font: "inherit",
-    fontSize: 15,
-    color: NAVY,
-  },
-  ".vd-search input::placeholder": { color: LIGHT_SLATE, opacity: 1 },
-} as const;
-
-// Constant elements: React skips them when the box redraws at each keystroke.
-const SEARCH_SHEET = <GlobalStyles styles={SEARCH_STYLES} />;
-const SEARCH_ICON = <SearchRounded sx={{ color: ORANGE }} />;
+// A constant element: React skips it when the box redraws at each keystroke.
+const SEARCH_ICON = <SearchRounded />;
 
 const ClearButton = memo(function ClearButton({ state }: { state: _FastCustomerHomeScreenState }) {
   return (
-    <IconButton size="small" aria-label="Aramayı Temizle" onClick={() => state.clearSearch()}>
+    <button
+      type="button"
+      className="vd-search-clear"
+      aria-label="Aramayı Temizle"
+      onClick={() => state.clearSearch()}
+    >
       <ClearRounded fontSize="small" />
-    </IconButton>
+    </button>
   );
 });
 
@@ -61,8 +33,7 @@ function SearchBoxView({
   searchQuery: string;
 }) {
   return (
-    <div style={{ padding: "12px 16px 0" }}>
-      {SEARCH_SHEET}
+    <div className="vd-search-row">
       <div className="vd-search">
         {SEARCH_ICON}
         <input
@@ -93,49 +64,25 @@ function CategoryChipsView({
   selectedCategory: string;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label="Kategoriler"
-      sx={{
-        height: 38,
-        mt: 1.5,
-        px: 2,
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        overflowX: "auto",
-        overflowY: "hidden",
-        flexShrink: 0,
-        scrollbarWidth: "none",
-        "&::-webkit-scrollbar": { display: "none" },
-      }}
-    >
+    <div role="group" aria-label="Kategoriler" className="vd-chips">
       {categories.map((category, index) => {
         const selected = category === selectedCategory;
         return (
-          <Chip
+          <button
             key={`${index}:${category}`}
-            label={category}
+            type="button"
+            className="vd-chip"
             aria-pressed={selected}
             // The selected chip ignores taps.
             onClick={() => {
               if (!selected) state.selectCategory(category);
             }}
-            sx={{
-              flexShrink: 0,
-              height: 34,
-              borderRadius: "12px",
-              fontSize: 13,
-              bgcolor: selected ? NAVY : "#FFFFFF",
-              color: selected ? "#FFFFFF" : SLATE,
-              fontWeight: selected ? 700 : 400,
-              border: `1px solid ${selected ? NAVY : BORDER_GREY}`,
-              "&:hover": { bgcolor: selected ? NAVY : "#F8FAFC" },
-            }}
-          />
+          >
+            <span>{category}</span>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 }
 

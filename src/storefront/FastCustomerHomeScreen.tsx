@@ -1,6 +1,4 @@
-import Box from "@mui/material/Box";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { PAGE_BACKGROUND } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { ActiveOrderBanner } from "./ActiveOrderBanner.tsx";
 import { CartBar } from "./CartBar.tsx";
@@ -10,6 +8,7 @@ import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCardStyles } from "./ProductCard.tsx";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
+import { StorefrontStyles } from "./StorefrontStyles.tsx";
 
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
 const loadCheckout = () => import("./CheckoutSheet.tsx");
@@ -62,17 +61,8 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   }, [wantsTracking]);
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-        bgcolor: PAGE_BACKGROUND,
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
+    <div className="vd-page">
+      <StorefrontStyles />
       <ProductCardStyles />
       <StorefrontHeader state={state} shop={shop} orderMode={state.orderMode} />
       <CommissionBanner orderMode={state.orderMode} />
@@ -84,18 +74,8 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
           selectedCategory={state.selectedCategory}
         />
       )}
-      <Box
-        component="main"
-        ref={scroller}
-        // Its size comes from the page, never from the list: relaying out the list stays inside.
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          overscrollBehavior: "contain",
-          contain: "strict",
-        }}
-      >
+      {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
+      <main ref={scroller} className="vd-page-main">
         {shop === undefined ? (
           _buildSkeletonLoading()
         ) : (
@@ -106,7 +86,7 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
             scroller={scroller}
           />
         )}
-      </Box>
+      </main>
       {activeOrder !== undefined && (
         <ActiveOrderBanner state={state} order={activeOrder} lowest={cartCount < 1} />
       )}
@@ -127,6 +107,6 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
           <ShopCodeDialog state={state} open={state.shopCodeDialogOpen} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

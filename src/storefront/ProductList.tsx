@@ -1,18 +1,16 @@
-import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { basePrice, productIdText, type ProductRecord } from "../records/shop.ts";
-import { LIGHT_SLATE } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";
 
 /** Five plain cards that hold the place of the menu until a shop record arrives. */
 export function _buildSkeletonLoading() {
   return (
-    <Box data-testid="skeleton-loading" sx={{ p: 2 }}>
+    <div data-testid="skeleton-loading" className="vd-skeleton">
       {[0, 1, 2, 3, 4].map((i) => (
-        <Box key={i} sx={{ height: 90, borderRadius: "20px", bgcolor: "#FFFFFF", mb: "12px" }} />
+        <div key={i} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -70,17 +68,13 @@ export function ProductList({
   const { limit, sentinel } = useGrowingLimit(filterKey, products.length, scroller);
 
   if (products.length === 0) {
-    return (
-      <Box sx={{ py: 6, px: 2, textAlign: "center", color: LIGHT_SLATE, fontSize: 14 }}>
-        Aranan ürün bulunamadı.
-      </Box>
-    );
+    return <div className="vd-list-empty">Aranan ürün bulunamadı.</div>;
   }
 
   const shown = products.length > limit ? products.slice(0, limit) : products;
   const seen = new Map<string, number>();
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
+    <div className="vd-list">
       {shown.map((product) => {
         const idText = productIdText(product);
         // Ids should be unique; a repeated one still gets a key of its own.
@@ -101,6 +95,6 @@ export function ProductList({
         );
       })}
       {shown.length < products.length && <div ref={sentinel} style={{ height: 1 }} />}
-    </Box>
+    </div>
   );
 }
