@@ -336,6 +336,8 @@ function totalGzip(scripts: string[]): number {
 interface StorefrontRun {
   first: number;
   repeat: number;
+  /** A visit after that: by then the browser keeps the compiled scripts too. */
+  later: number;
   firstScripts: string[];
   claimed: boolean;
   repeatControlled: boolean;
@@ -364,7 +366,11 @@ async function storefrontRun(browser: Browser, server: OrderServer): Promise<Sto
       const repeatControlled = await page.evaluate(
         () => navigator.serviceWorker.controller !== null,
       );
-      return { first, repeat, firstScripts, claimed, repeatControlled };
+      await sleep(500);
+      await throttle(context, page, true);
+      await page.reload({ waitUntil: "commit" });
+      const later = await waitForMark(page, "cardPainted");
+      return { first, repeat, later, firstScripts, claimed, repeatControlled };
     } finally {
       await server.start();
     }
@@ -581,6 +587,7 @@ async function main(): Promise<void> {
 
   const first = median(storefront.map((r) => r.first));
   const repeat = median(storefront.map((r) => r.repeat));
+  const later = median(storefront.map((r) => r.later));
   const keyFrame = median(big.keyToFrame);
   const eventDuration = median(big.eventDurations);
   const cached = median(big.cached);
@@ -606,6 +613,13 @@ async function main(): Promise<void> {
         "≤ 500 ms",
         check(repeat <= 500),
         storefront.map((r) => Math.round(r.repeat)).join(" "),
+      ],
+      [
+        "    the visit after (compiled scripts cached too)",
+        ms(later),
+        "≤ 500 ms",
+        check(later <= 500),
+        storefront.map((r) => Math.round(r.later)).join(" "),
       ],
       [
         "(c) customer JS before the storefront is drawn (gzip -9)",
