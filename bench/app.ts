@@ -552,7 +552,11 @@ async function main(): Promise<void> {
   if (!SKIP_BUILD) run("npm", ["run", "build:server"]);
   if (APP_FROM !== undefined) cpSync(APP_FROM, appDir, { recursive: true });
   else if (SKIP_BUILD) cpSync("dist", appDir, { recursive: true });
-  else run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--bypass-lock"]);
+  else {
+    run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--bypass-lock"]);
+    // as `npm run build` does: the server sends these compressed copies
+    run("node", ["scripts/compress-dist.mjs", appDir]);
+  }
   staticDir = appDir;
   const executablePath = execFileSync("bash", ["scripts/ensure-chromium.sh"], {
     encoding: "utf8",
