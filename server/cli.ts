@@ -9,8 +9,10 @@ import { OWNER_IDENTIFIER } from "./store/seed.ts";
 const USAGE = `usage:
   npm run shop -- import <shop.json>
       create or replace a shop and its menu (id, code, name, logo, products)
-  npm run shop -- set-password <shopCode> <identifier> <password>
+  npm run shop -- set-password <shopCode> <identifier> [<password>]
       set a merchant account's password, creating the account if it is new;
+      without <password> it is read from standard input, which keeps it out of
+      the shell history and the process list;
       the identifier "${OWNER_IDENTIFIER}" is the shop's owner account
 Settings (DATABASE_URL, DATA_DIR) are read as the server reads them.`;
 
@@ -64,11 +66,24 @@ async function setPassword(code: string, identifier: string, password: string): 
   }
 }
 
+/** The first line of standard input, without its line break. */
+async function readPasswordLine(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write("password: ");
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) {
+    chunks.push(chunk as Buffer);
+    if (chunk.includes(0x0a)) break;
+  }
+  return Buffer.concat(chunks).toString("utf8").split(/\r?\n/)[0] ?? "";
+}
+
 async function run(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === "import" && rest.length === 1) return importShop(rest[0]);
   if (command === "set-password" && rest.length === 3)
     return setPassword(rest[0], rest[1], rest[2]);
+  if (command === "set-password" && rest.length === 2)
+    return setPassword(rest[0], rest[1], await readPasswordLine());
   throw new UsageError(USAGE);
 }
 

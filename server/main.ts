@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   if (seed.generatedPassword) {
     lines.push(
       `  Password (generated now, shown only this once): ${seed.generatedPassword}`,
-      `  Set another with: npm run shop -- set-password ${DEMO_SHOP_CODE} "${OWNER_IDENTIFIER}" <password>`,
+      `  Set another with: npm run shop -- set-password ${DEMO_SHOP_CODE} "${OWNER_IDENTIFIER}" (it asks for the password)`,
     );
   } else if (seed.seeded) {
     lines.push("  Password: the value of VENDARO_DEMO_MERCHANT_PASSWORD.");

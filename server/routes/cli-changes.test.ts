@@ -37,14 +37,18 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const cli = (...args: string[]) =>
-  run(
-    process.execPath,
-    ["--import", "tsx", fileURLToPath(new URL("../cli.ts", import.meta.url)), ...args],
-    {
-      env: { ...process.env, DATA_DIR: dir, DATABASE_URL: "" },
-    },
-  );
+const CLI_ARGS = ["--import", "tsx", fileURLToPath(new URL("../cli.ts", import.meta.url))];
+const cliEnv = () => ({ ...process.env, DATA_DIR: dir, DATABASE_URL: "" });
+const cli = (...args: string[]) => run(process.execPath, [...CLI_ARGS, ...args], { env: cliEnv() });
+
+/** The CLI with `input` on its standard input. */
+const cliWithInput = (input: string, ...args: string[]) =>
+  new Promise<void>((resolve, reject) => {
+    const child = execFile(process.execPath, [...CLI_ARGS, ...args], { env: cliEnv() }, (error) =>
+      error ? reject(error) : resolve(),
+    );
+    child.stdin?.end(input);
+  });
 
 const order = (productId: string) =>
   app.inject({
@@ -126,5 +130,17 @@ describe("changes made by the command line while the server runs", () => {
     expect((await list()).statusCode).toBe(200);
     await cli("set-password", "SANDVIC101", "Esnaf POS", "another-pass-2");
     expect((await list()).statusCode).toBe(401);
+  }, 30_000);
+
+  it("reads the password from standard input when it is not given", async () => {
+    await cliWithInput("from-stdin-pass-3\n", "set-password", "SANDVIC101", "Esnaf POS");
+    const login = (password: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/merchant/login",
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({ shopCode: "SANDVIC101", identifier: "Esnaf POS", password }),
+      });
+    expect((await login("from-stdin-pass-3")).statusCode).toBe(200);
   }, 30_000);
 });
