@@ -62,9 +62,10 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   await checkout.expectTotal(375);
   await checkout.submit();
 
-  // 4. The kitchen's next fetch lists it.
+  // 4. The kitchen's next fetch lists it: one 2 s poll, plus the time the order itself
+  // takes to reach the server after the tap.
   const card = board.orderOf(CUSTOMER.name);
-  await expect(card).toBeVisible({ timeout: 2_000 });
+  await expect(card).toBeVisible({ timeout: 2_500 });
 
   // 3. The stored order is the customer's active order, open in the tracking sheet.
   const tracking = store.tracking;
