@@ -7,6 +7,8 @@ import "@fontsource/roboto/latin-700.css";
 import "@fontsource/roboto/latin-ext-700.css";
 import "@fontsource/roboto/latin-900.css";
 import "@fontsource/roboto/latin-ext-900.css";
+import "./app/baseline.css";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { styleSystemBars } from "./app/systemBars.ts";
 import { VendaroApp } from "./app/VendaroApp.tsx";
@@ -21,7 +23,8 @@ function main(): void {
   styleSystemBars();
   const root = document.getElementById("root");
   if (!root) throw new Error("#root is missing from index.html");
-  createRoot(root).render(<VendaroApp />);
+  const app = createRoot(root);
+  flushSync(() => app.render(<VendaroApp />));
 }
 
 main();

@@ -1,14 +1,14 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useScreenState } from "../ui/useScreenState.ts";
+// Before the cards' sheet, which ProductList brings in.
+import "./StorefrontStyles.css";
 import { ActiveOrderBanner } from "./ActiveOrderBanner.tsx";
 import { CartBar } from "./CartBar.tsx";
 import { CategoryChips, SearchBox } from "./CatalogControls.tsx";
 import { CommissionBanner } from "./CommissionBanner.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import { ProductCardStyles } from "./ProductCard.tsx";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
-import { StorefrontStyles } from "./StorefrontStyles.tsx";
 
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
 const loadCheckout = () => import("./CheckoutSheet.tsx");
@@ -45,8 +45,12 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   const shopCodeMounted = useOpenedOnce(state.shopCodeDialogOpen);
 
   const filterKey = state.selectedCategory + "\u0000" + state.searchQuery;
+  const scrolledForKey = useRef(filterKey);
   useEffect(() => {
-    // New results are read from their first one.
+    // New results are read from their first one. A new list already starts there, and
+    // setting the position would cost a layout before the first paint.
+    if (scrolledForKey.current === filterKey) return;
+    scrolledForKey.current = filterKey;
     const box = scroller.current;
     if (box !== null) box.scrollTop = 0;
   }, [filterKey]);
@@ -62,8 +66,6 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
 
   return (
     <div className="vd-page">
-      <StorefrontStyles />
-      <ProductCardStyles />
       <StorefrontHeader state={state} shop={shop} orderMode={state.orderMode} />
       <CommissionBanner orderMode={state.orderMode} />
       <SearchBox state={state} searchInput={state.searchInput} searchQuery={state.searchQuery} />
