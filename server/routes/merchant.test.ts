@@ -85,21 +85,21 @@ describe("login rate limit", () => {
       const wrong = { shopCode: "SANDVIC101", identifier: "Esnaf POS", password: "wrong" };
       const fromOne = [];
       for (let i = 0; i < 4; i++)
-        fromOne.push((await login(wrong, "10.0.0.1", limited)).statusCode);
+        fromOne.push((await login(wrong, "127.0.1.1", limited)).statusCode);
       expect(fromOne).toEqual([401, 401, 401, 429]);
-      const refused = await login({ ...wrong, password: DEMO_PASSWORD }, "10.0.0.1", limited);
+      const refused = await login({ ...wrong, password: DEMO_PASSWORD }, "127.0.1.1", limited);
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
       expect(json(refused)["success"]).toBe(false);
 
       // two more addresses reach the shop's limit of 5; the sixth attempt is refused
       const spread = [];
-      for (const address of ["10.0.0.2", "10.0.0.2", "10.0.0.3"]) {
+      for (const address of ["127.0.1.2", "127.0.1.2", "127.0.1.3"]) {
         spread.push((await login(wrong, address, limited)).statusCode);
       }
       expect(spread).toEqual([401, 401, 429]);
       // another shop is not affected
-      const other = await login({ ...wrong, shopCode: "KUMRU202" }, "10.0.0.4", limited);
+      const other = await login({ ...wrong, shopCode: "KUMRU202" }, "127.0.1.4", limited);
       expect(other.statusCode).toBe(401);
     } finally {
       await limited.close();
