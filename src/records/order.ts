@@ -3,14 +3,6 @@ import { isJsonObject, jsonNumber, type JsonObject, type JsonValue } from "./jso
 export type OrderRecord = JsonObject;
 export type OrderMessage = JsonObject;
 
-export type OrderStatus = "pending" | "confirmed" | "on_the_way" | "delivered";
-export const ORDER_STATUSES: readonly OrderStatus[] = [
-  "pending",
-  "confirmed",
-  "on_the_way",
-  "delivered",
-];
-
 /** The status as the customer side reads it: absent or null counts as "pending". */
 export function customerStatus(order: OrderRecord): string {
   const status = order["status"];
