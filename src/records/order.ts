@@ -1,4 +1,5 @@
 import { isJsonObject, jsonNumber, type JsonObject, type JsonValue } from "./json.ts";
+import { textOf } from "./text.ts";
 
 export type OrderRecord = JsonObject;
 export type OrderMessage = JsonObject;
@@ -6,7 +7,7 @@ export type OrderMessage = JsonObject;
 /** The status as the customer side reads it: absent or null counts as "pending". */
 export function customerStatus(order: OrderRecord): string {
   const status = order["status"];
-  return status === undefined || status === null ? "pending" : String(status);
+  return status === undefined || status === null ? "pending" : textOf(status);
 }
 
 /**
