@@ -9,13 +9,13 @@
  * 150 ms round trip. The customer starts as the guest that the login screen's guest
  * link would store, put into localStorage before the app's scripts run.
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { OrderServer } from "../scripts/orderServer.ts";
 
 const args = process.argv.slice(2);
 const SKIP_BUILD = args.includes("--no-build");
@@ -65,102 +65,6 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     void cleanUp().then(() => process.exit(130));
   });
-}
-
-// ------------------------------------------------------------------ order server
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The built order server on a loopback port; stop and start keep the port and the data. */
-class OrderServer {
-  private child: ChildProcess | undefined;
-  private output = "";
-
-  private constructor(
-    readonly port: number,
-    readonly dataDir: string,
-  ) {}
-
-  static async create(seedFile?: string): Promise<OrderServer> {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-app-"));
-    const server = new OrderServer(await freePort(), dataDir);
-    cleanups.push(() => server.dispose());
-    if (seedFile !== undefined) {
-      // The shop CLI writes into the same database the server then opens.
-      execFileSync(process.execPath, ["dist-server/server/cli.js", "import", seedFile], {
-        env: server.env(),
-        stdio: ["ignore", "ignore", "inherit"],
-      });
-    }
-    await server.start();
-    return server;
-  }
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  private env(): NodeJS.ProcessEnv {
-    return {
-      ...process.env,
-      PORT: String(this.port),
-      HOST: "127.0.0.1",
-      DATA_DIR: this.dataDir,
-      STATIC_DIR: staticDir,
-      DATABASE_URL: "",
-      LOG_LEVEL: "warn",
-      VENDARO_DEMO_MERCHANT_PASSWORD: PASSWORD,
-    };
-  }
-
-  async start(): Promise<void> {
-    const child = spawn(process.execPath, ["dist-server/server/main.js"], {
-      env: this.env(),
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    child.stdout?.on("data", (chunk: Buffer) => (this.output += chunk.toString()));
-    child.stderr?.on("data", (chunk: Buffer) => (this.output += chunk.toString()));
-    this.child = child;
-    const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline && child.exitCode === null) {
-      try {
-        if ((await fetch(`${this.url}/api/shops`)).status === 200) return;
-      } catch {
-        // not listening yet
-      }
-      await sleep(100);
-    }
-    throw new Error(`order server did not start:\n${this.output}`);
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    this.child = undefined;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      const force = setTimeout(() => child.kill("SIGKILL"), 5000);
-      child.once("exit", () => {
-        clearTimeout(force);
-        resolve();
-      });
-      child.kill("SIGTERM");
-    });
-  }
-
-  async dispose(): Promise<void> {
-    await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
-  }
 }
 
 // ------------------------------------------------------------------ in the page
@@ -568,10 +472,15 @@ async function main(): Promise<void> {
   });
   cleanups.push(() => browser.close());
 
-  const server = await OrderServer.create();
+  const startServer = async (seedFile?: string) => {
+    const server = await OrderServer.create({ password: PASSWORD, staticDir, seedFile });
+    cleanups.push(() => server.dispose());
+    return server;
+  };
+  const server = await startServer();
   const work = mkdtempSync(path.join(tmpdir(), "vendaro-bench-menu-"));
   cleanups.push(async () => rmSync(work, { recursive: true, force: true }));
-  const bigServer = await OrderServer.create(bigShopFile(work));
+  const bigServer = await startServer(bigShopFile(work));
 
   const storefront: StorefrontRun[] = [];
   const board: { drawn: number; scripts: string[] }[] = [];

@@ -1,8 +1,9 @@
 import { test as base, type BrowserContextOptions, type Page } from "@playwright/test";
-import { OrderServer } from "./orderServer.ts";
+import { OrderServer } from "../scripts/orderServer.ts";
 
 export { expect } from "@playwright/test";
-export { DEMO_PASSWORD } from "./orderServer.ts";
+
+export const DEMO_PASSWORD = "e2e-demo-parola";
 
 /** The customer's phone. */
 export const PHONE: BrowserContextOptions = {
@@ -35,7 +36,7 @@ export const test = base.extend<Fixtures>({
   // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await OrderServer.create();
+    const server = await OrderServer.create({ password: DEMO_PASSWORD });
     try {
       await use(server);
     } finally {
