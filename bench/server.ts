@@ -12,34 +12,39 @@ import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/record
 import { buildApp } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { seedDemoShop } from "../server/store/seed.ts";
+import { orderBody } from "../server/testing.ts";
 import { Store } from "../server/store/store.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const PASSWORD = "bench-password-1";
 
-const orderBody = (): JsonObject => ({
-  shopId: "shop-sandvic-1",
-  customerName: "Ayşe Yılmaz",
-  customerPhone: "0532 000 00 00",
-  deliveryAddress: "Çiçek Sok. 5, Kadıköy, İstanbul",
-  paymentMethod: "Kapıda Nakit",
-  orderMode: "gelal",
-  cashGiven: new JsonReal(500.0),
-  changeAmount: new JsonReal(57.0),
-  items: [
-    {
-      productId: "p-rozbif",
-      name: "Rozbif Sandviç",
-      price: 185,
-      quantity: 1,
-      removedIngredients: ["Çedar Peyniri"],
-    },
-    { productId: "p-ayran", name: "Ayran", price: "45", quantity: 2, removedIngredients: [] },
-    { productId: "p-sutlac", name: "Fırın Sütlaç", price: 90, quantity: 1, removedIngredients: [] },
-  ],
-  note: "Zili çalmayın",
-});
+/** A pick-up order of three lines paid in cash: the checkout's ten keys. */
+const benchOrder = (): JsonObject =>
+  orderBody({
+    deliveryAddress: "Çiçek Sok. 5, Kadıköy, İstanbul",
+    orderMode: "gelal",
+    cashGiven: new JsonReal(500.0),
+    changeAmount: new JsonReal(57.0),
+    items: [
+      {
+        productId: "p-rozbif",
+        name: "Rozbif Sandviç",
+        price: 185,
+        quantity: 1,
+        removedIngredients: ["Çedar Peyniri"],
+      },
+      { productId: "p-ayran", name: "Ayran", price: "45", quantity: 2, removedIngredients: [] },
+      {
+        productId: "p-sutlac",
+        name: "Fırın Sütlaç",
+        price: 90,
+        quantity: 1,
+        removedIngredients: [],
+      },
+    ],
+    note: "Zili çalmayın",
+  });
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-"));
@@ -58,7 +63,7 @@ async function main(): Promise<void> {
     body: JSON.stringify({ shopCode: "SANDVIC101", identifier: "Esnaf POS", password: PASSWORD }),
   });
   const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
-  const body = encodeJson(orderBody());
+  const body = encodeJson(benchOrder());
   let lastId = "";
   for (let i = 0; i < 150; i++) {
     const created = await (
