@@ -9,6 +9,11 @@
  * 150 ms round trip. The customer starts as the guest that the login screen's guest
  * link would store, put into localStorage before the app's scripts run.
  */
+import {
+  DEMO_SHOP_CODE as DEMO_CODE,
+  DEMO_SHOP_ID,
+  OWNER_IDENTIFIER as OWNER,
+} from "../src/kernel/demoShop.ts";
 import { execFileSync, spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,9 +35,7 @@ const PRESSES = 20;
 const BIG_SHOP_SIZE = 500;
 
 const PASSWORD = "bench-parola-1";
-const DEMO_CODE = "SANDVIC101";
 const BIG_CODE = "MENU500";
-const OWNER = "Esnaf POS";
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
@@ -298,7 +301,7 @@ async function boardRun(browser: Browser, server: OrderServer) {
         role: "merchant",
         identifier: OWNER,
         shopCode: DEMO_CODE,
-        shopId: shop.shop?.id ?? "shop-sandvic-1",
+        shopId: shop.shop?.id ?? DEMO_SHOP_ID,
       }),
     );
     const page = await context.newPage();

@@ -3,12 +3,14 @@
  * bytes from memory, on loopback. Not a test: run with `npm run bench:server`.
  * A seeded SQLite database holds 1 shop with 150 open orders of 3 items and 4 messages.
  */
+import { shopOrdersPath } from "../src/kernel/api.ts";
+import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/records/json.ts";
+import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/kernel/json.ts";
 import { buildApp } from "../server/app.ts";
 import { readSettings } from "../server/settings.ts";
 import { seedDemoShop } from "../server/store/seed.ts";
@@ -60,7 +62,11 @@ async function main(): Promise<void> {
   const login = await fetch(`${base}/api/merchant/login`, {
     method: "POST",
     headers: json,
-    body: JSON.stringify({ shopCode: "SANDVIC101", identifier: "Esnaf POS", password: PASSWORD }),
+    body: JSON.stringify({
+      shopCode: DEMO_SHOP_CODE,
+      identifier: OWNER_IDENTIFIER,
+      password: PASSWORD,
+    }),
   });
   const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
   const body = encodeJson(benchOrder());
@@ -82,7 +88,7 @@ async function main(): Promise<void> {
     }
   }
   const orderPath = `/api/orders/${lastId}`;
-  const listPath = "/api/orders/shop/shop-sandvic-1";
+  const listPath = shopOrdersPath(DEMO_SHOP_ID);
   const orderBytes = Buffer.from(await (await fetch(base + orderPath)).arrayBuffer());
   const listBytes = Buffer.from(
     await (await fetch(base + listPath, { headers: { cookie } })).arrayBuffer(),

@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { decodeJson, JsonSyntaxError } from "../src/records/json.ts";
+import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
 import { ApiError } from "./domain/errors.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, sendJsonText } from "./routes/http.ts";

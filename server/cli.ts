@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { decodeJson, JsonSyntaxError } from "../src/records/json.ts";
+import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
 import { hashPassword } from "./domain/passwords.ts";
 import { normalizeCode, parseShopFile } from "./domain/shop.ts";
 import { readSettings } from "./settings.ts";
 import { describeStore, openStore } from "./store/open.ts";
-import { OWNER_IDENTIFIER } from "./store/seed.ts";
+import { OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 
 const USAGE = `usage:
   npm run shop -- import <shop.json>

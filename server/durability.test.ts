@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { afterAll, expect, it } from "vitest";
 import { OrderServer } from "../scripts/orderServer.ts";
-import { decodeJson, encodeJson, type JsonObject } from "../src/records/json.ts";
+import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
 import { item, orderBody } from "./testing.ts";
 
 let server: OrderServer | undefined;

@@ -1,7 +1,8 @@
 import { buildApp } from "./app.ts";
 import { readSettings } from "./settings.ts";
 import { describeStore, openStore } from "./store/open.ts";
-import { DEMO_SHOP_CODE, OWNER_IDENTIFIER, seedDemoShop } from "./store/seed.ts";
+import { DEMO_SHOP_CODE, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
+import { seedDemoShop } from "./store/seed.ts";
 
 const HOUR = 60 * 60 * 1000;
 

@@ -1,5 +1,6 @@
 // Test support: an app on a throwaway database with the demo shop and a second shop.
 // With TEST_DATABASE_URL set to a postgres:// URL, each harness gets its own database there.
+import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -11,12 +12,12 @@ import {
   JsonReal,
   type JsonObject,
   type JsonValue,
-} from "../src/records/json.ts";
+} from "../src/kernel/json.ts";
 import { buildApp } from "./app.ts";
 import { parseShopFile } from "./domain/shop.ts";
 import { hashPassword } from "./domain/passwords.ts";
 import { readSettings, type Settings } from "./settings.ts";
-import { DEMO_SHOP_ID, seedDemoShop } from "./store/seed.ts";
+import { seedDemoShop } from "./store/seed.ts";
 import { Store } from "./store/store.ts";
 
 export const DEMO_PASSWORD = "demo-pass-123";
@@ -83,7 +84,7 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
   await store.importShop(other.shop!, clock.now);
   await store.setPasswordHash(
     OTHER_SHOP.id,
-    "Esnaf POS",
+    OWNER_IDENTIFIER,
     await hashPassword(OTHER_SHOP.password),
     true,
     clock.now,
@@ -117,8 +118,8 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
     get: (url, headers = {}) => request({ method: "GET", url, headers }),
     async login(shop = "demo") {
       const response = await post("/api/merchant/login", {
-        shopCode: shop === "demo" ? "SANDVIC101" : OTHER_SHOP.code,
-        identifier: "Esnaf POS",
+        shopCode: shop === "demo" ? DEMO_SHOP_CODE : OTHER_SHOP.code,
+        identifier: OWNER_IDENTIFIER,
         password: shop === "demo" ? DEMO_PASSWORD : OTHER_SHOP.password,
       });
       if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);

@@ -1,11 +1,10 @@
-import { JsonReal, type JsonObject, type JsonValue } from "../../src/records/json.ts";
-import { roundLira } from "../../src/records/money.ts";
-import { priceValue } from "../../src/records/price.ts";
+import { JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { effectiveUnitPrice } from "../../src/kernel/orderMode.ts";
+import { priceValue } from "../../src/kernel/price.ts";
 
-/** The unit price the storefront charges: pick-up takes 10 % off, rounded to whole lira. */
+/** The unit price the storefront charges for the product in this mode. */
 export function unitPrice(product: JsonObject, orderMode: string): number {
-  const base = priceValue(product["price"]);
-  return orderMode === "gelal" ? roundLira(base * 0.9) : base;
+  return effectiveUnitPrice(priceValue(product["price"]), orderMode);
 }
 
 /**

@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReal, type JsonValue } from "../../src/records/json.ts";
-import { textOf, upperCase } from "../../src/records/text.ts";
+import { isJsonObject, JsonReal, type JsonValue } from "../../src/kernel/json.ts";
+import { textOf, upperCase } from "../../src/kernel/text.ts";
 import type { ShopImport } from "../store/store.ts";
 
 /** Shop codes are compared upper-cased, with the language-independent mapping. */

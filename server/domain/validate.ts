@@ -1,6 +1,8 @@
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/records/json.ts";
+import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { ApiError, badRequest } from "./errors.ts";
-import { isOrderStatus, type OrderStatus } from "./status.ts";
+import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
+import { PAYMENT_METHODS } from "../../src/kernel/payment.ts";
+import { isOrderStatus, type OrderStatus } from "../../src/kernel/status.ts";
 
 /** Bounds that keep one order small; the body limit catches the rest. */
 export const LIMITS = {
@@ -14,10 +16,6 @@ export const LIMITS = {
   messageText: 1000,
   password: 200,
 } as const;
-
-export const PAYMENT_METHODS = ["Kapıda Kredi Kartı (Mobil POS)", "Kapıda Nakit"] as const;
-export const ORDER_MODES = ["kurye", "gelal", "qr"] as const;
-export type OrderMode = (typeof ORDER_MODES)[number];
 
 const ORDER_KEYS = [
   "shopId",

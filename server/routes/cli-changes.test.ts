@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeJson, type JsonObject } from "../../src/records/json.ts";
+import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 import { buildApp } from "../app.ts";
 import { parseShopFile } from "../domain/shop.ts";
 import { readSettings, sqliteFile } from "../settings.ts";

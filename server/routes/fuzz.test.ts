@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/records/json.ts";
+import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { harness, json, orderBody, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;

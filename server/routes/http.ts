@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { encodeJson, type JsonValue } from "../../src/records/json.ts";
+import { encodeJson, type JsonValue } from "../../src/kernel/json.ts";
 import { ApiError } from "../domain/errors.ts";
 import type { Session, Store } from "../store/store.ts";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonValue } from "../../src/records/json.ts";
+import type { JsonValue } from "../../src/kernel/json.ts";
 import { DEMO_PASSWORD, harness, json, type Harness } from "../testing.ts";
 
 let h: Harness;

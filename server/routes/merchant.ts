@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
+import { ROUTES } from "../../src/kernel/api.ts";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../domain/errors.ts";
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from "../domain/passwords.ts";
 import { normalizeCode } from "../domain/shop.ts";
 import { parseLoginRequest } from "../domain/validate.ts";
-import { OWNER_IDENTIFIER } from "../store/seed.ts";
+import { OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
 import type { RouteContext } from "./context.ts";
 import { SESSION_COOKIE, sendJson } from "./http.ts";
 
@@ -35,7 +36,7 @@ export function merchantRoutes(app: FastifyInstance, { store, settings, now }: R
     keyGenerator: (r) => `shop:${shopCodeOf(r.body)}`,
   });
 
-  app.post("/api/merchant/login", async (request, reply) => {
+  app.post(ROUTES.merchantLogin, async (request, reply) => {
     await enforce(byAddress, request);
     const login = parseLoginRequest(request.body);
     await enforce(byShop, request);
@@ -75,7 +76,7 @@ export function merchantRoutes(app: FastifyInstance, { store, settings, now }: R
     });
   });
 
-  app.post("/api/merchant/logout", async (request, reply) => {
+  app.post(ROUTES.merchantLogout, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token && token.length <= 100) await store.deleteSession(token);
     reply.clearCookie(SESSION_COOKIE, { path: "/api", httpOnly: true, sameSite: "strict" });

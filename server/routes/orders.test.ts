@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeJson, JsonReal, type JsonObject, type JsonValue } from "../../src/records/json.ts";
+import { encodeJson, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { harness, item, json, orderBody, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;

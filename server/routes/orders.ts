@@ -1,6 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
+import { ROUTES } from "../../src/kernel/api.ts";
 import type { FastifyInstance } from "fastify";
-import { encodeJson, type JsonObject, type JsonValue } from "../../src/records/json.ts";
+import { encodeJson, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import { ApiError, badRequest } from "../domain/errors.ts";
 import { moneyValue, unitPrice } from "../domain/pricing.ts";
 import {
@@ -59,14 +61,14 @@ function composeOrder(
       status: "pending",
       totalAmount: moneyValue(total),
       messages: [],
-      orderType: orderMode === "qr" ? "table" : orderMode === "gelal" ? "pickup" : "delivery",
+      orderType: orderTypeOf(orderMode),
       tableNo,
       createdAt,
     });
 }
 
 export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
-  app.post("/api/orders", async (request, reply) => {
+  app.post(ROUTES.orders, async (request, reply) => {
     const order = parseOrderRequest(request.body);
     const keyHeader = request.headers["idempotency-key"];
     let idempotency: { key: string; bodyHash: string } | undefined;
@@ -114,7 +116,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
   });
 
   app.get<{ Params: { id: string } }>(
-    "/api/orders/:id",
+    ROUTES.order,
     { schema: { params: idParams } },
     async (request, reply) => {
       const id = request.params.id;
@@ -125,7 +127,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
   );
 
   app.post<{ Params: { id: string } }>(
-    "/api/orders/:id/messages",
+    ROUTES.orderMessages,
     { schema: { params: idParams } },
     async (request, reply) => {
       const message = parseMessageRequest(request.body);
@@ -142,7 +144,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
   );
 
   app.put<{ Params: { id: string } }>(
-    "/api/orders/:id/status",
+    ROUTES.orderStatus,
     { schema: { params: idParams } },
     async (request, reply) => {
       const time = now();
@@ -164,7 +166,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
   );
 
   app.get<{ Params: { shopId: string } }>(
-    "/api/orders/shop/:shopId",
+    ROUTES.shopOrders,
     { schema: { params: shopParams } },
     async (request, reply) => {
       const time = now();

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonObject } from "../../src/records/json.ts";
+import type { JsonObject } from "../../src/kernel/json.ts";
 import { harness, json, type Harness } from "../testing.ts";
 
 let h: Harness;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { ROUTES } from "../../src/kernel/api.ts";
 import { ApiError } from "../domain/errors.ts";
 import { normalizeCode } from "../domain/shop.ts";
 import type { RouteContext } from "./context.ts";
@@ -11,13 +12,13 @@ const codeParams = {
 } as const;
 
 export function shopRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  app.get("/api/shops", async (_request, reply) => {
+  app.get(ROUTES.shops, async (_request, reply) => {
     const shops = await store.listShops();
     return sendJson(reply, 200, { success: true, shops: shops.map((s) => ({ ...s })) });
   });
 
   app.get<{ Params: { code: string } }>(
-    "/api/shops/by-code/:code",
+    ROUTES.shopByCode,
     { schema: { params: codeParams } },
     async (request, reply) => {
       const record = await store.shopRecordByCode(normalizeCode(request.params.code));

@@ -1,13 +1,9 @@
-import type { JsonObject } from "../../src/records/json.ts";
-import { JsonReal } from "../../src/records/json.ts";
+import type { JsonObject } from "../../src/kernel/json.ts";
+import { JsonReal } from "../../src/kernel/json.ts";
+import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
 import { parseShopFile } from "../domain/shop.ts";
 import { hashPassword, randomPassword } from "../domain/passwords.ts";
 import type { Store } from "./store.ts";
-
-export const DEMO_SHOP_ID = "shop-sandvic-1";
-export const DEMO_SHOP_CODE = "SANDVIC101";
-/** the account the login screen's default identifier selects */
-export const OWNER_IDENTIFIER = "Esnaf POS";
 
 const product = (
   id: string,

@@ -4,8 +4,8 @@ import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
-import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/records/json.ts";
-import { nextStatus, type OrderStatus } from "../domain/status.ts";
+import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
+import { nextStatus, type OrderStatus } from "../../src/kernel/status.ts";
 import { migrationProvider } from "./migrations.ts";
 import type { Database } from "./schema.ts";
 

@@ -1,11 +1,11 @@
+import { DEMO_SHOP_CODE } from "../kernel/demoShop.ts";
 import { CacheService, type AuthSession } from "../cache/CacheService.ts";
-import { MERCHANT_LOGOUT_PATH } from "../net/endpoints.ts";
+import { MERCHANT_LOGOUT_PATH } from "../kernel/api.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
-import { textOf } from "../records/text.ts";
+import { textOf } from "../kernel/text.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
 export const DEFAULT_ROLE = "customer";
-export const DEFAULT_SHOP_CODE = "SANDVIC101";
 
 /** What the gate shows; `kind` keys the screen so that a change of kind replaces it. */
 export type GateRoute =
@@ -22,7 +22,7 @@ export function routeFor(session: AuthSession | undefined): GateRoute {
   const code = session["shopCode"];
   return {
     kind: "customer",
-    shopCode: code === undefined || code === null ? DEFAULT_SHOP_CODE : textOf(code),
+    shopCode: code === undefined || code === null ? DEMO_SHOP_CODE : textOf(code),
   };
 }
 

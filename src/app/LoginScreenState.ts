@@ -1,17 +1,17 @@
+import { DEMO_SHOP_CODE, OWNER_IDENTIFIER } from "../kernel/demoShop.ts";
 import { CacheService } from "../cache/CacheService.ts";
-import { MERCHANT_LOGIN_PATH } from "../net/endpoints.ts";
+import { MERCHANT_LOGIN_PATH } from "../kernel/api.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import type { HttpResponse } from "../platform/http.ts";
-import type { JsonObject } from "../records/json.ts";
-import { upperCase } from "../records/text.ts";
+import type { JsonObject } from "../kernel/json.ts";
+import { upperCase } from "../kernel/text.ts";
 import { RED_ACCENT } from "../ui/colors.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
-import { DEFAULT_SHOP_CODE } from "./AuthWrapperState.ts";
 
 export const GUEST_IDENTIFIER = "Misafir Müşteri";
-export const MERCHANT_IDENTIFIER = "Esnaf POS";
 
 export const EMPTY_PASSWORD_TEXT = "Lütfen esnaf şifrenizi giriniz.";
 export const LOGIN_REFUSED_TEXT = "Giriş başarısız: dükkan kodu veya şifre hatalı.";
@@ -20,7 +20,6 @@ export const TOO_MANY_TEXT = "Çok fazla deneme. Lütfen biraz sonra tekrar dene
 export const SAVE_FAILED_TEXT = "Oturum kaydedilemedi. Lütfen tekrar deneyin.";
 
 const LOGIN_LOG_PREFIX = "Merchant login error: ";
-const BAR_MS = 4000;
 
 type Verification = { ok: true; extra: JsonObject } | { ok: false; text: string };
 
@@ -67,7 +66,7 @@ export class _LoginScreenState extends ScreenState {
   useEmail = true;
   obscurePassword = true;
   isLoading = false;
-  loginCodeInput = DEFAULT_SHOP_CODE;
+  loginCodeInput = DEMO_SHOP_CODE;
   identifierInput = "";
   passwordInput = "";
 
@@ -112,7 +111,7 @@ export class _LoginScreenState extends ScreenState {
   async _handleLogin(): Promise<void> {
     const identifier = this.identifierInput.trim();
     const password = this.passwordInput.trim();
-    const shopCode = upperCase(this.loginCodeInput.trim()) || DEFAULT_SHOP_CODE;
+    const shopCode = upperCase(this.loginCodeInput.trim()) || DEMO_SHOP_CODE;
 
     if (!this.isMerchant) {
       this.setState(() => (this.isLoading = true));
@@ -124,7 +123,7 @@ export class _LoginScreenState extends ScreenState {
       return;
     }
     this.setState(() => (this.isLoading = true));
-    const merchantIdentifier = identifier || MERCHANT_IDENTIFIER;
+    const merchantIdentifier = identifier || OWNER_IDENTIFIER;
     const verification = await verifyMerchant(shopCode, merchantIdentifier, password);
     if (!verification.ok) {
       this._fail(verification.text);
@@ -158,6 +157,11 @@ export class _LoginScreenState extends ScreenState {
   private _showErrorBar(text: string): void {
     // The newest outcome matters; an older bar would otherwise hold it back by seconds.
     platform().bars.dismissCurrent();
-    platform().bars.show({ text, background: RED_ACCENT, durationMs: BAR_MS, floating: false });
+    platform().bars.show({
+      text,
+      background: RED_ACCENT,
+      durationMs: BAR_DURATION_MS,
+      floating: false,
+    });
   }
 }

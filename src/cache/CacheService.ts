@@ -1,7 +1,7 @@
 import { platform } from "../platform/platform.ts";
-import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../records/json.ts";
-import type { OrderRecord } from "../records/order.ts";
-import type { ShopRecord } from "../records/shop.ts";
+import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../kernel/json.ts";
+import type { OrderRecord } from "../kernel/order.ts";
+import type { ShopRecord } from "../kernel/shop.ts";
 
 export type AuthSession = JsonObject;
 export interface UserProfile {

@@ -1,7 +1,7 @@
 import { platform } from "../platform/platform.ts";
 import type { HttpMethod, HttpResponse } from "../platform/http.ts";
-import { encodeJson, type JsonObject } from "../records/json.ts";
-import { PROBE_PATH } from "./endpoints.ts";
+import { encodeJson, type JsonObject } from "../kernel/json.ts";
+import { PROBE_PATH } from "../kernel/api.ts";
 
 export const PROBE_TIMEOUT_MS = 1200;
 export const GET_TIMEOUT_MS = 3000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HttpResponse } from "../platform/http.ts";
 import { jsonResponse } from "../platform/testing.ts";
 import { readBodyText, readEnvelope } from "./envelope.ts";
-import { pathSegment, shopByCodePath, orderMessagesPath } from "./endpoints.ts";
+import { pathSegment, shopByCodePath, orderMessagesPath } from "../kernel/api.ts";
 
 const withType = (contentType: string | undefined, bytes: number[]): HttpResponse => ({
   status: 200,

@@ -1,5 +1,5 @@
 import type { HttpResponse } from "../platform/http.ts";
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from "../records/json.ts";
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from "../kernel/json.ts";
 
 const LATIN1 = new Set(["iso-8859-1", "latin1", "l1", "iso_8859-1", "iso8859-1"]);
 

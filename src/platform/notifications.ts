@@ -1,6 +1,9 @@
 export type BarIcon =
   "check_circle_rounded" | "notifications_active_rounded" | "mark_chat_unread_rounded";
 
+/** How long an ordinary bar stays up. */
+export const BAR_DURATION_MS = 4000;
+
 /** One transient notification bar. Colours are CSS colours ("#FF5A1F"). */
 export interface BarOptions {
   text: string;

@@ -1,3 +1,4 @@
+import { ALL_FILTER } from "../kernel/filters.ts";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
@@ -10,10 +11,10 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { isJsonObject, type JsonObject } from "../records/json.ts";
+import { isJsonObject, type JsonObject } from "../kernel/json.ts";
 import { BORDER_GREY, ORANGE, PAGE_BACKGROUND, SLATE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
-import { _MerchantPosScreenState, ALL_ORDERS } from "./MerchantPosScreenState.ts";
+import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
 import { ReplyDialog } from "./ReplyDialog.tsx";
 
@@ -154,7 +155,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           scrollbarWidth: "none",
         }}
       >
-        {_buildFilterChip(state, ALL_ORDERS)}
+        {_buildFilterChip(state, ALL_FILTER)}
         {_buildFilterChip(state, "pending", "⏳ Yeni")}
         {_buildFilterChip(state, "confirmed", "🔥 Hazırlanıyor")}
         {_buildFilterChip(state, "on_the_way", "🛵 Yolda")}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
-import { isJsonObject, type JsonValue } from "../records/json.ts";
+import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import {
   _MerchantPosScreenState,
   REPLY_FAILED_TEXT,

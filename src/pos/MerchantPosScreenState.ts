@@ -1,19 +1,19 @@
+import { DEMO_SHOP_ID } from "../kernel/demoShop.ts";
+import { ALL_FILTER } from "../kernel/filters.ts";
 import { CacheService } from "../cache/CacheService.ts";
-import { orderMessagesPath, orderStatusPath, shopOrdersPath } from "../net/endpoints.ts";
+import { orderMessagesPath, orderStatusPath, shopOrdersPath } from "../kernel/api.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
-import { isJsonObject, type JsonValue } from "../records/json.ts";
-import { textOf } from "../records/text.ts";
+import { isJsonObject, type JsonValue } from "../kernel/json.ts";
+import { textOf } from "../kernel/text.ts";
 import { RED_ACCENT } from "../ui/colors.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
-export const DEFAULT_SHOP_ID = "shop-sandvic-1";
-export const ALL_ORDERS = "Tümü";
 export const POLL_PERIOD_MS = 2000;
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
 export const REPLY_FAILED_TEXT = "Mesaj gönderilemedi. Lütfen tekrar deneyin.";
-const BAR_MS = 4000;
 
 /** A repeating timer whose first tick can come sooner than a full period. */
 export interface PeriodicTimer {
@@ -48,9 +48,9 @@ export class _MerchantPosScreenState extends ScreenState {
   /** The "orders" array of the last applied answer, exactly as the server sent it. */
   orders: JsonValue[] = [];
   isLoading = false;
-  statusFilter = ALL_ORDERS;
+  statusFilter = ALL_FILTER;
   pollTimer: PeriodicTimer | undefined = undefined;
-  shopId = DEFAULT_SHOP_ID;
+  shopId = DEMO_SHOP_ID;
   replyDialog: ReplyDialog | undefined = undefined;
 
   /** Failed replies waiting for the dialog to be free again. */
@@ -88,7 +88,7 @@ export class _MerchantPosScreenState extends ScreenState {
   }
 
   get filteredOrders(): JsonValue[] {
-    if (this.statusFilter === ALL_ORDERS) return this.orders;
+    if (this.statusFilter === ALL_FILTER) return this.orders;
     return this.orders.filter((o) => isJsonObject(o) && o["status"] === this.statusFilter);
   }
 
@@ -202,7 +202,7 @@ export class _MerchantPosScreenState extends ScreenState {
     platform().bars.show({
       text: REPLY_FAILED_TEXT,
       background: RED_ACCENT,
-      durationMs: BAR_MS,
+      durationMs: BAR_DURATION_MS,
       floating: false,
     });
     this._openReplyDialog({ orderId, replyInput: text });
@@ -233,7 +233,7 @@ export class _MerchantPosScreenState extends ScreenState {
     platform().bars.show({
       text: SESSION_ENDED_TEXT,
       background: RED_ACCENT,
-      durationMs: BAR_MS,
+      durationMs: BAR_DURATION_MS,
       floating: false,
     });
     this.onLogout();
@@ -244,10 +244,10 @@ async function readShopId(): Promise<string> {
   try {
     const shopId = (await CacheService.getAuthSession())?.["shopId"];
     // An empty id would ask for a path without a shop.
-    if (shopId === undefined || shopId === null || shopId === "") return DEFAULT_SHOP_ID;
+    if (shopId === undefined || shopId === null || shopId === "") return DEMO_SHOP_ID;
     return textOf(shopId);
   } catch {
     // An unreadable store leaves the gate's own decision standing; the server answers 403 if wrong.
-    return DEFAULT_SHOP_ID;
+    return DEMO_SHOP_ID;
   }
 }

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodeJson, isJsonObject, type JsonObject } from "../records/json.ts";
+import { decodeJson, isJsonObject, type JsonObject } from "../kernel/json.ts";
 import { OrderCard } from "./OrderCard.tsx";
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import ChatRounded from "@mui/icons-material/ChatRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import { memo } from "react";
-import { customerStatus, type OrderRecord } from "../records/order.ts";
+import { customerStatus, type OrderRecord } from "../kernel/order.ts";
 import { BLUE, BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
 import { badgeLook, MESSAGE_COLOURS, orderCardView } from "./orderCard.ts";
 

@@ -1,43 +1,47 @@
-import { isJsonObject, type JsonValue } from "../records/json.ts";
-import { amountOr0, isCustomerMessage, shownMessages, type OrderRecord } from "../records/order.ts";
-import { textOf } from "../records/text.ts";
+import { isJsonObject, type JsonValue } from "../kernel/json.ts";
+import { amountOr0, isCustomerMessage, shownMessages, type OrderRecord } from "../kernel/order.ts";
+import { liraText } from "../kernel/money.ts";
+import { CASH_PAYMENT } from "../kernel/payment.ts";
+import { isOrderStatus, nextStatus, statusWord, type OrderStatus } from "../kernel/status.ts";
+import { textOf } from "../kernel/text.ts";
 import { BLUE, GREEN, NAVY, ORANGE, PURPLE } from "../ui/colors.ts";
-
-/** A record amount as shown: its own text form, never rounded, then the lira sign. */
-export const liraText = (value: JsonValue | undefined): string => textOf(value) + " ₺";
 
 export interface BadgeLook {
   text: string;
   colour: string;
 }
 
-const BADGES: Record<string, BadgeLook> = {
-  pending: { text: "Onay Bekliyor", colour: ORANGE },
-  confirmed: { text: "Hazırlanıyor", colour: BLUE },
-  on_the_way: { text: "Kurye Yolda", colour: PURPLE },
-  delivered: { text: "Teslim Edildi", colour: GREEN },
+const BADGE_COLOURS: Record<OrderStatus, string> = {
+  pending: ORANGE,
+  confirmed: BLUE,
+  on_the_way: PURPLE,
+  delivered: GREEN,
 };
 
 /** Unknown values read as waiting for approval. */
-export const badgeLook = (status: string): BadgeLook =>
-  Object.hasOwn(BADGES, status) ? BADGES[status] : BADGES["pending"];
+export const badgeLook = (status: string): BadgeLook => ({
+  text: statusWord(status),
+  colour: BADGE_COLOURS[isOrderStatus(status) ? status : "pending"],
+});
 
 export interface OrderAction {
   text: string;
   colour: string;
-  nextStatus: string;
+  nextStatus: OrderStatus;
 }
 
-const ACTIONS: Record<string, OrderAction> = {
-  pending: { text: "🔥 Onayla & Hazırla", colour: ORANGE, nextStatus: "confirmed" },
-  confirmed: { text: "🛵 Kuryeye Ver (Yolda)", colour: BLUE, nextStatus: "on_the_way" },
-  on_the_way: { text: "🎉 Teslim Edildi", colour: GREEN, nextStatus: "delivered" },
+/** The button that moves an order to each status after the first. */
+const ACTION_LOOKS: Record<Exclude<OrderStatus, "pending">, { text: string; colour: string }> = {
+  confirmed: { text: "🔥 Onayla & Hazırla", colour: ORANGE },
+  on_the_way: { text: "🛵 Kuryeye Ver (Yolda)", colour: BLUE },
+  delivered: { text: "🎉 Teslim Edildi", colour: GREEN },
 };
 
 /** The next step for the raw status; none for delivered, absent or unknown statuses. */
 export function orderAction(order: OrderRecord): OrderAction | undefined {
-  const status = order["status"];
-  return typeof status === "string" && Object.hasOwn(ACTIONS, status) ? ACTIONS[status] : undefined;
+  const next = nextStatus(order["status"]);
+  if (next === undefined || next === "pending") return undefined;
+  return { ...ACTION_LOOKS[next], nextStatus: next };
 }
 
 export interface ItemLine {
@@ -82,7 +86,7 @@ function placeText(order: OrderRecord): string {
 function cashBox(order: OrderRecord): CashBox | undefined {
   const cashGiven = order["cashGiven"];
   const changeAmount = order["changeAmount"];
-  if (order["paymentMethod"] !== "Kapıda Nakit" && !present(cashGiven)) return undefined;
+  if (order["paymentMethod"] !== CASH_PAYMENT && !present(cashGiven)) return undefined;
   return {
     given: "💵 Müşteri " + (amountOr0(cashGiven) > 0 ? liraText(cashGiven) : "Nakit") + " Verecek",
     change:

@@ -1,7 +1,7 @@
 import ArrowForwardIosRounded from "@mui/icons-material/ArrowForwardIosRounded";
 import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
-import { customerStatus, type OrderRecord } from "../records/order.ts";
-import { textOf } from "../records/text.ts";
+import { customerStatus, type OrderRecord } from "../kernel/order.ts";
+import { textOf } from "../kernel/text.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** The running order, above the cart bar; the whole box opens its tracking. */

@@ -1,4 +1,4 @@
-import { formatMoney, wholeLira } from "../records/money.ts";
+import { formatMoney } from "../kernel/money.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** The totals and the way to checkout, fixed to the bottom edge while the cart holds anything. */
@@ -7,8 +7,8 @@ export function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
     <section aria-label="Sepet" className="vd-cart">
       <div className="vd-cart-savings">
         {"🎉 Bu siparişte aracıya gitmeyen " +
-          wholeLira(state.totalSavings) +
-          " ₺ cebinizde kaldı!"}
+          formatMoney(state.totalSavings) +
+          " cebinizde kaldı!"}
       </div>
       <div className="vd-cart-row">
         <div className="vd-cart-totals">

@@ -15,10 +15,11 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { memo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import { wholeLira } from "../records/money.ts";
+import { formatMoney } from "../kernel/money.ts";
 import { BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
-import { CARD_PAYMENT, CASH_PAYMENT, type CheckoutState } from "./CheckoutState.ts";
+import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
+import type { CheckoutState } from "./CheckoutState.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 type IconType = ComponentType<{ sx?: object }>;
@@ -159,14 +160,14 @@ function CashSection({ checkout }: { checkout: CheckoutState }) {
         <PriceChangeRounded sx={{ color: GREEN }} />
         <Box>
           <Box sx={{ fontWeight: 700, fontSize: 13 }}>
-            {"Kuryenin Getireceği Para Üstü: " + wholeLira(change) + " ₺"}
+            {"Kuryenin Getireceği Para Üstü: " + formatMoney(change)}
           </Box>
           <Box sx={{ fontSize: 12, mt: 0.25 }}>
             {"Kuryemiz " +
-              wholeLira(checkout.cashGiven) +
-              " ₺ karşılığında " +
-              wholeLira(change) +
-              " ₺ para üstü hazırlayarak gelecektir."}
+              formatMoney(checkout.cashGiven) +
+              " karşılığında " +
+              formatMoney(change) +
+              " para üstü hazırlayarak gelecektir."}
           </Box>
         </Box>
       </Box>

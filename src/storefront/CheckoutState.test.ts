@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { encodeJson, type JsonObject } from "../records/json.ts";
-import { CASH_PAYMENT, CheckoutState } from "./CheckoutState.ts";
+import { encodeJson, type JsonObject } from "../kernel/json.ts";
+import { CASH_PAYMENT } from "../kernel/payment.ts";
+import { CheckoutState } from "./CheckoutState.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { flush, startFakeServer, startStorefront } from "./storefrontTesting.ts";
 

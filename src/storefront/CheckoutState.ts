@@ -1,9 +1,7 @@
 import type { UserProfile } from "../cache/CacheService.ts";
-import { wholeLira } from "../records/money.ts";
+import { formatMoney } from "../kernel/money.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
-import { CARD_PAYMENT, CASH_PAYMENT } from "./orderBody.ts";
-
-export { CARD_PAYMENT, CASH_PAYMENT };
+import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
 
 export const DEFAULT_NAME = "Müşteri";
 export const DEFAULT_PHONE = "05551234567";
@@ -61,7 +59,7 @@ export class CheckoutState extends ScreenState {
     const total = this.host.totalCartPrice;
     const chips: CashChip[] = [
       {
-        label: "Tam Tutar (" + wholeLira(total) + " ₺)",
+        label: "Tam Tutar (" + formatMoney(total) + ")",
         value: total,
         selected: total === this.cashGiven,
         // The total at the moment of the tap, not at the moment of drawing.
@@ -71,7 +69,7 @@ export class CheckoutState extends ScreenState {
     for (const note of BANKNOTES) {
       if (total < note) {
         chips.push({
-          label: `${note} ₺`,
+          label: formatMoney(note),
           value: note,
           selected: note === this.cashGiven,
           onSelect: () => this.setCashGiven(note),
@@ -82,7 +80,7 @@ export class CheckoutState extends ScreenState {
   }
 
   get submitLabel(): string {
-    return "🛵 " + wholeLira(this.host.totalCartPrice) + " ₺ • Siparişi Gönder";
+    return "🛵 " + formatMoney(this.host.totalCartPrice) + " • Siparişi Gönder";
   }
 
   setName(text: string): void {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HttpResponse } from "../platform/http.ts";
 import { installTestPlatform, jsonResponse } from "../platform/testing.ts";
-import { encodeJson, type JsonObject } from "../records/json.ts";
+import { encodeJson, type JsonObject } from "../kernel/json.ts";
 import { FastCustomerHomeScreen } from "./FastCustomerHomeScreen.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";

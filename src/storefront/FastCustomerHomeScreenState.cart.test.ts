@@ -1,5 +1,6 @@
+import type { OrderMode } from "../kernel/orderMode.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject, JsonValue } from "../records/json.ts";
+import type { JsonObject, JsonValue } from "../kernel/json.ts";
 import { GREEN } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
@@ -30,7 +31,7 @@ const oneProductShop = (price: JsonValue): JsonObject => ({
 });
 
 describe("prices and totals", () => {
-  it.each<[JsonValue, number, string, number, number, number]>([
+  it.each<[JsonValue, number, OrderMode, number, number, number]>([
     // price, quantity, mode, cart total, market total, savings
     [45, 1, "kurye", 45, 59, 14],
     [45, 1, "qr", 45, 59, 14],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../cache/CacheService.ts";
 import type { HttpResponse } from "../platform/http.ts";
 import { jsonResponse } from "../platform/testing.ts";
-import { encodeJson } from "../records/json.ts";
+import { encodeJson } from "../kernel/json.ts";
 import { BLUE, ERROR_RED } from "../ui/colors.ts";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../cache/CacheService.ts";
 import type { BarOptions } from "../platform/notifications.ts";
 import { jsonResponse } from "../platform/testing.ts";
-import type { JsonObject } from "../records/json.ts";
+import type { JsonObject } from "../kernel/json.ts";
 import { BLUE, GREEN, NAVY, ORANGE } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {

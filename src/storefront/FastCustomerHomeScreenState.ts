@@ -1,10 +1,12 @@
+import { ALL_FILTER } from "../kernel/filters.ts";
 import { CacheService } from "../cache/CacheService.ts";
-import { orderMessagesPath, orderPath, ORDERS_PATH, shopByCodePath } from "../net/endpoints.ts";
+import { orderMessagesPath, orderPath, ORDERS_PATH, shopByCodePath } from "../kernel/api.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
-import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from "../records/json.ts";
-import { orderMessages, type OrderRecord } from "../records/order.ts";
+import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from "../kernel/json.ts";
+import { orderMessages, type OrderRecord } from "../kernel/order.ts";
 import {
   basePrice,
   productIdText,
@@ -12,12 +14,11 @@ import {
   shopProducts,
   type ProductRecord,
   type ShopRecord,
-} from "../records/shop.ts";
-import { textOf, upperCase } from "../records/text.ts";
+} from "../kernel/shop.ts";
+import { textOf, upperCase } from "../kernel/text.ts";
 import { BLUE, ERROR_RED, GREEN, NAVY } from "../ui/colors.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 import {
-  ALL_CATEGORIES,
   categoriesOf,
   emojiForCategory,
   filterProducts,
@@ -26,11 +27,11 @@ import {
 import { CheckoutState } from "./CheckoutState.ts";
 import { newIdempotencyKey } from "./idempotencyKey.ts";
 import { orderBody } from "./orderBody.ts";
-import { effectiveUnitPrice, marketUnitPrice, savings } from "./pricing.ts";
+import { effectiveUnitPrice, type OrderMode } from "../kernel/orderMode.ts";
+import { marketUnitPrice, savings } from "./pricing.ts";
 import { statusNotification, statusText } from "./tracking.ts";
 
 export const ORDER_SYNC_INTERVAL_MS = 2000;
-const NOTIFICATION_MS = 4000;
 const ADDED_BAR_MS = 900;
 
 export const SUBMITTING_TEXT = "⚡ Siparişiniz doğrudan esnaf mutfak POS ekranına iletiliyor...";
@@ -57,8 +58,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   activeOrder: OrderRecord | undefined = undefined;
   cart = new Map<string, number>();
   removedIngredients = new Map<string, Set<string>>();
-  orderMode = "kurye";
-  selectedCategory = ALL_CATEGORIES;
+  orderMode: OrderMode = "kurye";
+  selectedCategory = ALL_FILTER;
   searchQuery = "";
   currentShopCode: string;
   orderSyncTimer: ReturnType<typeof setInterval> | undefined = undefined;
@@ -168,7 +169,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
           platform().bars.show({
             text,
             background,
-            durationMs: NOTIFICATION_MS,
+            durationMs: BAR_DURATION_MS,
             floating: true,
             radius: 14,
             icon: { name: "notifications_active_rounded", size: 22 },
@@ -184,7 +185,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
             platform().bars.show({
               text: '💬 Dükkandan Mesaj: "' + textOf(last["text"]) + '"',
               background: NAVY,
-              durationMs: NOTIFICATION_MS,
+              durationMs: BAR_DURATION_MS,
               floating: true,
               radius: 14,
               icon: { name: "mark_chat_unread_rounded", size: 20 },
@@ -319,7 +320,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   // ------------------------------------------------------------ page
 
   /** Also when already selected: the tap still clicks and redraws. */
-  selectOrderMode(mode: string): void {
+  selectOrderMode(mode: OrderMode): void {
     platform().haptics.feedback("selection");
     this.setState(() => (this.orderMode = mode));
   }
@@ -398,7 +399,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     platform().bars.show({
       text: SUBMITTING_TEXT,
       background: BLUE,
-      durationMs: NOTIFICATION_MS,
+      durationMs: BAR_DURATION_MS,
       floating: false,
     });
     let attempt: { body: string; key: string } | undefined;
@@ -433,7 +434,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     platform().bars.show({
       text: SUBMIT_FAILED_TEXT,
       background: ERROR_RED,
-      durationMs: NOTIFICATION_MS,
+      durationMs: BAR_DURATION_MS,
       floating: true,
       radius: 14,
     });

@@ -1,7 +1,7 @@
 import Add from "@mui/icons-material/Add";
 import Remove from "@mui/icons-material/Remove";
 import { memo } from "react";
-import { formatMoney } from "../records/money.ts";
+import { formatMoney } from "../kernel/money.ts";
 import {
   isSoldOut,
   productCategory,
@@ -9,7 +9,7 @@ import {
   productIdText,
   productName,
   type ProductRecord,
-} from "../records/shop.ts";
+} from "../kernel/shop.ts";
 import "./ProductCard.css";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
-import { basePrice, productIdText, type ProductRecord } from "../records/shop.ts";
+import { basePrice, productIdText, type ProductRecord } from "../kernel/shop.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";
 

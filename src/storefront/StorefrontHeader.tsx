@@ -3,15 +3,16 @@ import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
 import { memo } from "react";
-import { shopLogo, shopName, type ShopRecord } from "../records/shop.ts";
+import { ORDER_MODES, type OrderMode } from "../kernel/orderMode.ts";
+import { shopLogo, shopName, type ShopRecord } from "../kernel/shop.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
-/** The order modes in the selector's order: value, label, subtitle. */
-export const ORDER_MODES = [
-  { value: "kurye", label: "🛵 Kurye (20dk)", subtitle: "Ücretsiz" },
-  { value: "gelal", label: "🏃 Gel-Al (%10)", subtitle: "8dk Hazır" },
-  { value: "qr", label: "🍽️ Masa QR", subtitle: "Masa #4" },
-] as const;
+/** The selector's label and subtitle of each order mode, in the selector's order. */
+const MODE_BUTTONS: Record<OrderMode, { label: string; subtitle: string }> = {
+  kurye: { label: "🛵 Kurye (20dk)", subtitle: "Ücretsiz" },
+  gelal: { label: "🏃 Gel-Al (%10)", subtitle: "8dk Hazır" },
+  qr: { label: "🍽️ Masa QR", subtitle: "Masa #4" },
+};
 
 function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
   return (
@@ -67,8 +68,8 @@ function ShopCard({ shop }: { shop: ShopRecord }) {
 
 function _buildModeButton(
   state: _FastCustomerHomeScreenState,
-  selectedMode: string,
-  value: string,
+  selectedMode: OrderMode,
+  value: OrderMode,
   subtitle: string,
   label: string,
 ) {
@@ -94,7 +95,7 @@ function HeaderView({
 }: {
   state: _FastCustomerHomeScreenState;
   shop: ShopRecord | undefined;
-  orderMode: string;
+  orderMode: OrderMode;
 }) {
   return (
     <header className="vd-header">
@@ -102,7 +103,13 @@ function HeaderView({
       {shop !== undefined && <ShopCard shop={shop} />}
       <div role="group" aria-label="Sipariş Türü" className="vd-modes">
         {ORDER_MODES.map((mode) =>
-          _buildModeButton(state, orderMode, mode.value, mode.subtitle, mode.label),
+          _buildModeButton(
+            state,
+            orderMode,
+            mode,
+            MODE_BUTTONS[mode].subtitle,
+            MODE_BUTTONS[mode].label,
+          ),
         )}
       </div>
     </header>

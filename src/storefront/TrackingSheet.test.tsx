@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { installTestPlatform } from "../platform/testing.ts";
-import { decodeJson, isJsonObject } from "../records/json.ts";
+import { decodeJson, isJsonObject } from "../kernel/json.ts";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { TrackingSheet } from "./TrackingSheet.tsx";
 

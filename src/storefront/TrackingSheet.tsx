@@ -10,15 +10,16 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { memo, useCallback, useEffect, useReducer, useState, type ComponentType } from "react";
-import type { JsonValue } from "../records/json.ts";
+import type { JsonValue } from "../kernel/json.ts";
 import {
   customerStatus,
   isCustomerMessage,
   shownMessages,
   type OrderMessage,
   type OrderRecord,
-} from "../records/order.ts";
-import { textOf } from "../records/text.ts";
+} from "../kernel/order.ts";
+import { liraText } from "../kernel/money.ts";
+import { textOf } from "../kernel/text.ts";
 import { BORDER_GREY, GREEN, LIGHT_SLATE, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
@@ -166,18 +167,17 @@ function TrackingContentView({
       </Box>
       <Box sx={{ mt: 0.75, color: GREEN, fontWeight: 700, fontSize: 14 }}>
         {"💰 Tutar: " +
-          textOf(order["totalAmount"]) +
-          " ₺ (" +
+          liraText(order["totalAmount"]) +
+          " (" +
           textOf(order["paymentMethod"]) +
           ")"}
       </Box>
       {changeAmount !== undefined && changeAmount !== null && (
         <Box sx={{ mt: 0.75, color: ORANGE, fontWeight: 700, fontSize: 13 }}>
           {"💵 Verilecek Nakit: " +
-            textOf(order["cashGiven"]) +
-            " ₺ ➔ Kurye Para Üstü: " +
-            textOf(changeAmount) +
-            " ₺"}
+            liraText(order["cashGiven"]) +
+            " ➔ Kurye Para Üstü: " +
+            liraText(changeAmount)}
         </Box>
       )}
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../records/json.ts";
+import type { JsonObject } from "../kernel/json.ts";
 import {
   categoriesOf,
   emojiForCategory,

@@ -1,3 +1,4 @@
+import { ALL_FILTER } from "../kernel/filters.ts";
 import {
   productCategory,
   productDescription,
@@ -5,11 +6,8 @@ import {
   shopProducts,
   type ProductRecord,
   type ShopRecord,
-} from "../records/shop.ts";
-import { lowerCase } from "../records/text.ts";
-
-/** The chip that means every category. */
-export const ALL_CATEGORIES = "Tümü";
+} from "../kernel/shop.ts";
+import { lowerCase } from "../kernel/text.ts";
 
 const EMOJI_BY_KEYWORD: readonly (readonly [string, string])[] = [
   ["sandviç", "🥪"],
@@ -64,7 +62,7 @@ export function ingredientsForProduct(name: string): readonly string[] {
 
 /** "Tümü" first, then each non-empty category text in order of first appearance. */
 export function categoriesOf(shop: ShopRecord | undefined): string[] {
-  const categories = new Set<string>([ALL_CATEGORIES]);
+  const categories = new Set<string>([ALL_FILTER]);
   for (const product of shopProducts(shop) ?? []) {
     const category = productCategory(product);
     if (category !== undefined && category !== "") categories.add(category);
@@ -83,7 +81,7 @@ export function filterProducts(
   const category = lowerCase(selectedCategory);
   const query = lowerCase(searchQuery);
   return products.filter((product) => {
-    if (selectedCategory !== ALL_CATEGORIES) {
+    if (selectedCategory !== ALL_FILTER) {
       const own = productCategory(product);
       if (own === undefined || lowerCase(own) !== category) return false;
     }

@@ -1,10 +1,11 @@
-import { JsonReal, type JsonObject, type JsonValue } from "../records/json.ts";
-import { productIdText, shopProducts, type ShopRecord } from "../records/shop.ts";
+import { DEMO_SHOP_ID } from "../kernel/demoShop.ts";
+import { CASH_PAYMENT } from "../kernel/payment.ts";
+import type { OrderMode } from "../kernel/orderMode.ts";
+import { JsonReal, type JsonObject, type JsonValue } from "../kernel/json.ts";
+import { productIdText, shopProducts, type ShopRecord } from "../kernel/shop.ts";
 
 /** Sent as the shop when no shop record is loaded at all. */
-export const FALLBACK_SHOP_ID = "shop-sandvic-1";
-export const CARD_PAYMENT = "Kapıda Kredi Kartı (Mobil POS)";
-export const CASH_PAYMENT = "Kapıda Nakit";
+export const FALLBACK_SHOP_ID = DEMO_SHOP_ID;
 
 export interface OrderBodyInput {
   shop: ShopRecord | undefined;
@@ -12,7 +13,7 @@ export interface OrderBodyInput {
   customerPhone: string;
   deliveryAddress: string;
   paymentMethod: string;
-  orderMode: string;
+  orderMode: OrderMode;
   /** Only read for cash payment. */
   cashGiven: number;
   changeAmount: number;

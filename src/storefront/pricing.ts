@@ -1,22 +1,15 @@
-import { roundLira } from "../records/money.ts";
+import { roundLira } from "../kernel/money.ts";
 
 export { roundLira };
 
 /** What a commission-taking marketplace would charge for the same item. */
 export const MARKET_MULTIPLIER = 1.3;
-/** Pick-up ("gelal") is 10 % off. */
-export const PICKUP_FACTOR = 0.9;
 /** Keeps the savings line readable for absurd carts. */
 export const SAVINGS_CEILING = 9999;
 
 /** The struck-through price beside the shop's own, in every mode. */
 export function marketUnitPrice(base: number): number {
   return roundLira(base * MARKET_MULTIPLIER);
-}
-
-/** The unit price the customer pays: discounted and rounded for pick-up, the list price otherwise. */
-export function effectiveUnitPrice(base: number, orderMode: string): number {
-  return orderMode === "gelal" ? roundLira(base * PICKUP_FACTOR) : base;
 }
 
 /** Market total minus cart total, never negative and never above the ceiling. */

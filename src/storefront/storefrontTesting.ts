@@ -1,8 +1,9 @@
+import { DEMO_SHOP_CODE, DEMO_SHOP_ID } from "../kernel/demoShop.ts";
 import { expect } from "vitest";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../records/json.ts";
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../kernel/json.ts";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 export const HOST = "http://test";
@@ -70,7 +71,7 @@ export function parsed(text: string | undefined): JsonValue {
 export const product = (fields: JsonObject): JsonObject => fields;
 
 export const demoShop: JsonObject = {
-  id: "shop-sandvic-1",
+  id: DEMO_SHOP_ID,
   name: "Sandviç Durağı",
   logo: "🥪",
   products: [
@@ -81,7 +82,7 @@ export const demoShop: JsonObject = {
 };
 
 /** A storefront started on the demo code with the fake platform in place. */
-export function startStorefront(code = "SANDVIC101"): _FastCustomerHomeScreenState {
+export function startStorefront(code = DEMO_SHOP_CODE): _FastCustomerHomeScreenState {
   const state = new _FastCustomerHomeScreenState(code, () => {});
   state.initState();
   return state;

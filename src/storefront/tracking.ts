@@ -1,20 +1,10 @@
-import type { JsonValue } from "../records/json.ts";
-import { textOf } from "../records/text.ts";
+import type { JsonValue } from "../kernel/json.ts";
+import { statusWord } from "../kernel/status.ts";
+import { textOf } from "../kernel/text.ts";
 import { BLUE, GREEN, ORANGE } from "../ui/colors.ts";
 
 /** The customer's word for a status value, shown in the active-order banner. */
-export function statusText(status: string): string {
-  switch (status) {
-    case "confirmed":
-      return "Hazırlanıyor";
-    case "on_the_way":
-      return "Kurye Yolda";
-    case "delivered":
-      return "Teslim Edildi";
-    default:
-      return "Onay Bekliyor";
-  }
-}
+export const statusText = statusWord;
 
 export interface StepLighting {
   line1: boolean;

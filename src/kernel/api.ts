@@ -1,0 +1,43 @@
+/**
+ * The order server's paths. The server registers the patterns; the app fills them in
+ * with `pathTo`, which percent-encodes each parameter as one path segment.
+ */
+export const ROUTES = {
+  shops: "/api/shops",
+  shopByCode: "/api/shops/by-code/:code",
+  orders: "/api/orders",
+  order: "/api/orders/:id",
+  orderMessages: "/api/orders/:id/messages",
+  orderStatus: "/api/orders/:id/status",
+  shopOrders: "/api/orders/shop/:shopId",
+  merchantLogin: "/api/merchant/login",
+  merchantLogout: "/api/merchant/logout",
+} as const;
+
+/**
+ * One path segment, percent-encoded so that "/", "?", "#" or "%" in a code or an
+ * id cannot change the path; letters, digits and "-._~" pass unchanged.
+ */
+export function pathSegment(value: string): string {
+  if (value === "." || value === "..") return value.replaceAll(".", "%2E");
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** A route pattern with each ":name" replaced by its encoded value. */
+function pathTo(pattern: string, params: Record<string, string>): string {
+  return pattern.replace(/:(\w+)/g, (_match, name: string) => pathSegment(params[name] ?? ""));
+}
+
+export const PROBE_PATH = ROUTES.shops;
+export const ORDERS_PATH = ROUTES.orders;
+export const MERCHANT_LOGIN_PATH = ROUTES.merchantLogin;
+export const MERCHANT_LOGOUT_PATH = ROUTES.merchantLogout;
+
+export const shopByCodePath = (code: string): string => pathTo(ROUTES.shopByCode, { code });
+export const orderPath = (id: string): string => pathTo(ROUTES.order, { id });
+export const orderMessagesPath = (id: string): string => pathTo(ROUTES.orderMessages, { id });
+export const orderStatusPath = (id: string): string => pathTo(ROUTES.orderStatus, { id });
+export const shopOrdersPath = (shopId: string): string => pathTo(ROUTES.shopOrders, { shopId });

@@ -1,0 +1,2 @@
+/** The chip that shows everything, on the storefront's categories and the board's statuses. */
+export const ALL_FILTER = "Tümü";
