@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
-import { RED_ACCENT } from "../ui/colors.ts";
 import {
   _LoginScreenState,
   EMPTY_PASSWORD_TEXT,
@@ -127,7 +126,7 @@ describe("merchant login", () => {
     const { state, onLoginSuccess } = screen({ roleIndex: 1, passwordInput });
     await state._handleLogin();
     expect(fake.bars.shown).toEqual([
-      { text: EMPTY_PASSWORD_TEXT, background: RED_ACCENT, durationMs: 4000, floating: false },
+      { text: EMPTY_PASSWORD_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(state.isLoading).toBe(false);
     expect(loginRequests()).toHaveLength(0);
@@ -156,7 +155,7 @@ describe("merchant login", () => {
     await pending;
     expect(state.isLoading).toBe(false);
     expect(fake.bars.shown).toEqual([
-      { text, background: RED_ACCENT, durationMs: 4000, floating: false },
+      { text, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(stored()).toBeUndefined();
     expect(onLoginSuccess).not.toHaveBeenCalled();
@@ -213,7 +212,7 @@ describe("session write fails", () => {
     await state._handleLogin();
     expect(state.isLoading).toBe(false);
     expect(fake.bars.shown).toEqual([
-      { text: SAVE_FAILED_TEXT, background: RED_ACCENT, durationMs: 4000, floating: false },
+      { text: SAVE_FAILED_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(onLoginSuccess).not.toHaveBeenCalled();
   });

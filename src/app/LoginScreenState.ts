@@ -8,7 +8,6 @@ import { platform } from "../platform/platform.ts";
 import type { HttpResponse } from "../platform/http.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import { upperCase } from "../kernel/text.ts";
-import { RED_ACCENT } from "../ui/colors.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
 export const GUEST_IDENTIFIER = "Misafir Müşteri";
@@ -159,7 +158,7 @@ export class _LoginScreenState extends ScreenState {
     platform().bars.dismissCurrent();
     platform().bars.show({
       text,
-      background: RED_ACCENT,
+      tone: "redAccent",
       durationMs: BAR_DURATION_MS,
       floating: false,
     });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { BarQueue } from "../platform/notifications.ts";
+import { BarQueue, type BarOptions } from "../platform/notifications.ts";
 import { NotificationHost } from "./NotificationHost.tsx";
 
 beforeEach(() => {
@@ -12,7 +12,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const bar = (text: string) => ({ text, background: "#FF5252", durationMs: 4000, floating: false });
+const bar = (text: string): BarOptions => ({
+  text,
+  tone: "redAccent",
+  durationMs: 4000,
+  floating: false,
+});
 
 it("shows one bar at a time, replaces it on dismiss and lets it expire after its duration", () => {
   const queue = new BarQueue();

@@ -5,7 +5,17 @@ import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import MarkChatUnreadRounded from "@mui/icons-material/MarkChatUnreadRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
 import { useState, useSyncExternalStore, type ComponentType } from "react";
-import type { BarIcon, BarQueue, ShownBar } from "../platform/notifications.ts";
+import type { BarIcon, BarQueue, BarTone, ShownBar } from "../platform/notifications.ts";
+import { BLUE, ERROR_RED, GREEN, NAVY, ORANGE, RED_ACCENT } from "../ui/colors.ts";
+
+const BAR_COLOURS: Record<BarTone, string> = {
+  orange: ORANGE,
+  navy: NAVY,
+  green: GREEN,
+  blue: BLUE,
+  errorRed: ERROR_RED,
+  redAccent: RED_ACCENT,
+};
 
 const ICONS: Record<BarIcon, ComponentType<{ sx?: object }>> = {
   check_circle_rounded: CheckCircleRounded,
@@ -56,7 +66,7 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
           px: 2,
           py: 1.75,
           pb: bar.floating ? 1.75 : "calc(14px + env(safe-area-inset-bottom))",
-          bgcolor: bar.background,
+          bgcolor: BAR_COLOURS[bar.tone],
           color: "#FFFFFF",
           borderRadius: bar.floating ? `${bar.radius ?? 0}px` : 0,
           boxShadow: bar.floating ? 6 : 0,

@@ -4,10 +4,13 @@ export type BarIcon =
 /** How long an ordinary bar stays up. */
 export const BAR_DURATION_MS = 4000;
 
-/** One transient notification bar. Colours are CSS colours ("#FF5A1F"). */
+/** A bar's background, by name; the bar host owns the colours. */
+export type BarTone = "orange" | "navy" | "green" | "blue" | "errorRed" | "redAccent";
+
+/** One transient notification bar. */
 export interface BarOptions {
   text: string;
-  background: string;
+  tone: BarTone;
   durationMs: number;
   floating: boolean;
   /** Corner radius; square corners when absent. */

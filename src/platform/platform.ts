@@ -8,6 +8,7 @@ import {
   MemoryBackend,
   type PreferenceStore,
 } from "./preferences.ts";
+import { hostClock, hostTimers, type Clock, type Timers } from "./timers.ts";
 
 /** The facilities every screen and service reaches the outside world through. */
 export interface Platform {
@@ -16,6 +17,8 @@ export interface Platform {
   haptics: Haptics;
   debugLog: DebugLog;
   bars: NotificationBars;
+  timers: Timers;
+  clock: Clock;
 }
 
 function createDefaultPlatform(): Platform {
@@ -28,6 +31,8 @@ function createDefaultPlatform(): Platform {
     haptics: webHaptics,
     debugLog: consoleDebugLog,
     bars: new BarQueue(),
+    timers: hostTimers,
+    clock: hostClock,
   };
 }
 

@@ -393,7 +393,7 @@ describe("replies", () => {
     state.sendReply();
     await vi.advanceTimersByTimeAsync(4000);
     expect(fake.bars.shown).toEqual([
-      { text: REPLY_FAILED_TEXT, background: "#FF5252", durationMs: 4000, floating: false },
+      { text: REPLY_FAILED_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(state.replyDialog).toEqual({ orderId: "o1", replyInput: " Geliyor " });
     expect(fake.log).toEqual(log);
@@ -447,7 +447,7 @@ describe("an ended session", () => {
     trigger(state);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.bars.shown).toEqual([
-      { text: SESSION_ENDED_TEXT, background: "#FF5252", durationMs: 4000, floating: false },
+      { text: SESSION_ENDED_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(state.replyDialog).toBeUndefined();

@@ -8,7 +8,6 @@ import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { textOf } from "../kernel/text.ts";
-import { RED_ACCENT } from "../ui/colors.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
 export const POLL_PERIOD_MS = 2000;
@@ -201,7 +200,7 @@ export class _MerchantPosScreenState extends ScreenState {
     if (!this.mounted || this.sessionEnded) return;
     platform().bars.show({
       text: REPLY_FAILED_TEXT,
-      background: RED_ACCENT,
+      tone: "redAccent",
       durationMs: BAR_DURATION_MS,
       floating: false,
     });
@@ -232,7 +231,7 @@ export class _MerchantPosScreenState extends ScreenState {
     this.pollTimer = undefined;
     platform().bars.show({
       text: SESSION_ENDED_TEXT,
-      background: RED_ACCENT,
+      tone: "redAccent",
       durationMs: BAR_DURATION_MS,
       floating: false,
     });

@@ -1,7 +1,6 @@
 import type { OrderMode } from "../kernel/orderMode.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject, JsonValue } from "../kernel/json.ts";
-import { GREEN } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
   demoShop,
@@ -104,7 +103,7 @@ describe("cart operations", () => {
         kind: "show",
         bar: {
           text: "Rozbif Sandviç eklendi (+1)",
-          background: GREEN,
+          tone: "green",
           durationMs: 900,
           floating: true,
           radius: 12,

@@ -3,7 +3,6 @@ import { CacheService } from "../cache/CacheService.ts";
 import type { HttpResponse } from "../platform/http.ts";
 import { jsonResponse } from "../platform/testing.ts";
 import { encodeJson } from "../kernel/json.ts";
-import { BLUE, ERROR_RED } from "../ui/colors.ts";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
   deferred,
@@ -101,7 +100,7 @@ describe("submitting an order", () => {
       expect(server.bars.shown).toEqual([
         {
           text: "⚡ Siparişiniz doğrudan esnaf mutfak POS ekranına iletiliyor...",
-          background: BLUE,
+          tone: "blue",
           durationMs: 4000,
           floating: false,
         },
@@ -192,7 +191,7 @@ describe("submitting an order", () => {
         kind: "show",
         bar: {
           text: "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
-          background: ERROR_RED,
+          tone: "errorRed",
           durationMs: 4000,
           floating: true,
           radius: 14,

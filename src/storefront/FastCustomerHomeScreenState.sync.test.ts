@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../cache/CacheService.ts";
-import type { BarOptions } from "../platform/notifications.ts";
+import type { BarOptions, BarTone } from "../platform/notifications.ts";
 import { jsonResponse } from "../platform/testing.ts";
 import type { JsonObject } from "../kernel/json.ts";
-import { BLUE, GREEN, NAVY, ORANGE } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
   deferred,
@@ -152,9 +151,9 @@ describe("the 2-second order poll", () => {
   });
 });
 
-const statusBar = (text: string, background: string): BarOptions => ({
+const statusBar = (text: string, tone: BarTone): BarOptions => ({
   text,
-  background,
+  tone,
   durationMs: 4000,
   floating: true,
   radius: 14,
@@ -162,7 +161,7 @@ const statusBar = (text: string, background: string): BarOptions => ({
 });
 const messageBar = (text: string): BarOptions => ({
   text: '💬 Dükkandan Mesaj: "' + text + '"',
-  background: NAVY,
+  tone: "navy",
   durationMs: 4000,
   floating: true,
   radius: 14,
@@ -178,28 +177,28 @@ describe("what a poll notifies", () => {
       { status: "pending" },
       { status: "confirmed" },
       ["heavy"],
-      [statusBar("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", ORANGE)],
+      [statusBar("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", "orange")],
     ],
     [
       "confirmed to on_the_way",
       { status: "confirmed" },
       { status: "on_the_way" },
       ["heavy"],
-      [statusBar("🛵 Kurye Yola Çıktı! Siparişiniz Geliyor!", BLUE)],
+      [statusBar("🛵 Kurye Yola Çıktı! Siparişiniz Geliyor!", "blue")],
     ],
     [
       "on_the_way to delivered",
       { status: "on_the_way" },
       { status: "delivered" },
       ["heavy"],
-      [statusBar("🎉 Siparişiniz Teslim Edildi! Afiyet olsun.", GREEN)],
+      [statusBar("🎉 Siparişiniz Teslim Edildi! Afiyet olsun.", "green")],
     ],
     [
       "a status going back",
       { status: "confirmed" },
       { status: "pending" },
       ["heavy"],
-      [statusBar("Sipariş durumunuz güncellendi: pending", BLUE)],
+      [statusBar("Sipariş durumunuz güncellendi: pending", "blue")],
     ],
     ["the first status of an order without one", {}, { status: "confirmed" }, [], []],
     ["the same status", { status: "pending" }, { status: "pending" }, [], []],
@@ -240,7 +239,7 @@ describe("what a poll notifies", () => {
       { status: "confirmed", messages: [shopLine("Geliyor")] },
       ["heavy", "medium"],
       [
-        statusBar("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", ORANGE),
+        statusBar("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", "orange"),
         messageBar("Geliyor"),
       ],
     ],

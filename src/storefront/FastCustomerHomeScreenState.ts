@@ -16,7 +16,6 @@ import {
   type ShopRecord,
 } from "../kernel/shop.ts";
 import { textOf, upperCase } from "../kernel/text.ts";
-import { BLUE, ERROR_RED, GREEN, NAVY } from "../ui/colors.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 import {
   categoriesOf,
@@ -164,11 +163,11 @@ export class _FastCustomerHomeScreenState extends ScreenState {
       if (oldStatus !== undefined && oldStatus !== null && !sameValue(oldStatus, newStatus)) {
         platform().haptics.feedback("heavy");
         if (this.mounted) {
-          const { text, background } = statusNotification(newStatus);
+          const { text, tone } = statusNotification(newStatus);
           platform().bars.dismissCurrent();
           platform().bars.show({
             text,
-            background,
+            tone,
             durationMs: BAR_DURATION_MS,
             floating: true,
             radius: 14,
@@ -184,7 +183,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
             platform().bars.dismissCurrent();
             platform().bars.show({
               text: '💬 Dükkandan Mesaj: "' + textOf(last["text"]) + '"',
-              background: NAVY,
+              tone: "navy",
               durationMs: BAR_DURATION_MS,
               floating: true,
               radius: 14,
@@ -244,7 +243,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     platform().bars.dismissCurrent();
     platform().bars.show({
       text: productName(product) + " eklendi (+1)",
-      background: GREEN,
+      tone: "green",
       durationMs: ADDED_BAR_MS,
       floating: true,
       radius: 12,
@@ -398,7 +397,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     if (!this.mounted) return;
     platform().bars.show({
       text: SUBMITTING_TEXT,
-      background: BLUE,
+      tone: "blue",
       durationMs: BAR_DURATION_MS,
       floating: false,
     });
@@ -433,7 +432,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     platform().bars.dismissCurrent();
     platform().bars.show({
       text: SUBMIT_FAILED_TEXT,
-      background: ERROR_RED,
+      tone: "errorRed",
       durationMs: BAR_DURATION_MS,
       floating: true,
       radius: 14,

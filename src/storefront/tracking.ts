@@ -1,7 +1,7 @@
 import type { JsonValue } from "../kernel/json.ts";
+import type { BarTone } from "../platform/notifications.ts";
 import { statusWord } from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
-import { BLUE, GREEN, ORANGE } from "../ui/colors.ts";
 
 /** The customer's word for a status value, shown in the active-order banner. */
 export const statusText = statusWord;
@@ -26,16 +26,16 @@ export function stepLit(status: string): StepLighting {
 /** The status bar's text and colour for a newly polled status. */
 export function statusNotification(newStatus: JsonValue | undefined): {
   text: string;
-  background: string;
+  tone: BarTone;
 } {
   switch (newStatus) {
     case "confirmed":
-      return { text: "🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", background: ORANGE };
+      return { text: "🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!", tone: "orange" };
     case "on_the_way":
-      return { text: "🛵 Kurye Yola Çıktı! Siparişiniz Geliyor!", background: BLUE };
+      return { text: "🛵 Kurye Yola Çıktı! Siparişiniz Geliyor!", tone: "blue" };
     case "delivered":
-      return { text: "🎉 Siparişiniz Teslim Edildi! Afiyet olsun.", background: GREEN };
+      return { text: "🎉 Siparişiniz Teslim Edildi! Afiyet olsun.", tone: "green" };
     default:
-      return { text: "Sipariş durumunuz güncellendi: " + textOf(newStatus), background: BLUE };
+      return { text: "Sipariş durumunuz güncellendi: " + textOf(newStatus), tone: "blue" };
   }
 }

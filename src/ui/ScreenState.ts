@@ -1,3 +1,6 @@
+import { platform } from "../platform/platform.ts";
+import { TimerGroup } from "../platform/timers.ts";
+
 type Listener = () => void;
 
 /**
@@ -8,6 +11,8 @@ type Listener = () => void;
  */
 export abstract class ScreenState {
   mounted = false;
+  /** The screen's timers; `dispose` clears every one of them. */
+  protected readonly timers = new TimerGroup(platform().timers);
   private version = 0;
   private listeners = new Set<Listener>();
 
@@ -19,6 +24,7 @@ export abstract class ScreenState {
   /** Called once when the screen leaves; cancel timers here. */
   dispose(): void {
     this.mounted = false;
+    this.timers.clearAll();
   }
 
   /** Applies `change` (if any) and redraws. */
