@@ -10,12 +10,12 @@ test("with the server down, a reload shows the cached menu and the running order
   const login = new LoginPage(page);
   await login.open();
   await login.continueAsGuest();
-  const store = new StorefrontPage(page);
-  await store.expectShown();
-  const tracking = await store.placeCardOrder("İzmir Kumru");
+  const storefront = new StorefrontPage(page);
+  await storefront.expectShown();
+  const tracking = await storefront.placeCardOrder("İzmir Kumru");
   const orderNo = await tracking.orderNo();
   await tracking.close();
-  await store.expectActiveOrder(orderNo, "Onay Bekliyor");
+  await storefront.expectActiveOrder(orderNo, "Onay Bekliyor");
   // The app shell must be in the service worker's cache before the server goes.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -24,9 +24,9 @@ test("with the server down, a reload shows the cached menu and the running order
   await server.stop();
   await page.reload();
 
-  await store.expectShown();
-  await expect(store.product("İzmir Kumru")).toBeVisible();
-  await store.expectActiveOrder(orderNo, "Onay Bekliyor");
-  await store.openTracking();
-  await expect(store.tracking.heading).toHaveText(`Sipariş Durumu (#${orderNo})`);
+  await storefront.expectShown();
+  await expect(storefront.product("İzmir Kumru")).toBeVisible();
+  await storefront.expectActiveOrder(orderNo, "Onay Bekliyor");
+  await storefront.openTracking();
+  await expect(storefront.tracking.heading).toHaveText(`Sipariş Durumu (#${orderNo})`);
 });

@@ -26,33 +26,33 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   const customerLogin = new LoginPage(phone.page);
   await customerLogin.open();
   await customerLogin.continueAsGuest();
-  const store = new StorefrontPage(phone.page);
-  await store.expectShown();
+  const storefront = new StorefrontPage(phone.page);
+  await storefront.expectShown();
 
-  await store.leaveOut("Rozbif Sandviç", "Kornişon Turşu");
-  await store.add("Rozbif Sandviç");
-  await store.addOneMore("Rozbif Sandviç");
-  await expect(store.quantity("Rozbif Sandviç")).toHaveText("2");
-  await store.add("Ayran");
-  await expect(store.checkoutButton).toContainText("3");
+  await storefront.leaveOut("Rozbif Sandviç", "Kornişon Turşu");
+  await storefront.add("Rozbif Sandviç");
+  await storefront.addOneMore("Rozbif Sandviç");
+  await expect(storefront.quantity("Rozbif Sandviç")).toHaveText("2");
+  await storefront.add("Ayran");
+  await expect(storefront.checkoutButton).toContainText("3");
   // Courier prices: 2 × 185 + 45 against the marketplace's 2 × 241 + 59.
-  await store.expectCardPrices("Rozbif Sandviç", 185, 241);
-  await store.expectCartTotals(415, 541, 126);
-  await expect(store.cartBar).toContainText("Esnaf Kurye • Sıfır Komisyon");
+  await storefront.expectCardPrices("Rozbif Sandviç", 185, 241);
+  await storefront.expectCartTotals(415, 541, 126);
+  await expect(storefront.cartBar).toContainText("Esnaf Kurye • Sıfır Komisyon");
 
   // Pick-up takes 10 % off each unit, rounded: 167 and 41.
-  await store.chooseMode("Gel-Al");
-  await store.expectCardPrices("Rozbif Sandviç", 167, 241);
-  await store.expectCardPrices("Ayran", 41, 59);
-  await store.expectCartTotals(375, 541, 166);
-  await expect(store.cartBar).toContainText("Gel-Al (%10 İndirimli) • Sıfır Komisyon");
-  await expect(store.ingredient("Rozbif Sandviç", "Kornişon Turşu")).toHaveAttribute(
+  await storefront.chooseMode("Gel-Al");
+  await storefront.expectCardPrices("Rozbif Sandviç", 167, 241);
+  await storefront.expectCardPrices("Ayran", 41, 59);
+  await storefront.expectCartTotals(375, 541, 166);
+  await expect(storefront.cartBar).toContainText("Gel-Al (%10 İndirimli) • Sıfır Komisyon");
+  await expect(storefront.ingredient("Rozbif Sandviç", "Kornişon Turşu")).toHaveAttribute(
     "aria-pressed",
     "true",
   );
 
   // 2. Checkout in cash with a 500 ₺ note.
-  const checkout = await store.openCheckout();
+  const checkout = await storefront.openCheckout();
   await checkout.fillDetails(CUSTOMER);
   await checkout.payInCash();
   await expect(checkout.cashChips).toHaveText(["Tam Tutar (375 ₺)", "500 ₺", "1000 ₺"]);
@@ -68,9 +68,9 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   await expect(card).toBeVisible({ timeout: 2_500 });
 
   // 3. The stored order is the customer's active order, open in the tracking sheet.
-  const tracking = store.tracking;
+  const tracking = storefront.tracking;
   await tracking.expectShown();
-  await expect(store.cartBar).toBeHidden();
+  await expect(storefront.cartBar).toBeHidden();
   const orderNo = await tracking.orderNo();
   await tracking.expectLitSteps(1);
   await tracking.expectPayment("💰 Tutar: 375 ₺ (Kapıda Nakit)");
@@ -89,14 +89,16 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
 
   // 5. The kitchen confirms; the customer's poll brings the news.
   await board.advance(card, "🔥 Onayla & Hazırla");
-  await expect(store.notice("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!")).toBeVisible({
+  await expect(
+    storefront.notice("🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!"),
+  ).toBeVisible({
     timeout: 3_000,
   });
   await tracking.expectLitSteps(2);
   await expect(card).toContainText("Hazırlanıyor");
   await tracking.close();
-  await store.expectActiveOrder(orderNo, "Hazırlanıyor");
-  await store.openTracking();
+  await storefront.expectActiveOrder(orderNo, "Hazırlanıyor");
+  await storefront.openTracking();
 
   // 6. A chat line each way.
   await tracking.send("Kapıda köpek var, lütfen arayın");
@@ -117,12 +119,12 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   await expect(card.getByRole("button", { name: "🎉 Teslim Edildi" })).toBeHidden();
   await expect(card).toContainText("Teslim Edildi");
   await tracking.close();
-  await store.expectActiveOrder(orderNo, "Teslim Edildi");
-  await store.openTracking();
+  await storefront.expectActiveOrder(orderNo, "Teslim Edildi");
+  await storefront.openTracking();
   await tracking.expectLitSteps(3);
 
   // 7. The customer closes the order.
   await tracking.closeOrder();
-  await expect(store.activeOrderBanner).toBeHidden();
-  await store.expectShown();
+  await expect(storefront.activeOrderBanner).toBeHidden();
+  await storefront.expectShown();
 });

@@ -28,25 +28,25 @@ for (const [size, device] of [
     await shot("login");
 
     await login.continueAsGuest();
-    const store = new StorefrontPage(page);
-    await store.expectShown();
-    await store.add("Köfte Ekmek");
-    await store.leaveOut("Köfte Ekmek", "Turşu");
+    const storefront = new StorefrontPage(page);
+    await storefront.expectShown();
+    await storefront.add("Köfte Ekmek");
+    await storefront.leaveOut("Köfte Ekmek", "Turşu");
     await shot("storefront");
 
-    const checkout = await store.openCheckout();
+    const checkout = await storefront.openCheckout();
     await checkout.payInCash();
     await checkout.handOver("200 ₺");
     await shot("checkout");
 
     await checkout.submit();
-    await store.tracking.expectShown();
-    await store.tracking.send("Merhaba");
-    await store.tracking.expectMessage("Siz", "Merhaba");
+    await storefront.tracking.expectShown();
+    await storefront.tracking.send("Merhaba");
+    await storefront.tracking.expectMessage("Siz", "Merhaba");
     await shot("tracking");
 
-    await store.tracking.close();
-    await store.logout();
+    await storefront.tracking.close();
+    await storefront.logout();
     await login.expectShown();
     await login.loginAsMerchant(DEMO_PASSWORD);
     const board = new PosBoard(page);

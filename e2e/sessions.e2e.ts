@@ -26,9 +26,9 @@ const roles = [
     device: PHONE,
     async enter(page: LoginPage) {
       await page.continueAsGuest();
-      const store = new StorefrontPage(page.page);
-      await store.expectShown();
-      return () => store.logout();
+      const storefront = new StorefrontPage(page.page);
+      await storefront.expectShown();
+      return () => storefront.logout();
     },
   },
   {
