@@ -29,7 +29,7 @@ test("the shop's logo emoji is drawn in colour, not as a box", async ({ openDevi
     canvas.width = Math.ceil(metrics.width) + 4;
     canvas.height =
       Math.ceil(metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent) + 4;
-    context.font = font;
+    context.font = font; // resizing the canvas reset it
     context.textBaseline = "alphabetic";
     context.fillStyle = "#000";
     context.fillText(text, 2, 2 + metrics.actualBoundingBoxAscent);

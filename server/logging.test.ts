@@ -52,15 +52,13 @@ async function logOfASession(format: LogFormat): Promise<{ text: string; secrets
   }
 }
 
-describe.each<LogFormat>(["json", "pretty"])("%s log lines", (format) => {
-  it("never carry a secret", async () => {
+describe("log lines", () => {
+  it.each<LogFormat>(["json", "pretty"])("never carry a secret (%s)", async (format) => {
     const { text, secrets } = await logOfASession(format);
     for (const secret of secrets) expect(text).not.toContain(secret);
-    expect(text.split("[redacted]")).toHaveLength(3);
+    expect(text.match(/\[redacted\]/g), "both passwords, censored").toHaveLength(2);
   });
-});
 
-describe("log lines", () => {
   it("are one JSON object per line, a request's fields as keys", async () => {
     const { text } = await logOfASession("json");
     const lines = text
