@@ -12,6 +12,7 @@ import Fastify, {
 } from "fastify";
 import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
 import { ApiError } from "./domain/errors.ts";
+import { loggerOptions } from "./logging.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, sendJsonText } from "./routes/http.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
@@ -29,21 +30,6 @@ export interface AppOptions {
   /** Fastify's logger options; false for none */
   logger?: FastifyServerOptions["logger"];
 }
-
-/** Log options: request lines without any secret a request or a reply may carry. */
-export const loggerOptions = (level: string): FastifyServerOptions["logger"] => ({
-  level,
-  redact: {
-    paths: [
-      "req.headers.cookie",
-      "req.headers.authorization",
-      'res.headers["set-cookie"]',
-      "*.password",
-      "body.password",
-    ],
-    censor: "[redacted]",
-  },
-});
 
 // The built app is a same-origin script bundle; MUI (emotion) writes <style> tags at run time.
 const CSP = [
@@ -107,7 +93,7 @@ class RequestLines extends LogController {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, settings } = options;
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(settings.logLevel),
+    logger: options.logger ?? loggerOptions(settings.logLevel, settings.logFormat),
     logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,

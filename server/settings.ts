@@ -1,4 +1,5 @@
 import path from "node:path";
+import { logFormatFor, type LogFormat } from "./logging.ts";
 
 export interface Settings {
   port: number;
@@ -9,6 +10,7 @@ export interface Settings {
   staticDir: string;
   demoMerchantPassword: string | undefined;
   logLevel: string;
+  logFormat: LogFormat;
   /** trust X-Forwarded-* from a proxy in front (for https detection and client addresses) */
   trustProxy: boolean;
   loginLimit: { perAddress: number; perShop: number; windowMs: number };
@@ -26,7 +28,10 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-export function readSettings(env: Env = process.env): Settings {
+export function readSettings(
+  env: Env = process.env,
+  terminal = process.stdout.isTTY === true,
+): Settings {
   const dataDir = path.resolve(env.DATA_DIR || "./data");
   return {
     port: integer(env, "PORT", 3000, 0, 65535),
@@ -36,6 +41,7 @@ export function readSettings(env: Env = process.env): Settings {
     staticDir: path.resolve(env.STATIC_DIR || "./dist"),
     demoMerchantPassword: env.VENDARO_DEMO_MERCHANT_PASSWORD || undefined,
     logLevel: env.LOG_LEVEL || "info",
+    logFormat: logFormatFor(env.NODE_ENV, terminal),
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
     loginLimit: {
       perAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 10, 1, 100000),

@@ -13,7 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../src/kernel/json.ts";
-import { buildApp } from "./app.ts";
+import { buildApp, type AppOptions } from "./app.ts";
 import { parseShopFile } from "./domain/shop.ts";
 import { hashPassword } from "./domain/passwords.ts";
 import { readSettings, type Settings } from "./settings.ts";
@@ -69,7 +69,10 @@ async function openTestStore(): Promise<{ store: Store; drop: () => Promise<void
   };
 }
 
-export async function harness(overrides: Partial<Settings> = {}): Promise<Harness> {
+export async function harness(
+  overrides: Partial<Settings> = {},
+  logger: AppOptions["logger"] = false,
+): Promise<Harness> {
   const { store, drop } = await openTestStore();
   await store.migrate();
   const clock = { now: Date.UTC(2025, 4, 1, 12, 0, 0) };
@@ -96,7 +99,7 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
     loginLimit: { perAddress: 1000, perShop: 1000, windowMs: 60_000 },
     ...overrides,
   };
-  const app = await buildApp({ store, settings, now: () => clock.now, logger: false });
+  const app = await buildApp({ store, settings, now: () => clock.now, logger });
   const request = (options: InjectOptions) => app.inject(options);
   const withBody =
     (method: "POST" | "PUT") =>
