@@ -96,14 +96,13 @@ export async function setPassword(
   const shop = await shops.byCode(normalizeCode(code));
   if (!shop) throw new Refusal("not-found", `no shop has the code ${normalizeCode(code)}`);
   const wanted = identifier.trim();
-  const owner = wanted === OWNER_IDENTIFIER ? await accounts.owner(shop.id) : undefined;
-  const name = owner?.identifier ?? wanted;
+  const existing = await accountNamed(accounts, shop.id, wanted);
   const account = {
     shopId: shop.id,
-    identifier: name,
-    isOwner: owner !== undefined || name === OWNER_IDENTIFIER,
+    identifier: existing?.identifier ?? wanted,
+    isOwner: existing?.isOwner ?? wanted === OWNER_IDENTIFIER,
     passwordHash: await hashPassword(password),
   };
   await accounts.setPasswordHash(account, now);
-  return { shop, identifier: name };
+  return { shop, identifier: account.identifier };
 }

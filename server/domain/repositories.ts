@@ -65,6 +65,9 @@ export interface OrderEdit {
   status?: OrderStatus;
 }
 
+/** Decides on an order's change inside its transaction; undefined leaves the order as it is. */
+export type OrderEditor = (current: CurrentOrder) => OrderEdit | undefined;
+
 export type EditOutcome =
   { kind: "changed"; order: StoredOrder } | { kind: "unchanged"; current: CurrentOrder };
 
@@ -110,14 +113,10 @@ export interface OrdersRepository {
   create(order: NewOrder): Promise<CreateOutcome>;
   find(id: string): Promise<StoredOrder | undefined>;
   /**
-   * Reads the order, lets `edit` decide on it and writes the answer, in one transaction;
-   * `edit` returns undefined to leave the order as it is. Undefined for no such order.
+   * Reads the order, lets `edit` decide on it and writes its answer, in one transaction
+   * (so `edit` must not wait for anything). Undefined for no such order.
    */
-  update(
-    id: string,
-    now: number,
-    edit: (current: CurrentOrder) => OrderEdit | undefined,
-  ): Promise<EditOutcome | undefined>;
+  update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined>;
   /**
    * A number that changes with every write to the shop's orders, so a list built from an
    * earlier one can be served again; undefined when the shop is not known to exist.

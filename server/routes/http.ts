@@ -31,9 +31,9 @@ export function sendJson(reply: FastifyReply, status: number, body: JsonValue): 
   return sendJsonText(reply, status, encodeJson(body));
 }
 
-/** `{"success":true,"<key>":<stored text>}` without decoding the stored text. */
-export const successBody = (key: string, stored: string) =>
-  `{"success":true,${JSON.stringify(key)}:${stored}}`;
+/** Sends `{"success":true,"<key>":<stored text>}` without decoding the stored text. */
+export const sendStored = (reply: FastifyReply, status: number, key: string, stored: string) =>
+  sendJsonText(reply, status, `{"success":true,${JSON.stringify(key)}:${stored}}`);
 
 export function errorBody(message: string): string {
   return encodeJson({ success: false, error: message });

@@ -14,7 +14,7 @@ import {
   type OrderRequest,
 } from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
-import { parsedBody, sendJsonText, successBody } from "./http.ts";
+import { parsedBody, sendJsonText, sendStored } from "./http.ts";
 import { OrderListBodies } from "./orderListBodies.ts";
 import { sessionSteps } from "./session.ts";
 
@@ -43,7 +43,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     async (request, reply) => {
       const key = parseIdempotencyKey(request.headers["idempotency-key"]);
       const record = await placeOrder(repos, request.body, key, now());
-      return sendJsonText(reply, 201, successBody("order", record));
+      return sendStored(reply, 201, "order", record);
     },
   );
 
@@ -52,7 +52,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     { schema: { params: idParams } },
     async (request, reply) => {
       const order = await findOrder(orders, request.params.id);
-      return sendJsonText(reply, 200, successBody("order", order.record));
+      return sendStored(reply, 200, "order", order.record);
     },
   );
 
@@ -62,7 +62,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     async (request, reply) => {
       const { params, body, merchant } = request;
       const record = await postMessage(orders, params.id, body, merchant, now());
-      return sendJsonText(reply, 201, successBody("order", record));
+      return sendStored(reply, 201, "order", record);
     },
   );
 
@@ -72,7 +72,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     async (request, reply) => {
       const { params, body, merchant } = request;
       const record = await changeStatus(orders, params.id, body, merchant, now());
-      return sendJsonText(reply, 200, successBody("order", record));
+      return sendStored(reply, 200, "order", record);
     },
   );
 

@@ -3,7 +3,7 @@ import { ROUTES } from "../../src/kernel/api.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
 import type { RouteContext } from "./context.ts";
-import { sendJson, sendJsonText, successBody } from "./http.ts";
+import { sendJson, sendStored } from "./http.ts";
 
 const codeParams = {
   type: "object",
@@ -23,7 +23,7 @@ export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteCont
     async (request, reply) => {
       const record = await shops.recordByCode(normalizeCode(request.params.code));
       if (record === undefined) throw new Refusal("not-found", "no shop has this code");
-      return sendJsonText(reply, 200, successBody("shop", record));
+      return sendStored(reply, 200, "shop", record);
     },
   );
 }

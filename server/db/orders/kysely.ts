@@ -2,12 +2,11 @@ import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
   ORDER_LIST,
   type CreateOutcome,
-  type CurrentOrder,
   type EditOutcome,
   type Idempotency,
   type NewOrder,
   type OpenOrders,
-  type OrderEdit,
+  type OrderEditor,
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
@@ -92,11 +91,7 @@ export class KyselyOrders implements OrdersRepository {
     return row && { shopId: row.shop_id, record: row.record };
   }
 
-  update(
-    id: string,
-    now: number,
-    edit: (current: CurrentOrder) => OrderEdit | undefined,
-  ): Promise<EditOutcome | undefined> {
+  update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined> {
     return this.database.write(async (trx) => {
       const row = await trx
         .selectFrom("orders")
@@ -114,6 +109,7 @@ export class KyselyOrders implements OrdersRepository {
         .set({
           record,
           updated_at: now,
+          // a new status also records when the order was delivered (the list's day)
           ...(status && { status, delivered_at: status === "delivered" ? now : null }),
         })
         .where("id", "=", id)

@@ -3,12 +3,11 @@ import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
   ORDER_LIST,
   type CreateOutcome,
-  type CurrentOrder,
   type EditOutcome,
   type Idempotency,
   type NewOrder,
   type OpenOrders,
-  type OrderEdit,
+  type OrderEditor,
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
@@ -16,7 +15,10 @@ import type { Database } from "../connection.ts";
 import { RecentOrders } from "./recentOrders.ts";
 import { openOrdersOf, replayOutcome } from "./rows.ts";
 
-/** The statements, prepared once; each runs synchronously, so a transaction of them never interleaves with anything. */
+/**
+ * The statements, prepared once. They run synchronously, so a transaction of them never
+ * interleaves with anything else of this process.
+ */
 function prepare(sqlite: SqliteDatabase.Database) {
   return {
     shopExists: sqlite.prepare<[string], number>("select 1 from shops where id = ?").pluck(),
@@ -62,63 +64,68 @@ function prepare(sqlite: SqliteDatabase.Database) {
   };
 }
 
+type Statements = ReturnType<typeof prepare>;
+
+function createIn(s: Statements, order: NewOrder): CreateOutcome {
+  const { idempotency } = order;
+  if (idempotency) {
+    const earlier = replayOutcome(s.replay.get(idempotency.keyHash), idempotency.bodyHash);
+    if (earlier) return earlier;
+  }
+  const orderNo = s.nextOrderNo.get(order.shopId);
+  if (orderNo === undefined) throw new Error(`no shop has the id ${order.shopId}`);
+  const record = order.serialize(orderNo);
+  s.insertOrder.run(order.id, order.shopId, orderNo, order.now, order.now, record);
+  if (idempotency) s.insertKey.run(idempotency.keyHash, idempotency.bodyHash, order.id, order.now);
+  return { kind: "created", record };
+}
+
+function updateIn(
+  s: Statements,
+  id: string,
+  now: number,
+  edit: OrderEditor,
+): EditOutcome | undefined {
+  const row = s.order.get(id);
+  if (!row) return undefined;
+  const current = { shopId: row.shop_id, status: row.status, record: row.record };
+  const change = edit(current);
+  if (!change) return { kind: "unchanged", current };
+  const { record, status } = change;
+  if (status) {
+    s.setRecordAndStatus.run(record, now, status, status === "delivered" ? now : null, id);
+  } else {
+    s.setRecord.run(record, now, id);
+  }
+  s.bumpVersion.run(row.shop_id);
+  return { kind: "changed", order: { shopId: row.shop_id, record } };
+}
+
 /**
  * Orders on SQLite, in prepared statements. The server is the file's only writer of
  * orders, so what it wrote is all there is: recent orders are answered from memory and
  * each shop's list version is counted here, without asking the file.
  */
 export class SqliteOrders implements OrdersRepository {
-  private readonly statements: ReturnType<typeof prepare>;
+  private readonly statements: Statements;
+  private readonly createTransaction: SqliteDatabase.Transaction<
+    (order: NewOrder) => CreateOutcome
+  >;
+  private readonly updateTransaction: SqliteDatabase.Transaction<
+    (id: string, now: number, edit: OrderEditor) => EditOutcome | undefined
+  >;
   private readonly recent = new RecentOrders();
   private readonly versions = new Map<string, number>();
-  private readonly createIn: (order: NewOrder) => CreateOutcome;
-  private readonly updateIn: (
-    id: string,
-    now: number,
-    edit: (current: CurrentOrder) => OrderEdit | undefined,
-  ) => EditOutcome | undefined;
 
   constructor(private readonly database: Database) {
     const sqlite = database.sqlite;
     if (!sqlite) throw new Error("SqliteOrders needs an SQLite database");
     const s = prepare(sqlite);
     this.statements = s;
-    const create = sqlite.transaction((order: NewOrder): CreateOutcome => {
-      const { idempotency } = order;
-      if (idempotency) {
-        const earlier = replayOutcome(s.replay.get(idempotency.keyHash), idempotency.bodyHash);
-        if (earlier) return earlier;
-      }
-      const orderNo = s.nextOrderNo.get(order.shopId);
-      if (orderNo === undefined) throw new Error(`no shop has the id ${order.shopId}`);
-      const record = order.serialize(orderNo);
-      s.insertOrder.run(order.id, order.shopId, orderNo, order.now, order.now, record);
-      if (idempotency) {
-        s.insertKey.run(idempotency.keyHash, idempotency.bodyHash, order.id, order.now);
-      }
-      return { kind: "created", record };
-    });
-    const update = sqlite.transaction(
-      (id: string, now: number, edit: (current: CurrentOrder) => OrderEdit | undefined) => {
-        const row = s.order.get(id);
-        if (!row) return undefined;
-        const current = { shopId: row.shop_id, status: row.status, record: row.record };
-        const change = edit(current);
-        if (!change) return { kind: "unchanged" as const, current };
-        const { record, status } = change;
-        if (status) {
-          const deliveredAt = status === "delivered" ? now : null;
-          s.setRecordAndStatus.run(record, now, status, deliveredAt, id);
-        } else {
-          s.setRecord.run(record, now, id);
-        }
-        s.bumpVersion.run(row.shop_id);
-        return { kind: "changed" as const, order: { shopId: row.shop_id, record } };
-      },
+    this.createTransaction = sqlite.transaction((order: NewOrder) => createIn(s, order));
+    this.updateTransaction = sqlite.transaction((id: string, now: number, edit: OrderEditor) =>
+      updateIn(s, id, now, edit),
     );
-    // BEGIN IMMEDIATE, as every write here: the write lock is taken up front
-    this.createIn = (order) => create.immediate(order);
-    this.updateIn = (id, now, edit) => update.immediate(id, now, edit);
   }
 
   replay(idempotency: Idempotency): Promise<CreateOutcome | undefined> {
@@ -127,11 +134,27 @@ export class SqliteOrders implements OrdersRepository {
     );
   }
 
+  // each write is BEGIN IMMEDIATE: the write lock is taken up front
   async create(order: NewOrder): Promise<CreateOutcome> {
-    const outcome = await this.database.exclusive(() => this.createIn(order));
-    if (outcome.kind === "created")
-      this.wrote({ shopId: order.shopId, record: outcome.record }, order.id);
+    const outcome = await this.database.exclusive(() => this.createTransaction.immediate(order));
+    if (outcome.kind === "created") {
+      this.wrote(order.id, { shopId: order.shopId, record: outcome.record });
+    }
     return outcome;
+  }
+
+  async update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined> {
+    const outcome = await this.database.exclusive(() =>
+      this.updateTransaction.immediate(id, now, edit),
+    );
+    if (outcome?.kind === "changed") this.wrote(id, outcome.order);
+    return outcome;
+  }
+
+  /** After a committed write: the order's new bytes, and a new version of its shop's list. */
+  private wrote(id: string, order: StoredOrder): void {
+    this.recent.replace(id, order);
+    this.versions.set(order.shopId, (this.versions.get(order.shopId) ?? 0) + 1);
   }
 
   async find(id: string): Promise<StoredOrder | undefined> {
@@ -142,22 +165,6 @@ export class SqliteOrders implements OrdersRepository {
     const order = { shopId: row.shop_id, record: row.record };
     this.recent.keep(id, order);
     return order;
-  }
-
-  async update(
-    id: string,
-    now: number,
-    edit: (current: CurrentOrder) => OrderEdit | undefined,
-  ): Promise<EditOutcome | undefined> {
-    const outcome = await this.database.exclusive(() => this.updateIn(id, now, edit));
-    if (outcome?.kind === "changed") this.wrote(outcome.order, id);
-    return outcome;
-  }
-
-  /** After a committed write: the order's new bytes, and a new version of its shop's list. */
-  private wrote(order: StoredOrder, id: string): void {
-    this.recent.replace(id, order);
-    this.versions.set(order.shopId, (this.versions.get(order.shopId) ?? 0) + 1);
   }
 
   async listVersion(shopId: string): Promise<number> {
