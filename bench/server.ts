@@ -12,10 +12,11 @@ import path from "node:path";
 import autocannon from "autocannon";
 import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/kernel/json.ts";
 import { buildApp } from "../server/app.ts";
+import { Database } from "../server/db/connection.ts";
+import { repositoriesOver } from "../server/db/repositories.ts";
+import { seedDemoShop } from "../server/domain/demoShop.ts";
 import { readSettings } from "../server/settings.ts";
-import { seedDemoShop } from "../server/store/seed.ts";
 import { orderBody } from "../server/testing.ts";
-import { Store } from "../server/store/store.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -50,11 +51,12 @@ const benchOrder = (): JsonObject =>
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-"));
-  const store = new Store({ sqliteFile: path.join(dir, "bench.sqlite") });
-  await store.migrate();
-  await seedDemoShop(store, PASSWORD, Date.now());
+  const database = new Database({ sqliteFile: path.join(dir, "bench.sqlite") });
+  await database.migrate();
+  const repos = repositoriesOver(database);
+  await seedDemoShop(repos, PASSWORD, Date.now());
   const settings = { ...readSettings({}), staticDir: path.join(dir, "no-app") };
-  const app = await buildApp({ store, settings, logger: false });
+  const app = await buildApp({ repos, settings, logger: false });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
@@ -150,7 +152,7 @@ async function main(): Promise<void> {
     console.log(rows.slice(-3).join("\n"));
   }
   await app.close();
-  await store.close();
+  await database.close();
   ceiling.close();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -11,20 +11,21 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
-import { ApiError } from "./domain/errors.ts";
+import { Refusal } from "./domain/refusal.ts";
+import type { Repositories } from "./domain/repositories.ts";
 import { loggerOptions } from "./logging.ts";
 import type { RouteContext } from "./routes/context.ts";
-import { errorBody, sendJsonText } from "./routes/http.ts";
+import { errorBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
+import { decorateMerchant } from "./routes/session.ts";
 import { shopRoutes } from "./routes/shops.ts";
 import type { Settings } from "./settings.ts";
-import type { Store } from "./store/store.ts";
 
 export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
-  store: Store;
+  repos: Repositories;
   settings: Settings;
   now?: () => number;
   /** Fastify's logger options; false for none */
@@ -91,7 +92,7 @@ class RequestLines extends LogController {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { store, settings } = options;
+  const { repos, settings } = options;
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel, settings.logFormat),
     logController: new RequestLines(),
@@ -103,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sendJsonText(reply, 400, errorBody(error.message));
     },
   });
-  const context: RouteContext = { store, settings, now: options.now ?? Date.now };
+  const context: RouteContext = { repos, settings, now: options.now ?? Date.now };
 
   // Bodies are decoded losslessly, so a real such as 200.0 is stored and answered as sent.
   app.removeContentTypeParser("application/json");
@@ -112,14 +113,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(null, decodeJson(body as string));
     } catch (error) {
       const reason = error instanceof JsonSyntaxError ? error.message : "unreadable body";
-      done(new ApiError(400, `the body is not JSON: ${reason}`), undefined);
+      done(new Refusal("malformed", `the body is not JSON: ${reason}`), undefined);
     }
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) {
-      reply.headers(error.headers);
-      return sendJsonText(reply, error.status, errorBody(error.message));
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header("retry-after", String(error.retryAfterSeconds));
+      }
+      return sendJsonText(reply, REFUSAL_STATUS[error.reason], errorBody(error.message));
     }
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
@@ -137,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
+  decorateMerchant(app);
 
   shopRoutes(app, context);
   orderRoutes(app, context);

@@ -1,10 +1,13 @@
 import { readFileSync } from "node:fs";
-import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
-import { hashPassword } from "./domain/passwords.ts";
-import { normalizeCode, parseShopFile } from "./domain/shop.ts";
-import { readSettings } from "./settings.ts";
-import { describeStore, openStore } from "./store/open.ts";
 import { OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
+import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
+import { describeDatabase, openDatabase } from "./db/open.ts";
+import { repositoriesOver } from "./db/repositories.ts";
+import { checkNewPassword, setPassword } from "./domain/accounts.ts";
+import { Refusal } from "./domain/refusal.ts";
+import type { Repositories } from "./domain/repositories.ts";
+import { parseShopFile } from "./domain/shop.ts";
+import { readSettings, type Settings } from "./settings.ts";
 
 const USAGE = `usage:
   npm run shop -- import <shop.json>
@@ -17,6 +20,19 @@ const USAGE = `usage:
 Settings (DATABASE_URL, DATA_DIR) are read as the server reads them.`;
 
 class UsageError extends Error {}
+
+/** Runs `work` on the configured database, closed afterwards. */
+async function withRepositories<T>(
+  work: (repos: Repositories, settings: Settings) => Promise<T>,
+): Promise<T> {
+  const settings = readSettings();
+  const database = await openDatabase(settings);
+  try {
+    return await work(repositoriesOver(database), settings);
+  } finally {
+    await database.close();
+  }
+}
 
 async function importShop(file: string): Promise<string> {
   let text: string;
@@ -35,35 +51,23 @@ async function importShop(file: string): Promise<string> {
   }
   const { shop, problems } = parseShopFile(value);
   if (!shop) throw new UsageError(`${file} is not a valid shop:\n  - ${problems.join("\n  - ")}`);
-  const settings = readSettings();
-  const store = await openStore(settings);
-  try {
-    const outcome = await store.importShop(shop, Date.now());
-    return `${outcome} shop ${shop.code} (${shop.id}) with ${shop.products.length} products in ${describeStore(settings)}`;
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  } finally {
-    await store.close();
-  }
+  return withRepositories(async (repos, settings) => {
+    try {
+      const outcome = await repos.shops.save(shop, Date.now());
+      return `${outcome} shop ${shop.code} (${shop.id}) with ${shop.products.length} products in ${describeDatabase(settings)}`;
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  });
 }
 
-async function setPassword(code: string, identifier: string, password: string): Promise<string> {
-  if (password.length < 8) throw new UsageError("the password must have at least 8 characters");
-  if (identifier.trim() === "") throw new UsageError("the identifier must not be empty");
-  const settings = readSettings();
-  const store = await openStore(settings);
-  try {
-    const shop = await store.shopByCode(normalizeCode(code));
-    if (!shop) throw new UsageError(`no shop has the code ${normalizeCode(code)}`);
-    const owner =
-      identifier.trim() === OWNER_IDENTIFIER ? await store.ownerAccount(shop.id) : undefined;
-    const name = owner?.identifier ?? identifier.trim();
-    const isOwner = owner !== undefined || name === OWNER_IDENTIFIER;
-    await store.setPasswordHash(shop.id, name, await hashPassword(password), isOwner, Date.now());
-    return `password set for "${name}" of shop ${shop.code}; its open sessions were ended`;
-  } finally {
-    await store.close();
-  }
+async function changePassword(code: string, identifier: string, password: string): Promise<string> {
+  // refused before the database is opened (or created)
+  checkNewPassword(identifier, password);
+  return withRepositories(async (repos) => {
+    const set = await setPassword(repos, code, identifier, password, Date.now());
+    return `password set for "${set.identifier}" of shop ${set.shop.code}; its open sessions were ended`;
+  });
 }
 
 /** The first line of standard input, without its line break. */
@@ -81,16 +85,17 @@ async function run(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === "import" && rest.length === 1) return importShop(rest[0]);
   if (command === "set-password" && rest.length === 3)
-    return setPassword(rest[0], rest[1], rest[2]);
+    return changePassword(rest[0], rest[1], rest[2]);
   if (command === "set-password" && rest.length === 2)
-    return setPassword(rest[0], rest[1], await readPasswordLine());
+    return changePassword(rest[0], rest[1], await readPasswordLine());
   throw new UsageError(USAGE);
 }
 
 run(process.argv.slice(2)).then(
   (message) => console.log(message),
   (error: unknown) => {
-    console.error(error instanceof UsageError ? error.message : error);
-    process.exit(error instanceof UsageError ? 2 : 1);
+    const usage = error instanceof UsageError || error instanceof Refusal;
+    console.error(usage ? error.message : error);
+    process.exit(usage ? 2 : 1);
   },
 );

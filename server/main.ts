@@ -1,23 +1,25 @@
-import { buildApp } from "./app.ts";
-import { readSettings } from "./settings.ts";
-import { describeStore, openStore } from "./store/open.ts";
 import { DEMO_SHOP_CODE, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
-import { seedDemoShop } from "./store/seed.ts";
+import { buildApp } from "./app.ts";
+import { describeDatabase, openDatabase } from "./db/open.ts";
+import { repositoriesOver, sweep } from "./db/repositories.ts";
+import { seedDemoShop } from "./domain/demoShop.ts";
+import { readSettings } from "./settings.ts";
 
 const HOUR = 60 * 60 * 1000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = await openStore(settings);
-  const seed = await seedDemoShop(store, settings.demoMerchantPassword, Date.now());
-  await store.sweep(Date.now());
-  const sweeper = setInterval(() => void store.sweep(Date.now()).catch(() => undefined), HOUR);
+  const database = await openDatabase(settings);
+  const repos = repositoriesOver(database);
+  const seed = await seedDemoShop(repos, settings.demoMerchantPassword, Date.now());
+  await sweep(repos, Date.now());
+  const sweeper = setInterval(() => void sweep(repos, Date.now()).catch(() => undefined), HOUR);
   sweeper.unref();
 
-  const app = await buildApp({ store, settings });
+  const app = await buildApp({ repos, settings });
   const close = async () => {
     await app.close();
-    await store.close();
+    await database.close();
     process.exit(0);
   };
   process.once("SIGINT", () => void close());
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 
   const lines = [
-    `Vendaro order server on http://${host}:${port} (${describeStore(settings)})`,
+    `Vendaro order server on http://${host}:${port} (${describeDatabase(settings)})`,
     `Demo merchant: shop code ${DEMO_SHOP_CODE}, identifier "${OWNER_IDENTIFIER}".`,
   ];
   if (seed.generatedPassword) {

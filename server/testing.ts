@@ -1,5 +1,5 @@
 // Test support: an app on a throwaway database with the demo shop and a second shop.
-// With TEST_DATABASE_URL set to a postgres:// URL, each harness gets its own database there.
+// With TEST_DATABASE_URL set to a postgres:// URL, each database is a database of its own there.
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,18 +14,21 @@ import {
   type JsonValue,
 } from "../src/kernel/json.ts";
 import { buildApp, type AppOptions } from "./app.ts";
-import { parseShopFile } from "./domain/shop.ts";
+import { Database, isPostgresUrl } from "./db/connection.ts";
+import { repositoriesOver } from "./db/repositories.ts";
+import { seedDemoShop } from "./domain/demoShop.ts";
 import { hashPassword } from "./domain/passwords.ts";
+import type { Repositories } from "./domain/repositories.ts";
+import { parseShopFile } from "./domain/shop.ts";
 import { readSettings, type Settings } from "./settings.ts";
-import { seedDemoShop } from "./store/seed.ts";
-import { Store } from "./store/store.ts";
 
 export const DEMO_PASSWORD = "demo-pass-123";
 export const OTHER_SHOP = { id: "shop-other-2", code: "KUMRU202", password: "other-pass-456" };
 
 export interface Harness {
   app: FastifyInstance;
-  store: Store;
+  database: Database;
+  repos: Repositories;
   clock: { now: number };
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   post(
@@ -44,9 +47,30 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function openTestStore(): Promise<{ store: Store; drop: () => Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
+export interface TestDatabase {
+  database: Database;
+  /** closes the database and removes it */
+  drop: () => Promise<void>;
+}
+
+export type TestDialect = "sqlite" | "postgres";
+
+/** PostgreSQL when TEST_DATABASE_URL names one, SQLite otherwise. */
+export const testDialect = (): TestDialect =>
+  isPostgresUrl(process.env.TEST_DATABASE_URL) ? "postgres" : "sqlite";
+
+/** A fresh, migrated database of its own. */
+export async function openTestDatabase(dialect = testDialect()): Promise<TestDatabase> {
+  const opened = await emptyTestDatabase(dialect);
+  await opened.database.migrate();
+  return opened;
+}
+
+/** A fresh database without any table: a database of its own on PostgreSQL, a temporary SQLite file. */
+export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDatabase> {
+  if (dialect === "postgres") {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!isPostgresUrl(url)) throw new Error("TEST_DATABASE_URL is not a postgres:// URL");
     const name = `t_${Math.random().toString(36).slice(2, 10)}`;
     const admin = async (statement: string) => {
       const client = new pg.Client({ connectionString: url });
@@ -57,15 +81,23 @@ async function openTestStore(): Promise<{ store: Store; drop: () => Promise<void
     await admin(`create database ${name}`);
     const own = new URL(url);
     own.pathname = `/${name}`;
+    const database = new Database({ databaseUrl: own.toString() });
     return {
-      store: new Store({ databaseUrl: own.toString() }),
-      drop: () => admin(`drop database ${name}`),
+      database,
+      drop: async () => {
+        await database.close();
+        await admin(`drop database ${name}`);
+      },
     };
   }
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-test-"));
+  const database = new Database({ sqliteFile: path.join(dir, "test.sqlite") });
   return {
-    store: new Store({ sqliteFile: path.join(dir, "test.sqlite") }),
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
+    database,
+    drop: async () => {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -73,10 +105,10 @@ export async function harness(
   overrides: Partial<Settings> = {},
   logger: AppOptions["logger"] = false,
 ): Promise<Harness> {
-  const { store, drop } = await openTestStore();
-  await store.migrate();
+  const { database, drop } = await openTestDatabase();
+  const repos = repositoriesOver(database);
   const clock = { now: Date.UTC(2025, 4, 1, 12, 0, 0) };
-  await seedDemoShop(store, DEMO_PASSWORD, clock.now);
+  await seedDemoShop(repos, DEMO_PASSWORD, clock.now);
   const other = parseShopFile({
     id: OTHER_SHOP.id,
     code: OTHER_SHOP.code,
@@ -84,12 +116,14 @@ export async function harness(
     logo: "🌭",
     products: [{ id: 1, name: "Kumru", price: new JsonReal(100.0), category: "Sandviç" }],
   });
-  await store.importShop(other.shop!, clock.now);
-  await store.setPasswordHash(
-    OTHER_SHOP.id,
-    OWNER_IDENTIFIER,
-    await hashPassword(OTHER_SHOP.password),
-    true,
+  await repos.shops.save(other.shop!, clock.now);
+  await repos.accounts.setPasswordHash(
+    {
+      shopId: OTHER_SHOP.id,
+      identifier: OWNER_IDENTIFIER,
+      isOwner: true,
+      passwordHash: await hashPassword(OTHER_SHOP.password),
+    },
     clock.now,
   );
 
@@ -99,7 +133,7 @@ export async function harness(
     loginLimit: { perAddress: 1000, perShop: 1000, windowMs: 60_000 },
     ...overrides,
   };
-  const app = await buildApp({ store, settings, now: () => clock.now, logger });
+  const app = await buildApp({ repos, settings, now: () => clock.now, logger });
   const request = (options: InjectOptions) => app.inject(options);
   const withBody =
     (method: "POST" | "PUT") =>
@@ -113,7 +147,8 @@ export async function harness(
   const post = withBody("POST");
   return {
     app,
-    store,
+    database,
+    repos,
     clock,
     request,
     post,
@@ -131,7 +166,6 @@ export async function harness(
     },
     async close() {
       await app.close();
-      await store.close();
       await drop();
     },
   };
@@ -174,22 +208,19 @@ export const item = (productId: JsonValue, quantity: JsonValue = 1): JsonObject 
 export const json = (response: LightMyRequestResponse): JsonObject =>
   decodeJson(response.body) as JsonObject;
 
-/** Everything orders-related that is stored, to check that a refusal changed nothing. */
-export async function snapshot(store: Store): Promise<string> {
-  const orders = await store.db
+/** Everything orders-related that is stored (chat lines are in the records), to check that a refusal changed nothing. */
+export async function snapshot(database: Database): Promise<string> {
+  const db = database.kysely;
+  const orders = await db
     .selectFrom("orders")
     .select(["id", "status", "record"])
     .orderBy("id")
     .execute();
-  const messages = await store.db
-    .selectFrom("order_messages")
-    .select(["order_id", "seq"])
-    .execute();
-  const keys = await store.db.selectFrom("idempotency_keys").select("key_hash").execute();
-  const shops = await store.db
+  const keys = await db.selectFrom("idempotency_keys").select("key_hash").execute();
+  const shops = await db
     .selectFrom("shops")
     .select(["id", "last_order_no"])
     .orderBy("id")
     .execute();
-  return JSON.stringify({ orders, messages: messages.length, keys: keys.length, shops });
+  return JSON.stringify({ orders, keys: keys.length, shops });
 }

@@ -1,6 +1,25 @@
-import { isJsonObject, JsonReal, type JsonValue } from "../../src/kernel/json.ts";
+import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
-import type { ShopImport } from "../store/store.ts";
+
+/** A shop as lists and logins show it. */
+export interface ShopSummary {
+  id: string;
+  code: string;
+  name: string;
+  logo: string;
+}
+
+/** A checked shop file, ready to be stored: the shop's record and each product's. */
+export interface ShopImport extends ShopSummary {
+  record: JsonObject;
+  products: { productId: string; record: JsonObject }[];
+}
+
+/** A shop and its menu as an order is checked against them: product records by id text. */
+export interface ShopMenu {
+  shop: ShopSummary;
+  products: Map<string, JsonObject>;
+}
 
 /** Shop codes are compared upper-cased, with the language-independent mapping. */
 export const normalizeCode = (code: string): string => upperCase(code.trim());

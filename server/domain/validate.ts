@@ -1,5 +1,5 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
-import { ApiError, badRequest } from "./errors.ts";
+import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
 import { PAYMENT_METHODS } from "../../src/kernel/payment.ts";
 import { isOrderStatus, type OrderStatus } from "../../src/kernel/status.ts";
@@ -40,21 +40,21 @@ export interface OrderRequest {
 }
 
 function requireObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw badRequest(`${what} must be a JSON object`);
+  if (!isJsonObject(value)) throw malformed(`${what} must be a JSON object`);
   return value;
 }
 
 function onlyKeys(object: JsonObject, allowed: readonly string[], what: string): void {
   for (const key of Object.keys(object)) {
-    if (!allowed.includes(key)) throw badRequest(`${what} has an unknown key "${key}"`);
+    if (!allowed.includes(key)) throw malformed(`${what} has an unknown key "${key}"`);
   }
 }
 
 function text(value: JsonValue | undefined, key: string, max: number): string {
-  if (typeof value !== "string") throw badRequest(`"${key}" must be a string`);
-  if (value.length > max) throw badRequest(`"${key}" is longer than ${max} characters`);
+  if (typeof value !== "string") throw malformed(`"${key}" must be a string`);
+  if (value.length > max) throw malformed(`"${key}" is longer than ${max} characters`);
   // PostgreSQL text cannot hold NUL, and no field has a use for it
-  if (value.includes("\u0000")) throw badRequest(`"${key}" contains a NUL character`);
+  if (value.includes("\u0000")) throw malformed(`"${key}" contains a NUL character`);
   return value;
 }
 
@@ -64,7 +64,7 @@ function oneOf<T extends string>(
   allowed: readonly T[],
 ): T {
   if (typeof value !== "string" || !(allowed as readonly string[]).includes(value)) {
-    throw badRequest(`"${key}" must be one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}`);
+    throw malformed(`"${key}" must be one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}`);
   }
   return value as T;
 }
@@ -73,7 +73,7 @@ function amountOrNull(value: JsonValue | undefined, key: string): void {
   if (value === null) return;
   const n = typeof value === "number" ? value : value instanceof JsonReal ? value.value : NaN;
   if (!Number.isFinite(n) || n < 0 || n > LIMITS.money) {
-    throw badRequest(`"${key}" must be null or a number from 0 to ${LIMITS.money}`);
+    throw malformed(`"${key}" must be null or a number from 0 to ${LIMITS.money}`);
   }
 }
 
@@ -85,7 +85,7 @@ function isSafeNumber(value: JsonValue): boolean {
 }
 
 function checkNumbers(value: JsonValue, path: string): void {
-  if (!isSafeNumber(value)) throw badRequest(`${path} holds a number out of range`);
+  if (!isSafeNumber(value)) throw malformed(`${path} holds a number out of range`);
   if (Array.isArray(value)) value.forEach((v, i) => checkNumbers(v, `${path}[${i}]`));
   else if (isJsonObject(value)) for (const k of Object.keys(value)) checkNumbers(value[k], path);
 }
@@ -96,7 +96,7 @@ function productIdText(value: JsonValue | undefined, where: string): string {
     return text(value, `${where}.productId`, LIMITS.shortText);
   }
   if (typeof value === "number" && Number.isSafeInteger(value)) return String(value);
-  throw badRequest(`"${where}.productId" must be a non-empty string or a whole number`);
+  throw malformed(`"${where}.productId" must be a non-empty string or a whole number`);
 }
 
 function parseItem(value: JsonValue, index: number): { productId: string; quantity: number } {
@@ -110,20 +110,20 @@ function parseItem(value: JsonValue, index: number): { productId: string; quanti
   if (price !== undefined && price !== null) {
     if (typeof price === "string") text(price, `${where}.price`, 40);
     else if (typeof price !== "number" && !(price instanceof JsonReal)) {
-      throw badRequest(`"${where}.price" must be a number, a string or null`);
+      throw malformed(`"${where}.price" must be a number, a string or null`);
     }
   }
   const quantity = item["quantity"];
   if (typeof quantity !== "number" || !Number.isInteger(quantity)) {
-    throw badRequest(`"${where}.quantity" must be a whole number`);
+    throw malformed(`"${where}.quantity" must be a whole number`);
   }
   if (quantity < 1 || quantity > LIMITS.quantity) {
-    throw badRequest(`"${where}.quantity" must be from 1 to ${LIMITS.quantity}`);
+    throw malformed(`"${where}.quantity" must be from 1 to ${LIMITS.quantity}`);
   }
   const removed = item["removedIngredients"];
   if (removed !== undefined && removed !== null) {
     if (!Array.isArray(removed) || removed.length > LIMITS.ingredients) {
-      throw badRequest(
+      throw malformed(
         `"${where}.removedIngredients" must be a list of at most ${LIMITS.ingredients} strings`,
       );
     }
@@ -137,7 +137,7 @@ export function parseOrderRequest(value: unknown): OrderRequest {
   const body = requireObject(value, "the order");
   onlyKeys(body, [...ORDER_KEYS, ...OPTIONAL_ORDER_KEYS], "the order");
   for (const key of ORDER_KEYS) {
-    if (!(key in body)) throw badRequest(`the order lacks "${key}"`);
+    if (!(key in body)) throw malformed(`the order lacks "${key}"`);
   }
   checkNumbers(body, "the order");
   const shopId = text(body["shopId"], "shopId", LIMITS.shortText);
@@ -150,9 +150,9 @@ export function parseOrderRequest(value: unknown): OrderRequest {
   amountOrNull(body["changeAmount"], "changeAmount");
   text(body["note"], "note", LIMITS.longText);
   const list = body["items"];
-  if (!Array.isArray(list)) throw badRequest(`"items" must be a list`);
-  if (list.length === 0) throw badRequest("the order has no items");
-  if (list.length > LIMITS.items) throw badRequest(`the order has more than ${LIMITS.items} items`);
+  if (!Array.isArray(list)) throw malformed(`"items" must be a list`);
+  if (list.length === 0) throw malformed("the order has no items");
+  if (list.length > LIMITS.items) throw malformed(`the order has more than ${LIMITS.items} items`);
   const items = list.map(parseItem);
   if ("tableNo" in body) {
     const tableNo = body["tableNo"];
@@ -163,24 +163,29 @@ export function parseOrderRequest(value: unknown): OrderRequest {
         tableNo >= 0 &&
         tableNo <= 9999) ||
       (typeof tableNo === "string" && tableNo.length <= 20 && !tableNo.includes("\u0000"));
-    if (!ok) throw badRequest(`"tableNo" must be a whole number, a short string or null`);
+    if (!ok) throw malformed(`"tableNo" must be a whole number, a short string or null`);
   }
   return { body, shopId, orderMode, items };
 }
 
 export type Sender = "customer" | "shop";
 
-export function parseMessageRequest(value: unknown): { sender: Sender; text: string } {
+export interface MessageRequest {
+  sender: Sender;
+  text: string;
+}
+
+export function parseMessageRequest(value: unknown): MessageRequest {
   const body = requireObject(value, "the message");
   onlyKeys(body, ["sender", "text"], "the message");
   const sender = body["sender"];
   if (sender !== "customer" && sender !== "shop") {
-    throw badRequest(`"sender" must be "customer" or "shop"`);
+    throw malformed(`"sender" must be "customer" or "shop"`);
   }
   const raw = body["text"];
-  if (typeof raw !== "string") throw badRequest(`"text" must be a string`);
+  if (typeof raw !== "string") throw malformed(`"text" must be a string`);
   const trimmed = raw.trim();
-  if (trimmed.length === 0) throw badRequest("the message is empty");
+  if (trimmed.length === 0) throw malformed("the message is empty");
   return { sender, text: text(trimmed, "text", LIMITS.messageText) };
 }
 
@@ -189,7 +194,7 @@ export function parseStatusRequest(value: unknown): OrderStatus {
   onlyKeys(body, ["status"], "the status change");
   const status = body["status"];
   if (!isOrderStatus(status)) {
-    throw badRequest(`"status" must be "confirmed", "on_the_way" or "delivered"`);
+    throw malformed(`"status" must be "confirmed", "on_the_way" or "delivered"`);
   }
   return status;
 }
@@ -214,7 +219,14 @@ export function parseLoginRequest(value: unknown): LoginRequest {
 export const isOrderId = (id: string): boolean =>
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id);
 
-export const isUuid = (key: string): boolean =>
+const isUuid = (key: string): boolean =>
   /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/.test(key);
 
-export { ApiError };
+/** The optional Idempotency-Key header: a UUID in any case, compared in lower case. */
+export function parseIdempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== "string" || !isUuid(header)) {
+    throw malformed("the Idempotency-Key header must be a UUID");
+  }
+  return header.toLowerCase();
+}

@@ -11,29 +11,33 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 import { buildApp } from "../app.ts";
+import { openDatabase } from "../db/open.ts";
+import { repositoriesOver } from "../db/repositories.ts";
+import type { Database } from "../db/connection.ts";
+import { DEMO_SHOP, seedDemoShop } from "../domain/demoShop.ts";
+import type { Repositories } from "../domain/repositories.ts";
 import { parseShopFile } from "../domain/shop.ts";
-import { readSettings, sqliteFile } from "../settings.ts";
-import { DEMO_SHOP, seedDemoShop } from "../store/seed.ts";
-import { Store } from "../store/store.ts";
+import { readSettings } from "../settings.ts";
 import { item, json, orderBody } from "../testing.ts";
 
 const PASSWORD = "cli-test-pass-1";
 const run = promisify(execFile);
 let dir: string;
-let store: Store;
+let database: Database;
+let repos: Repositories;
 let app: FastifyInstance;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), "vendaro-cli-"));
   const settings = { ...readSettings({ DATA_DIR: dir }), staticDir: path.join(dir, "no-app") };
-  store = new Store({ sqliteFile: sqliteFile(settings) });
-  await store.migrate();
-  await seedDemoShop(store, PASSWORD, Date.now());
-  app = await buildApp({ store, settings, logger: false });
+  database = await openDatabase(settings);
+  repos = repositoriesOver(database);
+  await seedDemoShop(repos, PASSWORD, Date.now());
+  app = await buildApp({ repos, settings, logger: false });
 });
 afterAll(async () => {
   await app.close();
-  await store.close();
+  await database.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -88,7 +92,7 @@ describe("changes made by the command line while the server runs", () => {
       products: (DEMO_SHOP["products"] as JsonObject[]).filter((p) => p["id"] !== "p-kofte"),
     });
     expect((await order("p-kofte")).statusCode).toBe(201);
-    await store.importShop(shop!, Date.now());
+    await repos.shops.save(shop!, Date.now());
     const refused = await order("p-kofte");
     expect(refused.statusCode).toBe(422);
     expect(json(refused)["error"]).toContain("not on this shop's menu");
@@ -96,7 +100,7 @@ describe("changes made by the command line while the server runs", () => {
 
   it("orders made while another write of this process is open wait for it", async () => {
     const orders: ReturnType<typeof order>[] = [];
-    await store.db.connection().execute(async (conn) => {
+    await database.kysely.connection().execute(async (conn) => {
       await sql`begin immediate`.execute(conn);
       for (let i = 0; i < 20; i++) {
         orders.push(order("p-rozbif"));

@@ -1,8 +1,8 @@
+import type { Repositories } from "../domain/repositories.ts";
 import type { Settings } from "../settings.ts";
-import type { Store } from "../store/store.ts";
 
 export interface RouteContext {
-  store: Store;
+  repos: Repositories;
   settings: Settings;
   /** milliseconds since the epoch; tests pass their own clock */
   now: () => number;

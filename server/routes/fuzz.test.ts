@@ -78,11 +78,11 @@ describe("random bodies", () => {
   it("POST /api/orders never fails with 5xx and stores only on success", async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(mutatedOrder, value), async (body) => {
-        const before = await snapshot(h.store);
+        const before = await snapshot(h.database);
         const response = await h.post("/api/orders", body);
         expect(response.statusCode).toBeLessThan(500);
         expect(json(response)["success"]).toBe(response.statusCode === 201);
-        if (response.statusCode !== 201) expect(await snapshot(h.store)).toBe(before);
+        if (response.statusCode !== 201) expect(await snapshot(h.database)).toBe(before);
       }),
       { numRuns: 150 },
     );
@@ -99,15 +99,15 @@ describe("random bodies", () => {
         fc.boolean(),
         fc.constantFrom(orderId, "x", encodeURIComponent("ğ/%")),
         async (b, withCookie, id) => {
-          const before = await snapshot(h.store);
+          const before = await snapshot(h.database);
           const response = await h.post(
             `/api/orders/${id}/messages`,
             b,
             withCookie ? { cookie } : {},
           );
           expect(response.statusCode).toBeLessThan(500);
-          if (response.statusCode !== 201) expect(await snapshot(h.store)).toBe(before);
-          else expect(await snapshot(h.store)).not.toBe(before);
+          if (response.statusCode !== 201) expect(await snapshot(h.database)).toBe(before);
+          else expect(await snapshot(h.database)).not.toBe(before);
         },
       ),
       { numRuns: 150 },
@@ -117,7 +117,7 @@ describe("random bodies", () => {
   it("raw text bodies are refused cleanly", async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ maxLength: 40 }), async (payload) => {
-        const before = await snapshot(h.store);
+        const before = await snapshot(h.database);
         const response = await h.request({
           method: "POST",
           url: "/api/orders",
@@ -126,7 +126,7 @@ describe("random bodies", () => {
         });
         expect(response.statusCode).toBeGreaterThanOrEqual(400);
         expect(response.statusCode).toBeLessThan(500);
-        expect(await snapshot(h.store)).toBe(before);
+        expect(await snapshot(h.database)).toBe(before);
       }),
       { numRuns: 100 },
     );

@@ -1,10 +1,18 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { encodeJson, type JsonValue } from "../../src/kernel/json.ts";
-import { ApiError } from "../domain/errors.ts";
-import type { Session, Store } from "../store/store.ts";
+import type { RefusalReason } from "../domain/refusal.ts";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
-export const SESSION_COOKIE = "vendaro_session";
+
+export const REFUSAL_STATUS: Readonly<Record<RefusalReason, number>> = {
+  malformed: 400,
+  "not-logged-in": 401,
+  forbidden: 403,
+  "not-found": 404,
+  conflict: 409,
+  rejected: 422,
+  "too-many-attempts": 429,
+};
 
 /** Sends JSON text that is already encoded (stored records are sent as stored). */
 export function sendJsonText(
@@ -23,33 +31,20 @@ export function sendJson(reply: FastifyReply, status: number, body: JsonValue): 
   return sendJsonText(reply, status, encodeJson(body));
 }
 
-/** `{"success":true,"<key>":<stored text>}` without decoding the stored text. */
-export const envelope = (key: string, stored: string) =>
-  `{"success":true,${JSON.stringify(key)}:${stored}}`;
+/** Sends `{"success":true,"<key>":<stored text>}` without decoding the stored text. */
+export const sendStored = (reply: FastifyReply, status: number, key: string, stored: string) =>
+  sendJsonText(reply, status, `{"success":true,${JSON.stringify(key)}:${stored}}`);
 
 export function errorBody(message: string): string {
   return encodeJson({ success: false, error: message });
 }
 
-export async function currentSession(
-  request: FastifyRequest,
-  store: Store,
-  now: number,
-): Promise<Session | undefined> {
-  const token = request.cookies[SESSION_COOKIE];
-  if (!token || token.length > 100) return undefined;
-  return store.session(token, now);
-}
-
-/** The merchant session of `shopId`: 401 without a session, 403 with another shop's. */
-export async function requireMerchant(
-  request: FastifyRequest,
-  store: Store,
-  shopId: string,
-  now: number,
-): Promise<Session> {
-  const session = await currentSession(request, store, now);
-  if (!session) throw new ApiError(401, "merchant login required");
-  if (session.shopId !== shopId) throw new ApiError(403, "this session belongs to another shop");
-  return session;
+/**
+ * A route's body contract: a step before the handler that replaces the decoded body with
+ * what `parse` makes of it, or refuses the request. The route declares the parsed type.
+ */
+export function parsedBody<T>(parse: (body: unknown) => T) {
+  return async (request: FastifyRequest): Promise<void> => {
+    request.body = parse(request.body);
+  };
 }

@@ -37,7 +37,7 @@ describe("merchant login", () => {
     expect(setCookie).not.toContain("Secure");
     // only the token's hash is kept
     const token = response.cookies[0].value;
-    const stored = await h.store.db.selectFrom("sessions").select("token_hash").execute();
+    const stored = await h.database.kysely.selectFrom("sessions").select("token_hash").execute();
     expect(stored.some((s) => s.token_hash === token)).toBe(false);
 
     const cookie = `vendaro_session=${token}`;

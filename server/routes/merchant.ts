@@ -1,90 +1,67 @@
-import { randomBytes } from "node:crypto";
-import { ROUTES } from "../../src/kernel/api.ts";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiError } from "../domain/errors.ts";
-import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from "../domain/passwords.ts";
+import { ROUTES } from "../../src/kernel/api.ts";
+import { logIn, SESSION_LIFETIME_MS } from "../domain/accounts.ts";
+import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
-import { parseLoginRequest } from "../domain/validate.ts";
-import { OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
+import { parseLoginRequest, type LoginRequest } from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
-import { SESSION_COOKIE, sendJson } from "./http.ts";
-
-export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+import { parsedBody, sendJson } from "./http.ts";
+import { SESSION_COOKIE, sessionToken } from "./session.ts";
 
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
-async function enforce(limiter: Limiter, request: FastifyRequest): Promise<void> {
-  const result = await limiter(request);
-  if (!result.isAllowed && result.isExceeded) {
-    throw new ApiError(429, "too many login attempts; try again later", {
-      "retry-after": String(result.ttlInSeconds),
-    });
-  }
+/** A step before the handler that refuses the request once `limiter`'s budget is spent. */
+function limitedBy(limiter: Limiter) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const result = await limiter(request);
+    if (!result.isAllowed && result.isExceeded) {
+      throw new Refusal(
+        "too-many-attempts",
+        "too many login attempts; try again later",
+        result.ttlInSeconds,
+      );
+    }
+  };
 }
 
-export function merchantRoutes(app: FastifyInstance, { store, settings, now }: RouteContext): void {
+export function merchantRoutes(app: FastifyInstance, { repos, settings, now }: RouteContext): void {
   const { perAddress, perShop, windowMs } = settings.loginLimit;
   const byAddress = app.createRateLimit({
     max: perAddress,
     timeWindow: windowMs,
     keyGenerator: (r) => `ip:${r.ip}`,
   });
-  // spread-out guessing against one shop is limited too, whatever the addresses
+  // spread-out guessing against one shop is limited too, whatever the addresses; the
+  // body is parsed by then
   const byShop = app.createRateLimit({
     max: perShop,
     timeWindow: windowMs,
-    keyGenerator: (r) => `shop:${shopCodeOf(r.body)}`,
+    keyGenerator: (r) => `shop:${normalizeCode((r.body as LoginRequest).shopCode).slice(0, 100)}`,
   });
 
-  app.post(ROUTES.merchantLogin, async (request, reply) => {
-    await enforce(byAddress, request);
-    const login = parseLoginRequest(request.body);
-    await enforce(byShop, request);
-
-    const shop = await store.shopByCode(normalizeCode(login.shopCode));
-    const account = shop
-      ? login.identifier === OWNER_IDENTIFIER
-        ? await store.ownerAccount(shop.id)
-        : await store.account(shop.id, login.identifier)
-      : undefined;
-    // an unknown shop or account costs the same hash as a wrong password
-    const matches = await verifyPassword(
-      login.password,
-      account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH,
-    );
-    if (!shop || !account || !matches) {
-      throw new ApiError(401, "shop code, identifier or password is wrong");
-    }
-
-    const token = randomBytes(32).toString("base64url");
-    await store.createSession(
-      token,
-      { shopId: shop.id, identifier: account.identifier },
-      now(),
-      SESSION_LIFETIME_MS,
-    );
-    reply.setCookie(SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: "strict",
-      path: "/api",
-      secure: request.protocol === "https",
-      maxAge: SESSION_LIFETIME_MS / 1000,
-    });
-    return sendJson(reply, 200, {
-      success: true,
-      shop: { id: shop.id, code: shop.code, name: shop.name },
-    });
-  });
+  app.post<{ Body: LoginRequest }>(
+    ROUTES.merchantLogin,
+    { preHandler: [limitedBy(byAddress), parsedBody(parseLoginRequest), limitedBy(byShop)] },
+    async (request, reply) => {
+      const { shop, token } = await logIn(repos, request.body, now());
+      reply.setCookie(SESSION_COOKIE, token, {
+        httpOnly: true,
+        sameSite: "strict",
+        path: "/api",
+        secure: request.protocol === "https",
+        maxAge: SESSION_LIFETIME_MS / 1000,
+      });
+      return sendJson(reply, 200, {
+        success: true,
+        shop: { id: shop.id, code: shop.code, name: shop.name },
+      });
+    },
+  );
 
   app.post(ROUTES.merchantLogout, async (request, reply) => {
-    const token = request.cookies[SESSION_COOKIE];
-    if (token && token.length <= 100) await store.deleteSession(token);
+    const token = sessionToken(request);
+    if (token !== undefined) await repos.sessions.delete(token);
     reply.clearCookie(SESSION_COOKIE, { path: "/api", httpOnly: true, sameSite: "strict" });
     return sendJson(reply, 200, { success: true });
   });
-}
-
-function shopCodeOf(body: unknown): string {
-  const code = (body as { shopCode?: unknown } | null)?.shopCode;
-  return typeof code === "string" ? normalizeCode(code).slice(0, 100) : "";
 }

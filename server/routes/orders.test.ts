@@ -106,11 +106,11 @@ describe("POST /api/orders", () => {
     ["a sold-out product", orderBody({ items: [item("p-portakal")] }), 422],
   ];
   it.each(refusals)("refuses %s without storing anything", async (_name, body, status) => {
-    const before = await snapshot(h.store);
+    const before = await snapshot(h.database);
     const response = await h.post("/api/orders", body);
     expect(response.statusCode).toBe(status);
     expect(json(response)).toMatchObject({ success: false, error: expect.any(String) });
-    expect(await snapshot(h.store)).toBe(before);
+    expect(await snapshot(h.database)).toBe(before);
   });
 
   it("refuses bodies that are not JSON, too large or of another type", async () => {
@@ -151,12 +151,12 @@ describe("POST /api/orders", () => {
     expect(second.order["id"]).toBe(first.order["id"]);
     expect(third.response.body).toBe(first.response.body);
 
-    const before = await snapshot(h.store);
+    const before = await snapshot(h.database);
     const reused = await h.post("/api/orders", orderBody({ note: "başka" }), key);
     expect(reused.statusCode).toBe(422);
     const malformed = await h.post("/api/orders", orderBody(), { "idempotency-key": "abc" });
     expect(malformed.statusCode).toBe(400);
-    expect(await snapshot(h.store)).toBe(before);
+    expect(await snapshot(h.database)).toBe(before);
   });
 });
 
@@ -203,7 +203,7 @@ describe("POST /api/orders/:id/messages", () => {
       [{ sender: "customer" }, {}, 400],
       ["merhaba", {}, 400],
     ];
-    const before = await snapshot(h.store);
+    const before = await snapshot(h.database);
     for (const [body, headers, status] of cases) {
       const response = await h.post(url, body, headers);
       expect(response.statusCode, encodeJson(body)).toBe(status);
@@ -213,7 +213,7 @@ describe("POST /api/orders/:id/messages", () => {
       text: "merhaba",
     });
     expect(unknown.statusCode).toBe(404);
-    expect(await snapshot(h.store)).toBe(before);
+    expect(await snapshot(h.database)).toBe(before);
   });
 });
 

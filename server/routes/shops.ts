@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
-import { ApiError } from "../domain/errors.ts";
+import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
 import type { RouteContext } from "./context.ts";
-import { envelope, sendJson, sendJsonText } from "./http.ts";
+import { sendJson, sendStored } from "./http.ts";
 
 const codeParams = {
   type: "object",
@@ -11,19 +11,19 @@ const codeParams = {
   required: ["code"],
 } as const;
 
-export function shopRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteContext): void {
   app.get(ROUTES.shops, async (_request, reply) => {
-    const shops = await store.listShops();
-    return sendJson(reply, 200, { success: true, shops: shops.map((s) => ({ ...s })) });
+    const list = await shops.list();
+    return sendJson(reply, 200, { success: true, shops: list.map((s) => ({ ...s })) });
   });
 
   app.get<{ Params: { code: string } }>(
     ROUTES.shopByCode,
     { schema: { params: codeParams } },
     async (request, reply) => {
-      const record = await store.shopRecordByCode(normalizeCode(request.params.code));
-      if (record === undefined) throw new ApiError(404, "no shop has this code");
-      return sendJsonText(reply, 200, envelope("shop", record));
+      const record = await shops.recordByCode(normalizeCode(request.params.code));
+      if (record === undefined) throw new Refusal("not-found", "no shop has this code");
+      return sendStored(reply, 200, "shop", record);
     },
   );
 }

@@ -78,8 +78,22 @@ const initial: Migration = {
   },
 };
 
+// Chat lines live inside the order record, which is what every reader is served; the
+// table kept a second copy that nothing read.
+const dropOrderMessages: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.dropTable("order_messages").ifExists().execute();
+  },
+};
+
+/** Every migration by name, applied in name order; a name, once released, never changes. */
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  "0001_initial": initial,
+  "0002_drop_order_messages": dropOrderMessages,
+};
+
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
-    return { "0001_initial": initial };
+    return { ...MIGRATIONS };
   },
 };

@@ -1,9 +1,8 @@
-import type { JsonObject } from "../../src/kernel/json.ts";
-import { JsonReal } from "../../src/kernel/json.ts";
+import { JsonReal, type JsonObject } from "../../src/kernel/json.ts";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
-import { parseShopFile } from "../domain/shop.ts";
-import { hashPassword, randomPassword } from "../domain/passwords.ts";
-import type { Store } from "./store.ts";
+import { hashPassword, randomPassword } from "./passwords.ts";
+import type { Repositories } from "./repositories.ts";
+import { parseShopFile } from "./shop.ts";
 
 const product = (
   id: string,
@@ -49,26 +48,28 @@ export interface SeedResult {
 
 /** Puts the demo shop into an empty database; does nothing once any shop exists. */
 export async function seedDemoShop(
-  store: Store,
+  { shops, accounts }: Pick<Repositories, "shops" | "accounts">,
   password: string | undefined,
   now: number,
 ): Promise<SeedResult> {
-  if ((await store.countShops()) > 0) return { seeded: false };
+  if ((await shops.count()) > 0) return { seeded: false };
   const { shop, problems } = parseShopFile(DEMO_SHOP);
   if (!shop) throw new Error(`demo shop is invalid: ${problems.join("; ")}`);
   try {
-    await store.importShop(shop, now);
+    await shops.save(shop, now);
   } catch (error) {
     // another process seeded first
-    if ((await store.countShops()) > 0) return { seeded: false };
+    if ((await shops.count()) > 0) return { seeded: false };
     throw error;
   }
   const chosen = password ?? randomPassword();
-  await store.setPasswordHash(
-    DEMO_SHOP_ID,
-    OWNER_IDENTIFIER,
-    await hashPassword(chosen),
-    true,
+  await accounts.setPasswordHash(
+    {
+      shopId: DEMO_SHOP_ID,
+      identifier: OWNER_IDENTIFIER,
+      isOwner: true,
+      passwordHash: await hashPassword(chosen),
+    },
     now,
   );
   return { seeded: true, generatedPassword: password ? undefined : chosen };

@@ -49,14 +49,6 @@ export interface OrdersTable {
   record: string;
 }
 
-export interface MessagesTable {
-  order_id: string;
-  seq: number;
-  sender: string;
-  text: string;
-  created_at: number;
-}
-
 export interface IdempotencyTable {
   key_hash: string;
   body_hash: string;
@@ -64,12 +56,11 @@ export interface IdempotencyTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
   merchant_accounts: AccountsTable;
   sessions: SessionsTable;
   orders: OrdersTable;
-  order_messages: MessagesTable;
   idempotency_keys: IdempotencyTable;
 }

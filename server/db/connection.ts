@@ -1,0 +1,134 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
+import pg from "pg";
+import { migrationProvider } from "./migrations.ts";
+import type { Tables } from "./schema.ts";
+
+/** The database, or a transaction open on it: what a repository's queries run on. */
+export type Queryable = Kysely<Tables> | Transaction<Tables>;
+
+export const isPostgresUrl = (url: string | undefined): url is string =>
+  url !== undefined && /^postgres(ql)?:\/\//.test(url);
+
+/** A second writer of the same key or number (a race the caller may answer). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === "23505" ||
+    code === "SQLITE_CONSTRAINT_PRIMARYKEY" ||
+    code === "SQLITE_CONSTRAINT_UNIQUE"
+  );
+}
+
+export interface DatabaseOptions {
+  /** a postgres:// URL, or undefined for SQLite */
+  databaseUrl?: string;
+  /** the SQLite file; ":memory:" for a throwaway database */
+  sqliteFile?: string;
+}
+
+/**
+ * The connection to SQLite or PostgreSQL, with the dialect's settings, the migrations and
+ * the write transaction. Repositories run their queries on `kysely` or in `write`.
+ */
+export class Database {
+  readonly kind: "sqlite" | "postgres";
+  readonly kysely: Kysely<Tables>;
+  /** better-sqlite3's own handle, for prepared statements; undefined with PostgreSQL */
+  readonly sqlite: SqliteDatabase.Database | undefined;
+  private dataVersion: SqliteDatabase.Statement<[], number> | undefined;
+
+  constructor(options: DatabaseOptions) {
+    if (isPostgresUrl(options.databaseUrl)) {
+      this.kind = "postgres";
+      const pool = new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: 10,
+        // bigint columns hold millisecond times, well inside a double
+        types: {
+          getTypeParser: ((oid: number, format?: "text" | "binary") =>
+            oid === 20
+              ? Number
+              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        },
+      });
+      this.kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+      this.sqlite = undefined;
+    } else {
+      this.kind = "sqlite";
+      const file = options.sqliteFile ?? ":memory:";
+      if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+      const database = new SqliteDatabase(file);
+      database.pragma("journal_mode = WAL");
+      // NORMAL in WAL mode loses nothing on a process crash, only on power loss
+      database.pragma("synchronous = NORMAL");
+      database.pragma("foreign_keys = ON");
+      database.pragma("busy_timeout = 5000");
+      this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+      this.sqlite = database;
+    }
+  }
+
+  async migrate(): Promise<void> {
+    const migrator = new Migrator({ db: this.kysely, provider: migrationProvider });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  }
+
+  async close(): Promise<void> {
+    await this.kysely.destroy();
+  }
+
+  /**
+   * One write transaction. SQLite takes the write lock up front (BEGIN IMMEDIATE) so a
+   * read-then-write never fails half-way against another writer.
+   */
+  write<T>(work: (trx: Queryable) => Promise<T>): Promise<T> {
+    if (this.kind === "postgres") return this.kysely.transaction().execute(work);
+    return this.kysely.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const result = await work(conn);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (error) {
+        await sql`rollback`.execute(conn);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * SQLite: runs synchronous work on the connection (prepared statements), at once when no
+   * transaction is open on it, otherwise once the open one has ended: a transaction of
+   * Kysely's spans awaits, and nothing of ours may land inside it.
+   */
+  async exclusive<T>(work: (sqlite: SqliteDatabase.Database) => T): Promise<T> {
+    const database = this.sqlite;
+    if (!database) throw new Error("prepared statements need SQLite");
+    if (!database.inTransaction) return work(database);
+    // Kysely holds its one SQLite connection for the whole transaction
+    return this.kysely.connection().execute(async () => work(database));
+  }
+
+  /**
+   * SQLite: a check that tells whether another process (the command line) has committed
+   * to the file since the check last ran, one cheap pragma each time; undefined with
+   * PostgreSQL, where other processes always write and nothing may be kept.
+   */
+  otherWriters(): (() => boolean) | undefined {
+    const database = this.sqlite;
+    if (!database) return undefined;
+    this.dataVersion ??= database.prepare<[], number>("pragma data_version").pluck();
+    const statement = this.dataVersion;
+    let seen = statement.get()!;
+    return () => {
+      const version = statement.get()!;
+      if (version === seen) return false;
+      seen = version;
+      return true;
+    };
+  }
+}

@@ -1,0 +1,169 @@
+import {
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+  ORDER_LIST,
+  type CreateOutcome,
+  type EditOutcome,
+  type Idempotency,
+  type NewOrder,
+  type OpenOrders,
+  type OrderEditor,
+  type OrdersRepository,
+  type StoredOrder,
+} from "../../domain/repositories.ts";
+import { isUniqueViolation, type Database, type Queryable } from "../connection.ts";
+import { openOrdersOf, replayOutcome } from "./rows.ts";
+
+/**
+ * Orders over Kysely, on any dialect. Other processes may write the same database (several
+ * servers on one PostgreSQL), so every read asks it; nothing is kept in memory.
+ */
+export class KyselyOrders implements OrdersRepository {
+  constructor(private readonly database: Database) {}
+
+  private get db(): Queryable {
+    return this.database.kysely;
+  }
+
+  replay(idempotency: Idempotency): Promise<CreateOutcome | undefined> {
+    return replayIn(this.db, idempotency);
+  }
+
+  async create(order: NewOrder): Promise<CreateOutcome> {
+    const { idempotency } = order;
+    try {
+      return await this.database.write(async (trx) => {
+        if (idempotency) {
+          const earlier = await replayIn(trx, idempotency);
+          if (earlier) return earlier;
+        }
+        const counter = await trx
+          .updateTable("shops")
+          .set((eb) => ({
+            last_order_no: eb("last_order_no", "+", 1),
+            orders_version: eb("orders_version", "+", 1),
+          }))
+          .where("id", "=", order.shopId)
+          .returning("last_order_no")
+          .executeTakeFirstOrThrow();
+        const record = order.serialize(counter.last_order_no);
+        await trx
+          .insertInto("orders")
+          .values({
+            id: order.id,
+            shop_id: order.shopId,
+            order_no: counter.last_order_no,
+            status: "pending",
+            created_at: order.now,
+            updated_at: order.now,
+            delivered_at: null,
+            record,
+          })
+          .execute();
+        if (idempotency) {
+          await trx
+            .insertInto("idempotency_keys")
+            .values({
+              key_hash: idempotency.keyHash,
+              body_hash: idempotency.bodyHash,
+              order_id: order.id,
+              created_at: order.now,
+            })
+            .execute();
+        }
+        return { kind: "created" as const, record };
+      });
+    } catch (error) {
+      // a concurrent request with the same key won the race: answer its order
+      if (idempotency && isUniqueViolation(error)) {
+        const earlier = await replayIn(this.db, idempotency);
+        if (earlier) return earlier;
+      }
+      throw error;
+    }
+  }
+
+  async find(id: string): Promise<StoredOrder | undefined> {
+    const row = await this.db
+      .selectFrom("orders")
+      .select(["shop_id", "record"])
+      .where("id", "=", id)
+      .executeTakeFirst();
+    return row && { shopId: row.shop_id, record: row.record };
+  }
+
+  update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined> {
+    return this.database.write(async (trx) => {
+      const row = await trx
+        .selectFrom("orders")
+        .select(["shop_id", "status", "record"])
+        .where("id", "=", id)
+        .$if(this.database.kind === "postgres", (q) => q.forUpdate())
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const current = { shopId: row.shop_id, status: row.status, record: row.record };
+      const change = edit(current);
+      if (!change) return { kind: "unchanged", current };
+      const { record, status } = change;
+      await trx
+        .updateTable("orders")
+        .set({
+          record,
+          updated_at: now,
+          // a new status also records when the order was delivered (the list's day)
+          ...(status && { status, delivered_at: status === "delivered" ? now : null }),
+        })
+        .where("id", "=", id)
+        .execute();
+      await trx
+        .updateTable("shops")
+        .set((eb) => ({ orders_version: eb("orders_version", "+", 1) }))
+        .where("id", "=", row.shop_id)
+        .execute();
+      return { kind: "changed", order: { shopId: row.shop_id, record } };
+    });
+  }
+
+  async listVersion(shopId: string): Promise<number | undefined> {
+    const shop = await this.db
+      .selectFrom("shops")
+      .select("orders_version")
+      .where("id", "=", shopId)
+      .executeTakeFirst();
+    return shop?.orders_version;
+  }
+
+  async openOrders(shopId: string, now: number): Promise<OpenOrders | undefined> {
+    if ((await this.listVersion(shopId)) === undefined) return undefined;
+    const rows = await this.db
+      .selectFrom("orders")
+      .select(["record", "delivered_at"])
+      .where("shop_id", "=", shopId)
+      .where((eb) =>
+        eb.or([
+          eb("status", "<>", "delivered"),
+          eb("delivered_at", ">", now - ORDER_LIST.deliveredShownMs),
+        ]),
+      )
+      .orderBy("order_no", "desc")
+      .limit(ORDER_LIST.limit)
+      .execute();
+    return openOrdersOf(rows);
+  }
+
+  async sweep(now: number): Promise<void> {
+    await this.db
+      .deleteFrom("idempotency_keys")
+      .where("created_at", "<", now - IDEMPOTENCY_KEY_LIFETIME_MS)
+      .execute();
+  }
+}
+
+async function replayIn(db: Queryable, idempotency: Idempotency) {
+  const row = await db
+    .selectFrom("idempotency_keys")
+    .innerJoin("orders", "orders.id", "idempotency_keys.order_id")
+    .select(["idempotency_keys.body_hash", "orders.record"])
+    .where("idempotency_keys.key_hash", "=", idempotency.keyHash)
+    .executeTakeFirst();
+  return replayOutcome(row, idempotency.bodyHash);
+}

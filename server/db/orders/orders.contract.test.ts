@@ -1,0 +1,264 @@
+// One contract for every orders repository: what the rules may count on, whichever
+// implementation the server chose at start.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeJson, encodeJson, type JsonObject } from "../../../src/kernel/json.ts";
+import {
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+  ORDER_LIST,
+  type Idempotency,
+  type NewOrder,
+  type OrderEdit,
+  type OrdersRepository,
+} from "../../domain/repositories.ts";
+import type { Database } from "../connection.ts";
+import { KyselyShops } from "../shops.ts";
+import {
+  openTestDatabase,
+  testDialect,
+  type TestDatabase,
+  type TestDialect,
+} from "../../testing.ts";
+import { KyselyOrders } from "./kysely.ts";
+import { SqliteOrders } from "./sqlite.ts";
+
+type Implementation = [
+  name: string,
+  dialect: TestDialect,
+  make: (database: Database) => OrdersRepository,
+  /** other processes may write the same database */
+  shared: boolean,
+];
+
+const kysely = (database: Database): OrdersRepository => new KyselyOrders(database);
+const IMPLEMENTATIONS: Implementation[] = [
+  ["Kysely on SQLite", "sqlite", kysely, true],
+  ["prepared statements on SQLite", "sqlite", (database) => new SqliteOrders(database), false],
+];
+if (testDialect() === "postgres")
+  IMPLEMENTATIONS.push(["Kysely on PostgreSQL", "postgres", kysely, true]);
+
+const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);
+const DAY = 24 * 60 * 60 * 1000;
+const SHOP = "shop-a";
+const OTHER = "shop-b";
+
+let sequence = 0;
+/** An order whose record shows its number, so a test sees what serialize was given. */
+function newOrder(changes: Partial<NewOrder> = {}): NewOrder {
+  const id = `00000000-0000-4000-8000-${String(++sequence).padStart(12, "0")}`;
+  return {
+    id,
+    shopId: SHOP,
+    now: T0,
+    serialize: (orderNo) => encodeJson({ id, orderNo, status: "pending" }),
+    ...changes,
+  };
+}
+
+const key = (body = "body-1"): Idempotency => ({ keyHash: "key-1", bodyHash: body });
+const numberOf = (record: string) => (decodeJson(record) as JsonObject)["orderNo"];
+const recordOf = (outcome: { kind: string; record?: string }) => {
+  if (outcome.record === undefined) throw new Error(`no record: ${outcome.kind}`);
+  return outcome.record;
+};
+
+describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, shared) => {
+  let test: TestDatabase;
+  let orders: OrdersRepository;
+
+  beforeEach(async () => {
+    test = await openTestDatabase(dialect);
+    const shops = new KyselyShops(test.database);
+    for (const id of [SHOP, OTHER]) {
+      const shop = { id, code: id.toUpperCase(), name: id, logo: "x" };
+      await shops.save({ ...shop, record: { ...shop, products: [] }, products: [] }, T0);
+    }
+    orders = make(test.database);
+  });
+  afterEach(() => test.drop());
+
+  const create = async (changes: Partial<NewOrder> = {}) => {
+    const order = newOrder(changes);
+    return { order, outcome: await orders.create(order) };
+  };
+
+  it("numbers each shop's orders from 1 and answers with the bytes it stored", async () => {
+    const outcomes = [];
+    for (const shopId of [SHOP, SHOP, OTHER]) outcomes.push(await create({ shopId }));
+    expect(outcomes.map(({ outcome }) => numberOf(recordOf(outcome)))).toEqual([1, 2, 1]);
+    for (const { order, outcome } of outcomes) {
+      expect(outcome.kind).toBe("created");
+      expect(await orders.find(order.id)).toEqual({
+        shopId: order.shopId,
+        record: recordOf(outcome),
+      });
+    }
+    expect(await orders.find(newOrder().id)).toBeUndefined();
+  });
+
+  it("gives concurrent orders of one shop distinct consecutive numbers", async () => {
+    const outcomes = await Promise.all(Array.from({ length: 30 }, () => create()));
+    const numbers = outcomes.map(({ outcome }) => numberOf(recordOf(outcome)) as number);
+    expect(numbers.sort((a, b) => a - b)).toEqual(numbers.map((_, i) => i + 1));
+  });
+
+  it("refuses an order for an unknown shop and stores nothing", async () => {
+    const order = newOrder({ shopId: "shop-nowhere" });
+    await expect(orders.create(order)).rejects.toThrow();
+    expect(await orders.find(order.id)).toBeUndefined();
+  });
+
+  it("answers an idempotency key with its first order, and refuses it with another body", async () => {
+    expect(await orders.replay(key())).toBeUndefined();
+    const first = await create({ idempotency: key() });
+    const record = recordOf(first.outcome);
+    const cases: [string, () => Promise<unknown>, unknown][] = [
+      ["replay, same body", () => orders.replay(key()), { kind: "replayed", record }],
+      ["replay, other body", () => orders.replay(key("body-2")), { kind: "key-reused" }],
+      [
+        "create, same body",
+        () => orders.create(newOrder({ idempotency: key() })),
+        { kind: "replayed", record },
+      ],
+      [
+        "create, other body",
+        () => orders.create(newOrder({ idempotency: key("body-2") })),
+        { kind: "key-reused" },
+      ],
+    ];
+    for (const [what, run, expected] of cases) expect(await run(), what).toEqual(expected);
+    // none of them made an order
+    expect(numberOf(recordOf((await create()).outcome))).toBe(2);
+  });
+
+  it("makes one order of concurrent requests with one key", async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, () => orders.create(newOrder({ idempotency: key() }))),
+    );
+    expect(outcomes.filter((o) => o.kind === "created")).toHaveLength(1);
+    expect(new Set(outcomes.map(recordOf)).size).toBe(1);
+  });
+
+  it("keeps idempotency keys for their lifetime, and sweeps them after", async () => {
+    await create({ idempotency: key() });
+    await orders.sweep(T0 + IDEMPOTENCY_KEY_LIFETIME_MS - 1);
+    expect(await orders.replay(key())).toMatchObject({ kind: "replayed" });
+    await orders.sweep(T0 + IDEMPOTENCY_KEY_LIFETIME_MS + 1);
+    expect(await orders.replay(key())).toBeUndefined();
+  });
+
+  describe("update", () => {
+    it("writes what the edit decides, and the next edit and read see it", async () => {
+      const { order } = await create();
+      const seen: string[] = [];
+      const edits: OrderEdit[] = [
+        { record: '{"step":1}' },
+        { record: '{"step":2}', status: "confirmed" },
+        { record: '{"step":3}', status: "on_the_way" },
+      ];
+      for (const edit of edits) {
+        const outcome = await orders.update(order.id, T0 + 1, (current) => {
+          seen.push(current.status);
+          return edit;
+        });
+        const stored = { shopId: SHOP, record: edit.record };
+        expect(outcome).toEqual({ kind: "changed", order: stored });
+        expect(await orders.find(order.id)).toEqual(stored);
+      }
+      // a record-only edit keeps the status
+      expect(seen).toEqual(["pending", "pending", "confirmed"]);
+    });
+
+    it("leaves the order as it is when the edit declines, or throws", async () => {
+      const { order, outcome } = await create();
+      const stored = { shopId: SHOP, record: recordOf(outcome) };
+      const version = await orders.listVersion(SHOP);
+      expect(await orders.update(order.id, T0, () => undefined)).toEqual({
+        kind: "unchanged",
+        current: { ...stored, status: "pending" },
+      });
+      const failing = orders.update(order.id, T0, () => {
+        throw new Error("the edit failed");
+      });
+      await expect(failing).rejects.toThrow("the edit failed");
+      expect(await orders.find(order.id)).toEqual(stored);
+      expect(await orders.listVersion(SHOP)).toBe(version);
+    });
+
+    it("answers undefined for an unknown order without asking the edit", async () => {
+      let asked = false;
+      const outcome = await orders.update(newOrder().id, T0, () => {
+        asked = true;
+        return { record: "{}" };
+      });
+      expect([outcome, asked]).toEqual([undefined, false]);
+    });
+  });
+
+  describe("the merchant's list", () => {
+    const deliver = (id: string, at: number) =>
+      orders.update(id, at, (current) => ({
+        record: current.record.replace('"pending"', '"delivered"'),
+        status: "delivered",
+      }));
+    const idOf = (record: string) => (decodeJson(record) as JsonObject)["id"];
+
+    it("holds open orders and the last day's delivered ones, newest first, until the oldest drops out", async () => {
+      const made = [];
+      for (let i = 0; i < 4; i++) made.push((await create()).order.id);
+      await deliver(made[0], T0 - 2 * DAY);
+      await deliver(made[2], T0 - DAY / 2);
+      const list = await orders.openOrders(SHOP, T0);
+      expect(list?.records.map(idOf)).toEqual([made[3], made[2], made[1]]);
+      expect(list?.records[1]).toContain('"delivered"');
+      expect(list?.validUntil).toBe(T0 - DAY / 2 + ORDER_LIST.deliveredShownMs);
+      expect((await orders.openOrders(OTHER, T0))?.validUntil).toBe(Infinity);
+      expect(await orders.openOrders("shop-nowhere", T0)).toBeUndefined();
+    });
+
+    it("holds at most the bound, newest first", async () => {
+      for (let i = 0; i < ORDER_LIST.limit + 2; i++) await create();
+      const records = (await orders.openOrders(SHOP, T0))!.records;
+      expect(records).toHaveLength(ORDER_LIST.limit);
+      expect(numberOf(records[0])).toBe(ORDER_LIST.limit + 2);
+    }, 30_000);
+
+    it("changes its version with every write to the shop's orders, and only then", async () => {
+      const versions = [await orders.listVersion(SHOP)];
+      const { order } = await create({ idempotency: key() });
+      versions.push(await orders.listVersion(SHOP));
+      await orders.create(newOrder({ idempotency: key() }));
+      await orders.update(order.id, T0, () => undefined);
+      await create({ shopId: OTHER });
+      versions.push(await orders.listVersion(SHOP));
+      await orders.update(order.id, T0, () => ({ record: "{}" }));
+      versions.push(await orders.listVersion(SHOP));
+      expect(versions[1]).not.toBe(versions[0]);
+      expect(versions[2]).toBe(versions[1]);
+      expect(versions[3]).not.toBe(versions[2]);
+    });
+  });
+
+  it("waits for a transaction open on the connection instead of landing inside it", async () => {
+    let made: Promise<unknown> | undefined;
+    const order = newOrder();
+    const rolledBack = test.database.write(async (trx) => {
+      await trx.updateTable("shops").set({ last_order_no: 100 }).where("id", "=", SHOP).execute();
+      made = orders.create(order);
+      for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+      throw new Error("roll back");
+    });
+    await expect(rolledBack).rejects.toThrow("roll back");
+    expect(numberOf(recordOf((await made) as { kind: string; record?: string }))).toBe(1);
+    expect(await make(test.database).find(order.id)).toMatchObject({ shopId: SHOP });
+  });
+
+  it.runIf(shared)("sees what another process wrote", async () => {
+    const elsewhere = make(test.database);
+    const { order } = await create();
+    const version = await orders.listVersion(SHOP);
+    await elsewhere.update(order.id, T0, () => ({ record: '{"changed":true}' }));
+    expect(await orders.find(order.id)).toEqual({ shopId: SHOP, record: '{"changed":true}' });
+    expect(await orders.listVersion(SHOP)).not.toBe(version);
+  });
+});

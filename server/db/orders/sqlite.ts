@@ -1,0 +1,187 @@
+import type SqliteDatabase from "better-sqlite3";
+import {
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+  ORDER_LIST,
+  type CreateOutcome,
+  type EditOutcome,
+  type Idempotency,
+  type NewOrder,
+  type OpenOrders,
+  type OrderEditor,
+  type OrdersRepository,
+  type StoredOrder,
+} from "../../domain/repositories.ts";
+import type { Database } from "../connection.ts";
+import { RecentOrders } from "./recentOrders.ts";
+import { openOrdersOf, replayOutcome } from "./rows.ts";
+
+/**
+ * The statements, prepared once. They run synchronously, so a transaction of them never
+ * interleaves with anything else of this process.
+ */
+function prepare(sqlite: SqliteDatabase.Database) {
+  return {
+    shopExists: sqlite.prepare<[string], number>("select 1 from shops where id = ?").pluck(),
+    replay: sqlite.prepare<[string], { body_hash: string; record: string }>(
+      `select idempotency_keys.body_hash, orders.record from idempotency_keys
+       inner join orders on orders.id = idempotency_keys.order_id
+       where idempotency_keys.key_hash = ?`,
+    ),
+    nextOrderNo: sqlite
+      .prepare<[string], number>(
+        `update shops set last_order_no = last_order_no + 1, orders_version = orders_version + 1
+         where id = ? returning last_order_no`,
+      )
+      .pluck(),
+    insertOrder: sqlite.prepare<[string, string, number, number, number, string]>(
+      `insert into orders (id, shop_id, order_no, status, created_at, updated_at, delivered_at, record)
+       values (?, ?, ?, 'pending', ?, ?, null, ?)`,
+    ),
+    insertKey: sqlite.prepare<[string, string, string, number]>(
+      "insert into idempotency_keys (key_hash, body_hash, order_id, created_at) values (?, ?, ?, ?)",
+    ),
+    order: sqlite.prepare<[string], { shop_id: string; status: string; record: string }>(
+      "select shop_id, status, record from orders where id = ?",
+    ),
+    setRecord: sqlite.prepare<[string, number, string]>(
+      "update orders set record = ?, updated_at = ? where id = ?",
+    ),
+    setRecordAndStatus: sqlite.prepare<[string, number, string, number | null, string]>(
+      "update orders set record = ?, updated_at = ?, status = ?, delivered_at = ? where id = ?",
+    ),
+    bumpVersion: sqlite.prepare<[string]>(
+      "update shops set orders_version = orders_version + 1 where id = ?",
+    ),
+    openOrders: sqlite.prepare<
+      [string, number, number],
+      { record: string; delivered_at: number | null }
+    >(
+      `select record, delivered_at from orders
+       where shop_id = ? and (status <> 'delivered' or delivered_at > ?)
+       order by order_no desc limit ?`,
+    ),
+    sweepKeys: sqlite.prepare<[number]>("delete from idempotency_keys where created_at < ?"),
+  };
+}
+
+type Statements = ReturnType<typeof prepare>;
+
+function createIn(s: Statements, order: NewOrder): CreateOutcome {
+  const { idempotency } = order;
+  if (idempotency) {
+    const earlier = replayOutcome(s.replay.get(idempotency.keyHash), idempotency.bodyHash);
+    if (earlier) return earlier;
+  }
+  const orderNo = s.nextOrderNo.get(order.shopId);
+  if (orderNo === undefined) throw new Error(`no shop has the id ${order.shopId}`);
+  const record = order.serialize(orderNo);
+  s.insertOrder.run(order.id, order.shopId, orderNo, order.now, order.now, record);
+  if (idempotency) s.insertKey.run(idempotency.keyHash, idempotency.bodyHash, order.id, order.now);
+  return { kind: "created", record };
+}
+
+function updateIn(
+  s: Statements,
+  id: string,
+  now: number,
+  edit: OrderEditor,
+): EditOutcome | undefined {
+  const row = s.order.get(id);
+  if (!row) return undefined;
+  const current = { shopId: row.shop_id, status: row.status, record: row.record };
+  const change = edit(current);
+  if (!change) return { kind: "unchanged", current };
+  const { record, status } = change;
+  if (status) {
+    s.setRecordAndStatus.run(record, now, status, status === "delivered" ? now : null, id);
+  } else {
+    s.setRecord.run(record, now, id);
+  }
+  s.bumpVersion.run(row.shop_id);
+  return { kind: "changed", order: { shopId: row.shop_id, record } };
+}
+
+/**
+ * Orders on SQLite, in prepared statements. The server is the file's only writer of
+ * orders, so what it wrote is all there is: recent orders are answered from memory and
+ * each shop's list version is counted here, without asking the file.
+ */
+export class SqliteOrders implements OrdersRepository {
+  private readonly statements: Statements;
+  private readonly createTransaction: SqliteDatabase.Transaction<
+    (order: NewOrder) => CreateOutcome
+  >;
+  private readonly updateTransaction: SqliteDatabase.Transaction<
+    (id: string, now: number, edit: OrderEditor) => EditOutcome | undefined
+  >;
+  private readonly recent = new RecentOrders();
+  private readonly versions = new Map<string, number>();
+
+  constructor(private readonly database: Database) {
+    const sqlite = database.sqlite;
+    if (!sqlite) throw new Error("SqliteOrders needs an SQLite database");
+    const s = prepare(sqlite);
+    this.statements = s;
+    this.createTransaction = sqlite.transaction((order: NewOrder) => createIn(s, order));
+    this.updateTransaction = sqlite.transaction((id: string, now: number, edit: OrderEditor) =>
+      updateIn(s, id, now, edit),
+    );
+  }
+
+  replay(idempotency: Idempotency): Promise<CreateOutcome | undefined> {
+    return this.database.exclusive(() =>
+      replayOutcome(this.statements.replay.get(idempotency.keyHash), idempotency.bodyHash),
+    );
+  }
+
+  // each write is BEGIN IMMEDIATE: the write lock is taken up front
+  async create(order: NewOrder): Promise<CreateOutcome> {
+    const outcome = await this.database.exclusive(() => this.createTransaction.immediate(order));
+    if (outcome.kind === "created") {
+      this.wrote(order.id, { shopId: order.shopId, record: outcome.record });
+    }
+    return outcome;
+  }
+
+  async update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined> {
+    const outcome = await this.database.exclusive(() =>
+      this.updateTransaction.immediate(id, now, edit),
+    );
+    if (outcome?.kind === "changed") this.wrote(id, outcome.order);
+    return outcome;
+  }
+
+  /** After a committed write: the order's new bytes, and a new version of its shop's list. */
+  private wrote(id: string, order: StoredOrder): void {
+    this.recent.replace(id, order);
+    this.versions.set(order.shopId, (this.versions.get(order.shopId) ?? 0) + 1);
+  }
+
+  async find(id: string): Promise<StoredOrder | undefined> {
+    const known = this.recent.get(id);
+    if (known) return known;
+    const row = await this.database.exclusive(() => this.statements.order.get(id));
+    if (!row) return undefined;
+    const order = { shopId: row.shop_id, record: row.record };
+    this.recent.keep(id, order);
+    return order;
+  }
+
+  async listVersion(shopId: string): Promise<number> {
+    return this.versions.get(shopId) ?? 0;
+  }
+
+  openOrders(shopId: string, now: number): Promise<OpenOrders | undefined> {
+    const s = this.statements;
+    return this.database.exclusive(() => {
+      if (s.shopExists.get(shopId) === undefined) return undefined;
+      const cutoff = now - ORDER_LIST.deliveredShownMs;
+      return openOrdersOf(s.openOrders.all(shopId, cutoff, ORDER_LIST.limit));
+    });
+  }
+
+  async sweep(now: number): Promise<void> {
+    const cutoff = now - IDEMPOTENCY_KEY_LIFETIME_MS;
+    await this.database.exclusive(() => this.statements.sweepKeys.run(cutoff));
+  }
+}

@@ -1,0 +1,27 @@
+import type { Repositories } from "../domain/repositories.ts";
+import { KyselyAccounts } from "./accounts.ts";
+import type { Database } from "./connection.ts";
+import { KyselyOrders } from "./orders/kysely.ts";
+import { SqliteOrders } from "./orders/sqlite.ts";
+import { KyselySessions } from "./sessions.ts";
+import { KyselyShops } from "./shops.ts";
+
+/**
+ * The repositories over one migrated database. Orders are chosen here, once: prepared
+ * statements on SQLite, Kysely on PostgreSQL.
+ */
+export function repositoriesOver(database: Database): Repositories {
+  const sessions = new KyselySessions(database);
+  return {
+    shops: new KyselyShops(database),
+    accounts: new KyselyAccounts(database, sessions),
+    sessions,
+    orders: database.sqlite ? new SqliteOrders(database) : new KyselyOrders(database),
+  };
+}
+
+/** Drops expired sessions and idempotency keys past their lifetime. */
+export async function sweep(repositories: Repositories, now: number): Promise<void> {
+  await repositories.sessions.sweep(now);
+  await repositories.orders.sweep(now);
+}

@@ -1,0 +1,31 @@
+/**
+ * Why a request is refused. The rules name the reason; the HTTP side maps each reason to
+ * its status code.
+ */
+export type RefusalReason =
+  /** the request's shape is wrong */
+  | "malformed"
+  /** a merchant login is needed and there is none */
+  | "not-logged-in"
+  /** the login belongs to another shop */
+  | "forbidden"
+  | "not-found"
+  /** the order is not where the change could start from */
+  | "conflict"
+  /** well-formed, but against the shop's menu or an earlier request */
+  | "rejected"
+  | "too-many-attempts";
+
+/** A refusal with its reason; the message goes to the client as is. */
+export class Refusal extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    message: string,
+    /** for "too-many-attempts": when trying again makes sense */
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+  }
+}
+
+export const malformed = (message: string) => new Refusal("malformed", message);

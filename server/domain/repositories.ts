@@ -1,0 +1,136 @@
+/**
+ * What the rules ask of storage, one interface per table family. The implementations are
+ * in `db/`; routes and rules see only these.
+ */
+import type { OrderStatus } from "../../src/kernel/status.ts";
+import type { Account, Session } from "./accounts.ts";
+import type { ShopImport, ShopMenu, ShopSummary } from "./shop.ts";
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The merchant's list: every open order, and those delivered in the last day, up to a bound. */
+export const ORDER_LIST = { limit: 200, deliveredShownMs: DAY } as const;
+
+/** How long an idempotency key is answered with its first order. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = DAY;
+
+export interface ShopsRepository {
+  /** every shop, by code */
+  list(): Promise<ShopSummary[]>;
+  count(): Promise<number>;
+  byCode(code: string): Promise<ShopSummary | undefined>;
+  /** the shop's record with its menu, serialized as served */
+  recordByCode(code: string): Promise<string | undefined>;
+  /** The shop with (at least) its products with these id texts; undefined for no such shop. */
+  menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
+  /** Creates or replaces a shop and its menu; its orders and accounts stay. */
+  save(shop: ShopImport, now: number): Promise<"created" | "replaced">;
+}
+
+export interface AccountsRepository {
+  find(shopId: string, identifier: string): Promise<Account | undefined>;
+  /** the shop's owner account */
+  owner(shopId: string): Promise<Account | undefined>;
+  /**
+   * Sets an account's password hash, creating the account when it is new, and ends the
+   * account's open sessions, in one transaction.
+   */
+  setPasswordHash(account: Account, now: number): Promise<void>;
+}
+
+export interface SessionsRepository {
+  /** Keeps a new session under its token's hash (the token is never stored); drops expired ones. */
+  create(token: string, session: Session, now: number, lifetimeMs: number): Promise<void>;
+  /** The session of a token that has neither expired nor been ended. */
+  find(token: string, now: number): Promise<Session | undefined>;
+  delete(token: string): Promise<void>;
+  /** Drops expired sessions. */
+  sweep(now: number): Promise<void>;
+}
+
+export interface StoredOrder {
+  shopId: string;
+  /** the order record, serialized as served */
+  record: string;
+}
+
+/** An order's state as a change decides on it. */
+export interface CurrentOrder extends StoredOrder {
+  status: string;
+}
+
+/** What a change writes: the new record and, when it moves, the new status. */
+export interface OrderEdit {
+  record: string;
+  status?: OrderStatus;
+}
+
+/** Decides on an order's change inside its transaction; undefined leaves the order as it is. */
+export type OrderEditor = (current: CurrentOrder) => OrderEdit | undefined;
+
+export type EditOutcome =
+  { kind: "changed"; order: StoredOrder } | { kind: "unchanged"; current: CurrentOrder };
+
+/** An idempotency key and the body it came with, both as SHA-256 hashes. */
+export interface Idempotency {
+  keyHash: string;
+  bodyHash: string;
+}
+
+export interface NewOrder {
+  id: string;
+  shopId: string;
+  now: number;
+  idempotency?: Idempotency;
+  /** builds the stored record once the order number is known */
+  serialize: (orderNo: number) => string;
+}
+
+export type CreateOutcome =
+  | { kind: "created"; record: string }
+  | { kind: "replayed"; record: string }
+  | { kind: "key-reused" };
+
+/** The merchant's list as stored: records newest first, and until when it holds. */
+export interface OpenOrders {
+  records: string[];
+  /** when the oldest delivered order in it drops out; Infinity when none is delivered */
+  validUntil: number;
+}
+
+/**
+ * Orders and their chat lines (kept inside the order record). Two implementations: one
+ * over Kysely for any dialect, and one of prepared statements for SQLite.
+ */
+export interface OrdersRepository {
+  /** The earlier answer to an idempotency key: "replayed" or "key-reused"; undefined if unused. */
+  replay(idempotency: Idempotency): Promise<CreateOutcome | undefined>;
+  /**
+   * Inserts an order with the shop's next number, in one transaction with the number's
+   * allocation, so concurrent orders never share a number. With an idempotency key the
+   * first order made with it is answered again. Throws for an unknown shop.
+   */
+  create(order: NewOrder): Promise<CreateOutcome>;
+  find(id: string): Promise<StoredOrder | undefined>;
+  /**
+   * Reads the order, lets `edit` decide on it and writes its answer, in one transaction
+   * (so `edit` must not wait for anything). Undefined for no such order.
+   */
+  update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined>;
+  /**
+   * A number that changes with every write to the shop's orders, so a list built from an
+   * earlier one can be served again; undefined when the shop is not known to exist.
+   */
+  listVersion(shopId: string): Promise<number | undefined>;
+  /** The shop's list (`ORDER_LIST`); undefined for no such shop. */
+  openOrders(shopId: string, now: number): Promise<OpenOrders | undefined>;
+  /** Drops idempotency keys older than `IDEMPOTENCY_KEY_LIFETIME_MS`. */
+  sweep(now: number): Promise<void>;
+}
+
+export interface Repositories {
+  shops: ShopsRepository;
+  accounts: AccountsRepository;
+  sessions: SessionsRepository;
+  orders: OrdersRepository;
+}

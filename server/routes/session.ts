@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Session } from "../domain/accounts.ts";
+import { Refusal } from "../domain/refusal.ts";
+import type { RouteContext } from "./context.ts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** the merchant session of the request's cookie, once a session step has run */
+    merchant: Session | undefined;
+  }
+}
+
+export const SESSION_COOKIE = "vendaro_session";
+
+/** The session token the request carries; an over-long one names no session. */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  return token && token.length <= 100 ? token : undefined;
+}
+
+export function decorateMerchant(app: FastifyInstance): void {
+  app.decorateRequest("merchant", undefined);
+}
+
+/** Steps before a handler that look the merchant session up. */
+export function sessionSteps({ repos, now }: RouteContext) {
+  const withSession = async (request: FastifyRequest): Promise<void> => {
+    const token = sessionToken(request);
+    request.merchant = token === undefined ? undefined : await repos.sessions.find(token, now());
+  };
+  return {
+    /** looks the session up; the rules decide what it may do */
+    withSession,
+    /** refuses a request without a merchant session before anything else is read */
+    loginRequired: async (request: FastifyRequest): Promise<void> => {
+      await withSession(request);
+      if (!request.merchant) throw new Refusal("not-logged-in", "merchant login required");
+    },
+  };
+}
