@@ -10,10 +10,10 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
 import { ApiError } from "./domain/errors.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, sendJsonText } from "./routes/http.ts";
+import { jsonBodies } from "./routes/jsonBody.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { shopRoutes } from "./routes/shops.ts";
@@ -119,16 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const context: RouteContext = { store, settings, now: options.now ?? Date.now };
 
-  // Bodies are decoded losslessly, so a real such as 200.0 is stored and answered as sent.
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
-    try {
-      done(null, decodeJson(body as string));
-    } catch (error) {
-      const reason = error instanceof JsonSyntaxError ? error.message : "unreadable body";
-      done(new ApiError(400, `the body is not JSON: ${reason}`), undefined);
-    }
-  });
+  jsonBodies(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {

@@ -3,6 +3,7 @@ import { ROUTES } from "../../src/kernel/api.ts";
 import type { FastifyInstance } from "fastify";
 import { encodeJson, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { orderTypeOf } from "../../src/kernel/orderMode.ts";
+import { isOrderStatus } from "../../src/kernel/status.ts";
 import { ApiError, badRequest } from "../domain/errors.ts";
 import { moneyValue, unitPrice } from "../domain/pricing.ts";
 import {
@@ -156,6 +157,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       if (!order) throw notFound();
       if (order.shopId !== session.shopId)
         throw new ApiError(403, "this order belongs to another shop");
+      if (!isOrderStatus(status)) throw new ApiError(409, `no order can become ${status}`);
       const outcome = await store.advanceStatus(id, status, time);
       if (!outcome) throw notFound();
       if (outcome.kind === "refused") {
