@@ -10,10 +10,12 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { connectionOptions } from "./connections.ts";
 import { ApiError } from "./domain/errors.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
+import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { shopRoutes } from "./routes/shops.ts";
@@ -116,7 +118,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, _request, reply) => {
       sendJsonText(reply, 400, errorBody(error.message));
     },
+    clientErrorHandler: parserRefusals(SECURITY_HEADERS),
+    ...connectionOptions(settings.connections),
   });
+  app.server.maxConnections = settings.connections.max;
+  refuseExpectations(app.server, SECURITY_HEADERS);
   const context: RouteContext = { store, settings, now: options.now ?? Date.now };
 
   jsonBodies(app);

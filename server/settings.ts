@@ -1,4 +1,5 @@
 import path from "node:path";
+import { CONNECTION_LIMITS, type ConnectionLimits } from "./connections.ts";
 
 export interface Settings {
   port: number;
@@ -12,6 +13,7 @@ export interface Settings {
   /** trust X-Forwarded-* from a proxy in front (for https detection and client addresses) */
   trustProxy: boolean;
   loginLimit: { perAddress: number; perShop: number; windowMs: number };
+  connections: ConnectionLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,6 +43,12 @@ export function readSettings(env: Env = process.env): Settings {
       perAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 10, 1, 100000),
       perShop: integer(env, "LOGIN_LIMIT_PER_SHOP", 30, 1, 100000),
       windowMs: 60_000,
+    },
+    connections: {
+      ...CONNECTION_LIMITS,
+      max: integer(env, "MAX_CONNECTIONS", CONNECTION_LIMITS.max, 1, 1_000_000),
+      keepAliveMs:
+        integer(env, "KEEP_ALIVE_SECONDS", CONNECTION_LIMITS.keepAliveMs / 1000, 1, 3600) * 1000,
     },
   };
 }
