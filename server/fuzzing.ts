@@ -125,24 +125,25 @@ export const hostileText: fc.Arbitrary<string> = fc.oneof(
 
 const HOLE = "@@hole@@";
 
-/** `record` as JSON text with the value at `path` (keys, or digits for list places) replaced. */
+/**
+ * `record` as JSON text with the value at `path` (keys, or digits for list places) swapped
+ * for `text`; as it is when that place does not exist. The record itself stays unchanged.
+ */
 function withHole(record: JsonObject, path: string, text: string): string {
-  let parent: JsonValue = record;
-  const keys = path.split(".");
-  for (const key of keys.slice(0, -1)) {
-    const next: JsonValue | undefined = Array.isArray(parent)
-      ? parent[Number(key)]
-      : isJsonObject(parent)
-        ? parent[key]
-        : undefined;
-    if (next === undefined || (!Array.isArray(next) && !isJsonObject(next)))
-      return encodeJson(record);
-    parent = next;
-  }
-  const last = keys[keys.length - 1];
-  if (Array.isArray(parent)) parent[Number(last)] = HOLE;
-  else (parent as JsonObject)[last] = HOLE;
-  return encodeJson(record).replace(JSON.stringify(HOLE), () => text);
+  const swap = (node: JsonValue, [key, ...rest]: string[]): JsonValue | undefined => {
+    if (!Array.isArray(node) && !isJsonObject(node)) return undefined;
+    const child = Array.isArray(node) ? node[Number(key)] : node[key];
+    const swapped = rest.length === 0 ? HOLE : child === undefined ? undefined : swap(child, rest);
+    if (swapped === undefined) return undefined;
+    if (!Array.isArray(node)) return { ...node, [key]: swapped };
+    const copy = [...node];
+    copy[Number(key)] = swapped;
+    return copy;
+  };
+  const swapped = swap(record, path.split("."));
+  return swapped === undefined
+    ? encodeJson(record)
+    : encodeJson(swapped).replace(JSON.stringify(HOLE), () => text);
 }
 
 // ---------------------------------------------------------------- hostile requests
@@ -163,7 +164,7 @@ export interface HostileRequest {
 }
 
 interface Target {
-  method: "GET" | "POST" | "PUT";
+  method: HostileRequest["method"];
   url: string;
   /** the body the route reads; none for GET */
   route: BodyRoute | undefined;
@@ -181,7 +182,7 @@ const ORDER_PATHS = [
   "items.1",
 ];
 
-/** A body as its route expects it, with one value swapped for hostile text. */
+/** A body as its route expects it, half of the time with one value swapped for hostile text. */
 function structuredBody(route: BodyRoute): fc.Arbitrary<string> {
   const sender = fc.oneof(fc.constantFrom("customer", "shop"), value);
   const records: Record<BodyRoute, [fc.Arbitrary<JsonObject>, string[]]> = {
@@ -278,7 +279,7 @@ export function hostileRequest(context: FuzzContext): fc.Arbitrary<HostileReques
     "3f2b8c1e-9d4a-4e7b-8a6f-1c2d3e4f5a6b",
     "not-a-key",
   );
-  const to = (method: "GET" | "POST" | "PUT", url: string, route?: BodyRoute): Target => ({
+  const to = (method: Target["method"], url: string, route?: BodyRoute): Target => ({
     method,
     url,
     route,

@@ -13,7 +13,7 @@ export interface RawAnswer {
 }
 
 /** Splits what a server wrote into its first answer's status, headers and body. */
-export function parseAnswer(text: string, closedAfterMs: number): RawAnswer {
+function parseAnswer(text: string, closedAfterMs: number): RawAnswer {
   const end = text.indexOf("\r\n\r\n");
   if (!text.startsWith("HTTP/1.1 ") || end < 0) {
     return { status: 0, headers: {}, body: text, closedAfterMs };

@@ -35,8 +35,9 @@ export function decodeBody(contentType: string | undefined, bytes: Buffer): Json
     if (error instanceof JsonDepthError) {
       throw badRequest(`the body nests arrays and objects deeper than ${MAX_BODY_DEPTH} levels`);
     }
-    if (error instanceof JsonSyntaxError)
+    if (error instanceof JsonSyntaxError) {
       throw badRequest(`the body is not JSON: ${error.message}`);
+    }
     throw error;
   }
 }

@@ -20,7 +20,7 @@ const answerHeaders = (headers: Headers): Headers => [
 ];
 
 /** A whole HTTP answer in the JSON envelope, for a socket that no response object owns. */
-export function rawRefusal(status: number, message: string, headers: Headers): string {
+function rawRefusal(status: number, message: string, headers: Headers): string {
   const body = errorBody(message);
   const lines = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
