@@ -10,12 +10,14 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
+import { connectionOptions } from "./connections.ts";
 import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
 import { loggerOptions } from "./logging.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
+import { jsonBodies } from "./routes/jsonBody.ts";
+import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { decorateMerchant } from "./routes/session.ts";
@@ -103,19 +105,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, _request, reply) => {
       sendJsonText(reply, 400, errorBody(error.message));
     },
+    clientErrorHandler: parserRefusals(SECURITY_HEADERS),
+    ...connectionOptions(settings.connections),
   });
+  app.server.maxConnections = settings.connections.max;
+  refuseExpectations(app.server, SECURITY_HEADERS);
   const context: RouteContext = { repos, settings, now: options.now ?? Date.now };
 
-  // Bodies are decoded losslessly, so a real such as 200.0 is stored and answered as sent.
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
-    try {
-      done(null, decodeJson(body as string));
-    } catch (error) {
-      const reason = error instanceof JsonSyntaxError ? error.message : "unreadable body";
-      done(new Refusal("malformed", `the body is not JSON: ${reason}`), undefined);
-    }
-  });
+  jsonBodies(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) {

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { CONNECTION_LIMITS, type ConnectionLimits } from "./connections.ts";
 import { logFormatFor, type LogFormat } from "./logging.ts";
 
 export interface Settings {
@@ -14,6 +15,7 @@ export interface Settings {
   /** trust X-Forwarded-* from a proxy in front (for https detection and client addresses) */
   trustProxy: boolean;
   loginLimit: { perAddress: number; perShop: number; windowMs: number };
+  connections: ConnectionLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +49,12 @@ export function readSettings(
       perAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 10, 1, 100000),
       perShop: integer(env, "LOGIN_LIMIT_PER_SHOP", 30, 1, 100000),
       windowMs: 60_000,
+    },
+    connections: {
+      ...CONNECTION_LIMITS,
+      max: integer(env, "MAX_CONNECTIONS", CONNECTION_LIMITS.max, 1, 1_000_000),
+      keepAliveMs:
+        integer(env, "KEEP_ALIVE_SECONDS", CONNECTION_LIMITS.keepAliveMs / 1000, 1, 3600) * 1000,
     },
   };
 }

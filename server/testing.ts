@@ -2,6 +2,7 @@
 // With TEST_DATABASE_URL set to a postgres:// URL, each database is a database of its own there.
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
@@ -44,6 +45,8 @@ export interface Harness {
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** the Cookie header of a fresh merchant session */
   login(shop?: "demo" | "other"): Promise<string>;
+  /** listens on a free loopback port, for tests that need a real connection; gives the port */
+  listen(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -163,6 +166,10 @@ export async function harness(
       if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
       const cookie = response.cookies[0];
       return `${cookie.name}=${cookie.value}`;
+    },
+    async listen() {
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      return (app.server.address() as AddressInfo).port;
     },
     async close() {
       await app.close();

@@ -1,5 +1,5 @@
 // A placed order: reading it, its chat lines and its status steps.
-import { nextStatus, type OrderStatus } from "../../src/kernel/status.ts";
+import { isOrderStatus, nextStatus } from "../../src/kernel/status.ts";
 import { requireShopSession, type Session } from "./accounts.ts";
 import { withMessage, withStatus } from "./orderRecord.ts";
 import { Refusal } from "./refusal.ts";
@@ -42,12 +42,14 @@ export async function postMessage(
 export async function changeStatus(
   orders: OrdersRepository,
   id: string,
-  status: OrderStatus,
+  status: string,
   merchant: Session | undefined,
   now: number,
 ): Promise<string> {
   const order = await findOrder(orders, id);
   requireShopSession(merchant, order.shopId, "this order belongs to another shop");
+  // a value off the path is a wrong move like any other
+  if (!isOrderStatus(status)) throw new Refusal("conflict", `no order can become ${status}`);
   const outcome = await orders.update(id, now, (current) =>
     nextStatus(current.status) === status
       ? { status, record: withStatus(current.record, status) }

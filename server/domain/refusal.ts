@@ -14,7 +14,9 @@ export type RefusalReason =
   | "conflict"
   /** well-formed, but against the shop's menu or an earlier request */
   | "rejected"
-  | "too-many-attempts";
+  | "too-many-attempts"
+  /** the body is in an encoding the server does not read */
+  | "unsupported-media-type";
 
 /** A refusal with its reason; the message goes to the client as is. */
 export class Refusal extends Error {

@@ -2,7 +2,6 @@ import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../s
 import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
 import { PAYMENT_METHODS } from "../../src/kernel/payment.ts";
-import { isOrderStatus, type OrderStatus } from "../../src/kernel/status.ts";
 
 /** Bounds that keep one order small; the body limit catches the rest. */
 export const LIMITS = {
@@ -52,7 +51,10 @@ function onlyKeys(object: JsonObject, allowed: readonly string[], what: string):
 
 function text(value: JsonValue | undefined, key: string, max: number): string {
   if (typeof value !== "string") throw malformed(`"${key}" must be a string`);
-  if (value.length > max) throw malformed(`"${key}" is longer than ${max} characters`);
+  // characters as a person counts them (code points: an emoji is one); never more than units
+  if (value.length > max && [...value].length > max) {
+    throw malformed(`"${key}" is longer than ${max} characters`);
+  }
   // PostgreSQL text cannot hold NUL, and no field has a use for it
   if (value.includes("\u0000")) throw malformed(`"${key}" contains a NUL character`);
   return value;
@@ -92,7 +94,7 @@ function checkNumbers(value: JsonValue, path: string): void {
 
 /** The product id as the menu indexes it: a string, or a whole number as digits. */
 function productIdText(value: JsonValue | undefined, where: string): string {
-  if (typeof value === "string" && value.length > 0 && value.length <= LIMITS.shortText) {
+  if (typeof value === "string" && value.length > 0) {
     return text(value, `${where}.productId`, LIMITS.shortText);
   }
   if (typeof value === "number" && Number.isSafeInteger(value)) return String(value);
@@ -139,7 +141,6 @@ export function parseOrderRequest(value: unknown): OrderRequest {
   for (const key of ORDER_KEYS) {
     if (!(key in body)) throw malformed(`the order lacks "${key}"`);
   }
-  checkNumbers(body, "the order");
   const shopId = text(body["shopId"], "shopId", LIMITS.shortText);
   text(body["customerName"], "customerName", LIMITS.shortText);
   text(body["customerPhone"], "customerPhone", LIMITS.phone);
@@ -165,6 +166,8 @@ export function parseOrderRequest(value: unknown): OrderRequest {
       (typeof tableNo === "string" && tableNo.length <= 20 && !tableNo.includes("\u0000"));
     if (!ok) throw malformed(`"tableNo" must be a whole number, a short string or null`);
   }
+  // only now, with every value of a known type and so a known depth
+  checkNumbers(body, "the order");
   return { body, shopId, orderMode, items };
 }
 
@@ -189,14 +192,11 @@ export function parseMessageRequest(value: unknown): MessageRequest {
   return { sender, text: text(trimmed, "text", LIMITS.messageText) };
 }
 
-export function parseStatusRequest(value: unknown): OrderStatus {
+/** The status asked for; one off the path is a wrong move like any other, for the route. */
+export function parseStatusRequest(value: unknown): string {
   const body = requireObject(value, "the status change");
   onlyKeys(body, ["status"], "the status change");
-  const status = body["status"];
-  if (!isOrderStatus(status)) {
-    throw malformed(`"status" must be "confirmed", "on_the_way" or "delivered"`);
-  }
-  return status;
+  return text(body["status"], "status", LIMITS.shortText);
 }
 
 export interface LoginRequest {

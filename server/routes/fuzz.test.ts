@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import type { JsonObject } from "../../src/kernel/json.ts";
+import { hostileRequest, mutatedOrder, sendHostile, value } from "../fuzzing.ts";
 import { harness, json, orderBody, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;
@@ -12,67 +13,6 @@ beforeAll(async () => {
   cookie = await h.login();
 });
 afterAll(() => h.close());
-
-const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  fc.integer({ min: -200, max: 200 }),
-  fc.constantFrom(2 ** 53, -0, 1e21),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => new JsonReal(v)),
-  fc.string({ maxLength: 20 }),
-  fc.constantFrom(
-    "p-rozbif",
-    "p-portakal",
-    "shop-sandvic-1",
-    "gelal",
-    "qr",
-    "Kapıda Nakit",
-    "\u0000",
-    "x".repeat(2000),
-  ),
-);
-const value: fc.Arbitrary<JsonValue> = fc.letrec<{ v: JsonValue }>((tie) => ({
-  v: fc.oneof(
-    { depthSize: "small" },
-    scalar,
-    fc.array(tie("v"), { maxLength: 3 }),
-    fc.dictionary(fc.string({ maxLength: 8 }), tie("v"), { maxKeys: 3 }),
-  ),
-})).v;
-
-/** A valid order with a few keys or item keys replaced, removed or added. */
-const mutatedOrder: fc.Arbitrary<JsonValue> = fc
-  .record({
-    edits: fc.array(
-      fc.tuple(
-        fc.constantFrom(
-          ...Object.keys(orderBody()),
-          "tableNo",
-          "status",
-          "items.0.quantity",
-          "items.0.productId",
-          "items.1",
-        ),
-        fc.option(value, { nil: undefined }),
-      ),
-      { maxLength: 3 },
-    ),
-  })
-  .map(({ edits }) => {
-    const body = orderBody();
-    for (const [path, replacement] of edits) {
-      const [key, index, sub] = path.split(".");
-      if (key === "items" && index !== undefined) {
-        const items = body["items"];
-        if (!Array.isArray(items) || !isJsonObject(items[0])) continue;
-        if (sub === undefined) items.push(replacement ?? null);
-        else if (replacement === undefined) delete (items[0] as JsonObject)[sub];
-        else (items[0] as JsonObject)[sub] = replacement;
-      } else if (replacement === undefined) delete body[key];
-      else body[key] = replacement;
-    }
-    return body;
-  });
 
 describe("random bodies", () => {
   it("POST /api/orders never fails with 5xx and stores only on success", async () => {
@@ -129,6 +69,19 @@ describe("random bodies", () => {
         expect(await snapshot(h.database)).toBe(before);
       }),
       { numRuns: 100 },
+    );
+  });
+});
+
+describe("hostile requests", () => {
+  // deep nesting, long texts, huge numbers, bytes that are not UTF-8, foreign charsets and
+  // ids, on every route; `npm run fuzz:server` runs the same for longer
+  it("every route answers in the envelope, never with 5xx, and stores only on success", async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileRequest({ orderId, cookie }), async (request) => {
+        await sendHostile(h, request);
+      }),
+      { numRuns: 1500 },
     );
   });
 });

@@ -12,6 +12,7 @@ export const REFUSAL_STATUS: Readonly<Record<RefusalReason, number>> = {
   conflict: 409,
   rejected: 422,
   "too-many-attempts": 429,
+  "unsupported-media-type": 415,
 };
 
 /** Sends JSON text that is already encoded (stored records are sent as stored). */

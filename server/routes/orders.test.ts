@@ -189,6 +189,25 @@ describe("POST /api/orders/:id/messages", () => {
     expect((await h.get(`/api/orders/${order["id"]}`)).body).toBe(second.body);
   });
 
+  // characters as a person counts them: an emoji is one, though JavaScript counts two units
+  it.each([
+    ["600 emoji", "😀".repeat(600), 201],
+    ["1000 emoji", "🥪".repeat(1000), 201],
+    ["1000 Turkish letters", "ğ".repeat(1000), 201],
+    ["1001 emoji", "😀".repeat(1001), 400],
+  ])("counts a message of %s by code points", async (_name, text, status) => {
+    const { order } = await create();
+    const response = await h.post(`/api/orders/${order["id"]}/messages`, {
+      sender: "customer",
+      text,
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 201) {
+      const [message] = (json(response)["order"] as JsonObject)["messages"] as JsonObject[];
+      expect(message["text"]).toBe(text);
+    } else expect(json(response)["error"]).toBe('"text" is longer than 1000 characters');
+  });
+
   it("refuses bad messages and foreign senders without changing the order", async () => {
     const { order } = await create();
     const url = `/api/orders/${order["id"]}/messages`;
@@ -200,6 +219,7 @@ describe("POST /api/orders/:id/messages", () => {
       [{ sender: "courier", text: "merhaba" }, {}, 400],
       [{ sender: "customer", text: "   " }, {}, 400],
       [{ sender: "customer", text: "x".repeat(1001) }, {}, 400],
+      [{ sender: "customer", text: "😀".repeat(1001) }, {}, 400],
       [{ sender: "customer" }, {}, 400],
       ["merhaba", {}, 400],
     ];
@@ -234,7 +254,13 @@ describe("PUT /api/orders/:id/status", () => {
     const steps: [JsonValue, number, string][] = [
       [{ status: "on_the_way" }, 409, "pending"],
       [{ status: "pending" }, 409, "pending"],
-      [{ status: "cancelled" }, 400, "pending"],
+      // a status off the path is a wrong move too; a body without a status text is malformed
+      [{ status: "cancelled" }, 409, "pending"],
+      [{ status: "Confirmed" }, 409, "pending"],
+      [{ status: 1 }, 400, "pending"],
+      [{}, 400, "pending"],
+      ["confirmed", 400, "pending"],
+      [{ status: "confirmed", by: "me" }, 400, "pending"],
       [{ status: "confirmed" }, 200, "confirmed"],
       [{ status: "confirmed" }, 409, "confirmed"],
       [{ status: "on_the_way" }, 200, "on_the_way"],

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
-import type { OrderStatus } from "../../src/kernel/status.ts";
 import { requireShopSession } from "../domain/accounts.ts";
 import { changeStatus, findOrder, postMessage } from "../domain/orders.ts";
 import { placeOrder } from "../domain/placeOrder.ts";
@@ -66,7 +65,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: OrderStatus }>(
+  app.put<{ Params: { id: string }; Body: string }>(
     ROUTES.orderStatus,
     { schema: { params: idParams }, preHandler: [loginRequired, parsedBody(parseStatusRequest)] },
     async (request, reply) => {

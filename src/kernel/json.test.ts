@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, JsonReal, JsonSyntaxError, type JsonObject } from "./json.ts";
+import {
+  DEFAULT_MAX_DEPTH,
+  decodeJson,
+  encodeJson,
+  JsonDepthError,
+  JsonReal,
+  JsonSyntaxError,
+  type JsonObject,
+} from "./json.ts";
 import { textOf } from "./text.ts";
 
 describe("lossless JSON", () => {
@@ -49,4 +57,48 @@ describe("lossless JSON", () => {
       expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
     },
   );
+});
+
+const nested = (times: number, open = "[", close = "]") =>
+  `${open.repeat(times)}0${close.repeat(times)}`;
+
+describe("nesting depth", () => {
+  it.each([
+    ["arrays", "[", "]", 64, 65],
+    ["objects", '{"a":', "}", 64, 65],
+    ["arrays in objects", '{"a":[', "]}", 32, 33],
+  ])("reads %s up to maxDepth and refuses one level more", (_name, open, close, fits, over) => {
+    expect(() => decodeJson(nested(fits, open, close), { maxDepth: 64 })).not.toThrow();
+    expect(() => decodeJson(nested(over, open, close), { maxDepth: 64 })).toThrow(JsonDepthError);
+  });
+
+  it("refuses text far deeper than the stack holds with its own error, by default too", () => {
+    for (const text of [nested(100_000), "[".repeat(100_000), nested(DEFAULT_MAX_DEPTH + 1)]) {
+      expect(() => decodeJson(text)).toThrow(JsonDepthError);
+    }
+    expect(() => decodeJson(nested(DEFAULT_MAX_DEPTH))).not.toThrow();
+    // a depth error is a syntax error to callers that know only that one
+    expect(() => decodeJson(nested(10), { maxDepth: 3 })).toThrow(JsonSyntaxError);
+    expect(() => decodeJson(nested(10), { maxDepth: 3 })).toThrow(/deeper than 3 levels/);
+  });
+
+  it("counts depth, not the number of arrays: long flat lists are fine", () => {
+    const text = `[${Array.from({ length: 5000 }, () => "[1]").join(",")}]`;
+    expect((decodeJson(text, { maxDepth: 2 }) as unknown[]).length).toBe(5000);
+  });
+});
+
+describe("lone surrogates", () => {
+  it.each(['"\\ud800"', '"a\\udfffb"', '"\\ude00\\ud83d"', '{"\\ud800":1}', '"\ud800"'])(
+    "wellFormed refuses %s",
+    (text) => {
+      expect(() => decodeJson(text, { wellFormed: true })).toThrow(/lone surrogate/);
+      // without the option a record stored before is still read
+      expect(() => decodeJson(text)).not.toThrow();
+    },
+  );
+
+  it("wellFormed reads surrogate pairs, escaped or not", () => {
+    expect(decodeJson('["\\ud83d\\ude00", "😀"]', { wellFormed: true })).toEqual(["😀", "😀"]);
+  });
 });

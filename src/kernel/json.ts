@@ -26,6 +26,17 @@ export class JsonSyntaxError extends Error {
   override name = "JsonSyntaxError";
 }
 
+/** Text nested deeper than the decoder was told to read. */
+export class JsonDepthError extends JsonSyntaxError {
+  override name = "JsonDepthError";
+  constructor(
+    readonly maxDepth: number,
+    position: number,
+  ) {
+    super(`arrays and objects nested deeper than ${maxDepth} levels at position ${position}`);
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === "object" &&
@@ -52,10 +63,35 @@ export function realText(value: number): string {
 
 const WHITESPACE = new Set([" ", "\t", "\n", "\r"]);
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// in unicode mode a surrogate pair is one code point, so only a lone half matches
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Far deeper than any record, and shallow enough that neither the decoder nor a walk
+ * of what it gives back runs out of stack.
+ */
+export const DEFAULT_MAX_DEPTH = 512;
+
+export interface DecodeOptions {
+  /** The deepest nesting of arrays and objects read; deeper text is refused. */
+  maxDepth?: number;
+  /** Refuse a string holding half of a surrogate pair, which no UTF-8 text can carry. */
+  wellFormed?: boolean;
+}
 
 class Parser {
   private pos = 0;
-  constructor(private readonly text: string) {}
+  private depth = 0;
+  private readonly maxDepth: number;
+  private readonly wellFormed: boolean;
+
+  constructor(
+    private readonly text: string,
+    options: DecodeOptions,
+  ) {
+    this.maxDepth = options.maxDepth ?? DEFAULT_MAX_DEPTH;
+    this.wellFormed = options.wellFormed ?? false;
+  }
 
   parseDocument(): JsonValue {
     this.skipSpace();
@@ -77,9 +113,13 @@ class Parser {
     const c = this.text[this.pos];
     switch (c) {
       case "{":
-        return this.parseObject();
-      case "[":
-        return this.parseArray();
+      case "[": {
+        if (this.depth === this.maxDepth) throw new JsonDepthError(this.maxDepth, this.pos);
+        this.depth++;
+        const value = c === "{" ? this.parseObject() : this.parseArray();
+        this.depth--;
+        return value;
+      }
       case '"':
         return this.parseString();
       case "t":
@@ -109,7 +149,7 @@ class Parser {
   }
 
   private parseString(): string {
-    this.pos++; // opening quote
+    const opening = this.pos++;
     let out = "";
     let start = this.pos;
     for (;;) {
@@ -118,6 +158,10 @@ class Parser {
       if (code === 0x22) {
         out += this.text.slice(start, this.pos);
         this.pos++;
+        if (this.wellFormed && LONE_SURROGATE.test(out)) {
+          this.pos = opening;
+          this.fail("lone surrogate in string");
+        }
         return out;
       }
       if (code < 0x20) this.fail("control character in string");
@@ -220,9 +264,12 @@ class Parser {
   }
 }
 
-/** Parses JSON text; throws `JsonSyntaxError` for text that is not JSON. */
-export function decodeJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+/**
+ * Parses JSON text; throws `JsonSyntaxError` for text that is not JSON, and its
+ * `JsonDepthError` for text nested deeper than `maxDepth`.
+ */
+export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue {
+  return new Parser(text, options).parseDocument();
 }
 
 // ---------------------------------------------------------------- encoding

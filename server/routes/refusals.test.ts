@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodeJson, encodeJson } from "../../src/kernel/json.ts";
+import { SECURITY_HEADERS } from "../app.ts";
+import { exchange, requestText } from "../rawHttp.ts";
+import { harness, orderBody, type Harness } from "../testing.ts";
+import { JSON_TYPE } from "./http.ts";
+
+let h: Harness;
+let port: number;
+beforeAll(async () => {
+  h = await harness();
+  port = await h.listen();
+});
+afterAll(() => h.close());
+
+const order = encodeJson(orderBody());
+
+describe("requests the HTTP parser refuses", () => {
+  it.each<[string, string, number]>([
+    [
+      "a header name with a space",
+      "GET /api/shops HTTP/1.1\r\nhost: x\r\nbad header: 1\r\n\r\n",
+      400,
+    ],
+    ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", 400],
+    [
+      "Content-Length beside Transfer-Encoding",
+      requestText("POST", "/api/orders", {
+        "content-type": "application/json",
+        "content-length": 2,
+        "transfer-encoding": "chunked",
+      }),
+      400,
+    ],
+    [
+      "a chunk size that is not hex",
+      requestText("POST", "/api/orders", {
+        "content-type": "application/json",
+        "transfer-encoding": "chunked",
+      }) + "zz\r\n{}\r\n0\r\n\r\n",
+      400,
+    ],
+    ["headers of 20 KiB", requestText("GET", "/api/shops", { "x-big": "a".repeat(20_480) }), 431],
+    [
+      "an expectation other than 100-continue",
+      requestText(
+        "POST",
+        "/api/orders",
+        { "content-type": "application/json", "content-length": order.length, expect: "100-later" },
+        order,
+      ),
+      417,
+    ],
+  ])("answers %s in the JSON envelope and closes", async (_name, text, status) => {
+    const answer = await exchange(port, [text]);
+    expect(answer.status).toBe(status);
+    expect(answer.headers["content-type"]).toBe(JSON_TYPE);
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    for (const [name, value] of SECURITY_HEADERS) expect(answer.headers[name]).toBe(value);
+    expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(answer.body));
+    expect(decodeJson(answer.body)).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it("still takes an order sent after 100-continue", async () => {
+    const head = requestText("POST", "/api/orders", {
+      "content-type": "application/json",
+      "content-length": Buffer.byteLength(order),
+      expect: "100-continue",
+      connection: "close",
+    });
+    const answer = await exchange(port, [head, order], { everyMs: 50 });
+    expect(answer.status).toBe(100);
+    expect(answer.body).toMatch(/^HTTP\/1\.1 201 Created\r\n/);
+  });
+});
