@@ -51,6 +51,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/platform/testSetup.ts"],
     restoreMocks: true,
   },
 });
