@@ -7,6 +7,7 @@ import "@fontsource/roboto/latin-700.css";
 import "@fontsource/roboto/latin-ext-700.css";
 import "@fontsource/roboto/latin-900.css";
 import "@fontsource/roboto/latin-ext-900.css";
+import "virtual:palette.css";
 import "./app/baseline.css";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
