@@ -5,7 +5,7 @@ import {
   type PreferenceStore,
 } from "../preferences.ts";
 
-export class LocalStorageBackend implements PreferenceBackend {
+class LocalStorageBackend implements PreferenceBackend {
   load(): Map<string, string> {
     const storage = window.localStorage;
     const values = new Map<string, string>();
