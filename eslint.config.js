@@ -16,7 +16,7 @@ const HOST_GLOBALS = [
   ["setInterval", "the screen's `this.timers` or `platform().timers`"],
   ["clearTimeout", "the screen's `this.timers` or `platform().timers`"],
   ["clearInterval", "the screen's `this.timers` or `platform().timers`"],
-  ["performance", "`platform().clock`"],
+  ["performance", "a facility of `platform()` (the time: `platform().clock`)"],
   ["localStorage", "`platform().preferences`"],
   ["sessionStorage", "`platform().preferences`"],
   ["fetch", "`NetworkEngine` (or `platform().http`)"],
@@ -62,7 +62,7 @@ const VIEW_IMPORTS = [
   { regex: "\\.(tsx|css)$", message: VIEWS_ONLY },
 ];
 
-/** The screens' state classes, the kernel, the network engine, the cache, the platform's interfaces. */
+/** State classes, the kernel, the network engine, the cache and the platform's interfaces. */
 const PLAIN_MODULES = [
   "src/**/*State.ts",
   "src/kernel/**/*.ts",

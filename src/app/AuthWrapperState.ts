@@ -72,6 +72,9 @@ export class _AuthWrapperState extends ScreenState {
     void this._checkSession();
   };
 
-  /** Handed to the role screens' logout buttons, which do not wait: `onLogout` catches its own failures. */
+  /**
+   * Handed to the role screens' logout buttons, which do not wait for it: `onLogout`
+   * catches its own failures.
+   */
   startLogout = (): void => void this.onLogout();
 }

@@ -130,7 +130,7 @@ export class NetworkEngine {
     return withTimeout(request, timeoutMs, timeoutResponse);
   }
 
-  /** Forgets the discovered server and sets the candidates (the defaults when none are given); for tests. */
+  /** Forgets the discovered server and sets the candidates (none given: the defaults); for tests. */
   static reset(candidates?: string[]): void {
     this.candidates = candidates;
     this.activeHost = undefined;

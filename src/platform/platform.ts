@@ -16,6 +16,8 @@ export interface Platform {
   clock: Clock;
   /** The origin the app was served from; absent outside a web page. */
   origin: string | undefined;
+  /** Marks a moment on the host's performance timeline, which speed measurements read. */
+  speedMark: (name: string) => void;
 }
 
 let current: Platform | undefined;

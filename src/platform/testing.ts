@@ -71,6 +71,7 @@ export function installTestPlatform(
     timers: hostTimers,
     clock: hostClock,
     origin: undefined,
+    speedMark: () => undefined,
   });
   return { backend, preferences, http, haptics, log, bars };
 }

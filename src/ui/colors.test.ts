@@ -21,7 +21,7 @@ describe("the palette", () => {
     expect(withAlpha("#0F172A", 0.18)).toBe("rgba(15, 23, 42, 0.18)");
   });
 
-  it("defines every custom property that a static sheet reads, and a sheet names no colour itself", () => {
+  it("defines every custom property a static sheet reads; no sheet names a colour itself", () => {
     const defined = new Set([...rule.matchAll(/(--vd-[a-z-]+):/g)].map((m) => m[1]));
     expect(sheets().length).toBeGreaterThan(0);
     for (const sheet of sheets()) {

@@ -16,5 +16,6 @@ export function createWebPlatform(): Platform {
     timers: hostTimers,
     clock: hostClock,
     origin: window.location.origin,
+    speedMark: (name) => void performance.mark(name),
   };
 }
