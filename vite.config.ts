@@ -1,11 +1,25 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { NAVY, paletteCustomProperties } from "./src/ui/colors.ts";
 
-const NAVY = "#0F172A";
+const PALETTE_MODULE = "virtual:palette.css";
+const RESOLVED_PALETTE_MODULE = "\0" + PALETTE_MODULE;
+
+/** The palette as a stylesheet of custom properties, and the page's theme colour. */
+function palette(): Plugin {
+  return {
+    name: "vendaro-palette",
+    resolveId: (id) => (id === PALETTE_MODULE ? RESOLVED_PALETTE_MODULE : undefined),
+    load: (id) => (id === RESOLVED_PALETTE_MODULE ? paletteCustomProperties() : undefined),
+    transformIndexHtml: (html) => html.replaceAll("%THEME_COLOR%", NAVY),
+  };
+}
 
 export default defineConfig({
   plugins: [
+    palette(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -51,6 +65,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/platform/testSetup.ts"],
     restoreMocks: true,
   },
 });

@@ -7,17 +7,19 @@ import "@fontsource/roboto/latin-700.css";
 import "@fontsource/roboto/latin-ext-700.css";
 import "@fontsource/roboto/latin-900.css";
 import "@fontsource/roboto/latin-ext-900.css";
+import "virtual:palette.css";
 import "./app/baseline.css";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { styleSystemBars } from "./app/systemBars.ts";
 import { VendaroApp } from "./app/VendaroApp.tsx";
 import { NetworkEngine } from "./net/NetworkEngine.ts";
-import { platform } from "./platform/platform.ts";
+import { installPlatform } from "./platform/platform.ts";
+import { styleSystemBars } from "./platform/web/systemBars.ts";
+import { createWebPlatform } from "./platform/web/webPlatform.ts";
 
 /** Entry point: platform first (every later call uses it), then the system bars, then the app. */
 function main(): void {
-  platform();
+  installPlatform(createWebPlatform());
   // Find the order server while the first screen is drawn, not after it.
   void NetworkEngine.getActiveHost();
   styleSystemBars();

@@ -30,7 +30,7 @@ export function AuthWrapper() {
     case "merchant":
       return (
         <Suspense key="merchant" fallback={<LoadingView />}>
-          <MerchantPosScreen onLogout={state.onLogout} />
+          <MerchantPosScreen onLogout={state.startLogout} />
         </Suspense>
       );
     case "customer":
@@ -38,7 +38,7 @@ export function AuthWrapper() {
         <FastCustomerHomeScreen
           key="customer"
           shopCode={route.shopCode}
-          onLogout={state.onLogout}
+          onLogout={state.startLogout}
         />
       );
   }

@@ -58,7 +58,7 @@ export class _AuthWrapperState extends ScreenState {
   /** Handed to the login screen, which calls it once it has stored a session. */
   onLoginSuccess = (): Promise<void> => this._checkSession();
 
-  /** Handed to the role screens' logout buttons. */
+  /** Logs out: the stored session goes, then the gate reads it again. */
   onLogout = async (): Promise<void> => {
     if (this.route.kind === "merchant") {
       // Best effort: the server forgets the session cookie; the device logs out either way.
@@ -71,4 +71,10 @@ export class _AuthWrapperState extends ScreenState {
     }
     void this._checkSession();
   };
+
+  /**
+   * Handed to the role screens' logout buttons, which do not wait for it: `onLogout`
+   * catches its own failures.
+   */
+  startLogout = (): void => void this.onLogout();
 }

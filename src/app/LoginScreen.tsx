@@ -21,11 +21,17 @@ import type { ReactNode } from "react";
 import {
   BORDER_GREY,
   GREEN,
+  GREEN_EDGE,
+  GREEN_WASH,
   LIGHT_SLATE,
   NAVY,
+  NAVY_SOFT,
   ORANGE,
+  ORANGE_DEEP,
   PAGE_BACKGROUND,
   SLATE,
+  WHITE,
+  withAlpha,
 } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { _LoginScreenState } from "./LoginScreenState.ts";
@@ -74,8 +80,8 @@ function RoleTab(props: {
         fontSize: 14,
         fontWeight: 700,
         bgcolor: props.selected ? props.colour : "transparent",
-        color: props.selected ? "#FFFFFF" : SLATE,
-        boxShadow: props.selected ? "0 4px 12px rgba(15, 23, 42, 0.18)" : "none",
+        color: props.selected ? WHITE : SLATE,
+        boxShadow: props.selected ? `0 4px 12px ${withAlpha(NAVY, 0.18)}` : "none",
         transition: SWITCH_TRANSITION,
         "& .MuiSvgIcon-root": { fontSize: 20 },
       }}
@@ -108,8 +114,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
   const state = useScreenState(() => new _LoginScreenState(onLoginSuccess));
   const merchant = state.isMerchant;
   const mainGradient = merchant
-    ? `linear-gradient(135deg, ${NAVY}, #1E293B)`
-    : `linear-gradient(135deg, ${ORANGE}, #E04812)`;
+    ? `linear-gradient(135deg, ${NAVY}, ${NAVY_SOFT})`
+    : `linear-gradient(135deg, ${ORANGE}, ${ORANGE_DEEP})`;
 
   return (
     <Box
@@ -138,11 +144,11 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             width: 76,
             height: 76,
             borderRadius: "22px",
-            background: `linear-gradient(135deg, ${NAVY}, #1E293B)`,
+            background: `linear-gradient(135deg, ${NAVY}, ${NAVY_SOFT})`,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            boxShadow: "0 10px 24px rgba(15, 23, 42, 0.25)",
+            boxShadow: `0 10px 24px ${withAlpha(NAVY, 0.25)}`,
           }}
         >
           <StorefrontRounded sx={{ fontSize: 40, color: ORANGE }} />
@@ -166,8 +172,8 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             px: 1.5,
             py: 0.75,
             borderRadius: 999,
-            bgcolor: "#ECFDF5",
-            border: "1px solid #A7F3D0",
+            bgcolor: GREEN_WASH,
+            border: `1px solid ${GREEN_EDGE}`,
             color: GREEN,
             fontSize: 12,
             fontWeight: 700,
@@ -215,13 +221,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           sx={{
             mt: 2.5,
             width: "100%",
-            bgcolor: "#FFFFFF",
+            bgcolor: WHITE,
             borderRadius: "20px",
             p: 2.5,
             display: "flex",
             flexDirection: "column",
             gap: 1.25,
-            boxShadow: "0 8px 24px rgba(15, 23, 42, 0.06)",
+            boxShadow: `0 8px 24px ${withAlpha(NAVY, 0.06)}`,
             border: `1px solid ${BORDER_GREY}`,
           }}
         >
@@ -347,12 +353,12 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               gap: 1,
               borderRadius: "14px",
               background: mainGradient,
-              color: "#FFFFFF",
+              color: WHITE,
               fontSize: 16,
               fontWeight: 700,
               boxShadow: merchant
-                ? "0 8px 18px rgba(15, 23, 42, 0.30)"
-                : "0 8px 18px rgba(255, 90, 31, 0.35)",
+                ? `0 8px 18px ${withAlpha(NAVY, 0.3)}`
+                : `0 8px 18px ${withAlpha(ORANGE, 0.35)}`,
               transition: `box-shadow ${THEME_ANIMATION_MS}ms ease`,
             }}
           >
@@ -360,7 +366,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
               <CircularProgress
                 size={22}
                 thickness={5}
-                sx={{ color: "#FFFFFF" }}
+                sx={{ color: WHITE }}
                 aria-label="İşleniyor"
               />
             ) : merchant ? (

@@ -31,8 +31,8 @@ it("shows one bar at a time, replaces it on dismiss and lets it expire after its
   act(() => queue.dismissCurrent());
   expect(screen.getByRole("alert").textContent).toBe("ikinci");
 
-  act(() => vi.advanceTimersByTime(3900));
+  act(() => void vi.advanceTimersByTime(3900));
   expect(queue.current?.text).toBe("ikinci");
-  act(() => vi.advanceTimersByTime(200));
+  act(() => void vi.advanceTimersByTime(200));
   expect(queue.current).toBeUndefined();
 });

@@ -6,7 +6,7 @@ import MarkChatUnreadRounded from "@mui/icons-material/MarkChatUnreadRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
 import { useState, useSyncExternalStore, type ComponentType } from "react";
 import type { BarIcon, BarQueue, BarTone, ShownBar } from "../platform/notifications.ts";
-import { BLUE, ERROR_RED, GREEN, NAVY, ORANGE, RED_ACCENT } from "../ui/colors.ts";
+import { BLUE, ERROR_RED, GREEN, NAVY, ORANGE, RED_ACCENT, WHITE } from "../ui/colors.ts";
 
 const BAR_COLOURS: Record<BarTone, string> = {
   orange: ORANGE,
@@ -67,7 +67,7 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
           py: 1.75,
           pb: bar.floating ? 1.75 : "calc(14px + env(safe-area-inset-bottom))",
           bgcolor: BAR_COLOURS[bar.tone],
-          color: "#FFFFFF",
+          color: WHITE,
           borderRadius: bar.floating ? `${bar.radius ?? 0}px` : 0,
           boxShadow: bar.floating ? 6 : 0,
           // Bars with an icon are the app's live notices: small, bold text.
@@ -76,9 +76,7 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
           lineHeight: 1.4,
         }}
       >
-        {Icon && bar.icon && (
-          <Icon sx={{ fontSize: bar.icon.size, color: "#FFFFFF", flexShrink: 0 }} />
-        )}
+        {Icon && bar.icon && <Icon sx={{ fontSize: bar.icon.size, color: WHITE, flexShrink: 0 }} />}
         <Box component="span" sx={{ flex: 1 }}>
           {bar.text}
         </Box>

@@ -19,11 +19,12 @@ function LazyNotificationHost({ queue }: { queue: BarQueue }) {
   const [wanted, setWanted] = useState(current !== undefined);
   if (current !== undefined && !wanted) setWanted(true);
   useEffect(() => {
-    const timer = setTimeout(
+    const timers = platform().timers;
+    const timer = timers.timeout(
       () => void loadNotificationHost().catch(() => undefined),
       PREFETCH_DELAY_MS,
     );
-    return () => clearTimeout(timer);
+    return () => timers.clear(timer);
   }, []);
   if (!wanted) return null;
   return (

@@ -1,5 +1,5 @@
 import { createTheme } from "@mui/material/styles";
-import { ERROR_RED, NAVY, ORANGE, PAGE_BACKGROUND } from "../ui/colors.ts";
+import { BLACK, ERROR_RED, NAVY, ORANGE, PAGE_BACKGROUND, WHITE } from "../ui/colors.ts";
 
 // Emoji fonts last: texts such as "🛡️" and "🔥" come from the device's emoji set.
 const FONT_FAMILY =
@@ -11,11 +11,11 @@ export const THEME_ANIMATION_MS = 200;
 export const vendaroTheme = createTheme({
   palette: {
     mode: "light",
-    primary: { main: ORANGE, contrastText: "#FFFFFF" },
-    secondary: { main: NAVY, contrastText: "#000000" },
-    error: { main: ERROR_RED, contrastText: "#FFFFFF" },
-    background: { default: PAGE_BACKGROUND, paper: "#FFFFFF" },
-    text: { primary: "#000000" },
+    primary: { main: ORANGE, contrastText: WHITE },
+    secondary: { main: NAVY, contrastText: BLACK },
+    error: { main: ERROR_RED, contrastText: WHITE },
+    background: { default: PAGE_BACKGROUND, paper: WHITE },
+    text: { primary: BLACK },
   },
   typography: {
     fontFamily: FONT_FAMILY,
@@ -35,7 +35,7 @@ export const vendaroTheme = createTheme({
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "secondary" },
       styleOverrides: {
-        root: { backgroundColor: NAVY, color: "#FFFFFF", boxShadow: "none" },
+        root: { backgroundColor: NAVY, color: WHITE, boxShadow: "none" },
       },
     },
   },

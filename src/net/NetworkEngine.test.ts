@@ -1,7 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchHttpClient, type HttpRequest, type HttpResponse } from "../platform/http.ts";
+import type { HttpRequest, HttpResponse } from "../platform/http.ts";
+import { fetchHttpClient } from "../platform/web/fetchHttpClient.ts";
 import { setPlatform } from "../platform/platform.ts";
 import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
 import { readBodyText } from "./envelope.ts";
@@ -30,6 +31,20 @@ function probes(): string[] {
 }
 
 describe("server discovery", () => {
+  it.each([
+    [
+      "http://shop.example",
+      ["http://shop.example", "http://localhost:3000", "http://127.0.0.1:3000"],
+    ],
+    ["http://localhost:3000", ["http://localhost:3000", "http://127.0.0.1:3000"]],
+    ["null", ["http://localhost:3000", "http://127.0.0.1:3000"]],
+    [undefined, ["http://localhost:3000", "http://127.0.0.1:3000"]],
+  ])("by default tries the page's origin %s first, then this machine", (origin, candidates) => {
+    setPlatform({ origin });
+    NetworkEngine.reset();
+    expect(NetworkEngine.baseUrlCandidates).toEqual(candidates);
+  });
+
   it("takes the first candidate that answers 200 and never probes again", async () => {
     NetworkEngine.reset([A, B, C]);
     fakes.http.handler = (r) =>

@@ -19,7 +19,7 @@ function defaultCandidates(): string[] {
     .map((entry) => entry.trim().replace(/\/+$/, ""))
     .filter((entry) => entry !== "");
   if (list.length > 0) return list;
-  const origin = typeof window !== "undefined" ? window.location.origin : undefined;
+  const origin = platform().origin;
   const dev = ["http://localhost:3000", "http://127.0.0.1:3000"];
   return origin && origin !== "null" ? [origin, ...dev.filter((d) => d !== origin)] : dev;
 }
@@ -30,15 +30,16 @@ export function timeoutResponse(): HttpResponse {
 
 /** Resolves with the request's response, or with `onTimeout()` once `ms` have passed. */
 function withTimeout<T>(request: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  const timers = platform().timers;
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(onTimeout()), ms);
+    const timer = timers.timeout(() => resolve(onTimeout()), ms);
     request.then(
       (value) => {
-        clearTimeout(timer);
+        timers.clear(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        timers.clear(timer);
         reject(error);
       },
     );
@@ -51,10 +52,16 @@ function withTimeout<T>(request: Promise<T>, ms: number, onTimeout: () => T): Pr
  * answer into an ordinary 408 response.
  */
 export class NetworkEngine {
-  static baseUrlCandidates: string[] = defaultCandidates();
+  /** Set by `reset`; otherwise the defaults, read once the platform is in place. */
+  private static candidates: string[] | undefined;
   private static activeHost: string | undefined;
   /** Callers that arrive while discovery runs share it instead of probing again. */
   private static discovery: Promise<string> | undefined;
+
+  static get baseUrlCandidates(): string[] {
+    this.candidates ??= defaultCandidates();
+    return this.candidates;
+  }
 
   static async getActiveHost(): Promise<string> {
     if (this.activeHost !== undefined) return this.activeHost;
@@ -123,9 +130,9 @@ export class NetworkEngine {
     return withTimeout(request, timeoutMs, timeoutResponse);
   }
 
-  /** Forgets the discovered server and sets the candidates; for tests and start-up only. */
-  static reset(candidates: string[] = defaultCandidates()): void {
-    this.baseUrlCandidates = candidates;
+  /** Forgets the discovered server and sets the candidates (none given: the defaults); for tests. */
+  static reset(candidates?: string[]): void {
+    this.candidates = candidates;
     this.activeHost = undefined;
     this.discovery = undefined;
   }

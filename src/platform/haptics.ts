@@ -3,23 +3,3 @@ export type HapticKind = "heavy" | "medium" | "light" | "selection";
 export interface Haptics {
   feedback(kind: HapticKind): void;
 }
-
-const PATTERNS: Record<HapticKind, number | number[]> = {
-  heavy: 40,
-  medium: 25,
-  light: 12,
-  selection: 6,
-};
-
-export const webHaptics: Haptics = {
-  feedback(kind) {
-    // Not every browser can vibrate; where it cannot, there is simply no feedback.
-    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") {
-      try {
-        navigator.vibrate(PATTERNS[kind]);
-      } catch {
-        /* ignored */
-      }
-    }
-  },
-};

@@ -18,22 +18,3 @@ export interface HttpResponse {
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
-
-export const fetchHttpClient: HttpClient = {
-  async send(request) {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      // the merchant session cookie rides along on same-origin requests
-      credentials: "same-origin",
-      cache: "no-store",
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers, body };
-  },
-};

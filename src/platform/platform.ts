@@ -1,14 +1,9 @@
-import { consoleDebugLog, type DebugLog } from "./debugLog.ts";
-import { webHaptics, type Haptics } from "./haptics.ts";
-import { fetchHttpClient, type HttpClient } from "./http.ts";
-import { BarQueue, type NotificationBars } from "./notifications.ts";
-import {
-  CachedPreferenceStore,
-  createWebPreferenceStore,
-  MemoryBackend,
-  type PreferenceStore,
-} from "./preferences.ts";
-import { hostClock, hostTimers, type Clock, type Timers } from "./timers.ts";
+import type { DebugLog } from "./debugLog.ts";
+import type { Haptics } from "./haptics.ts";
+import type { HttpClient } from "./http.ts";
+import type { NotificationBars } from "./notifications.ts";
+import type { PreferenceStore } from "./preferences.ts";
+import type { Clock, Timers } from "./timers.ts";
 
 /** The facilities every screen and service reaches the outside world through. */
 export interface Platform {
@@ -19,32 +14,30 @@ export interface Platform {
   bars: NotificationBars;
   timers: Timers;
   clock: Clock;
-}
-
-function createDefaultPlatform(): Platform {
-  const hasWindow = typeof window !== "undefined";
-  return {
-    preferences: hasWindow
-      ? createWebPreferenceStore()
-      : new CachedPreferenceStore(new MemoryBackend()),
-    http: fetchHttpClient,
-    haptics: webHaptics,
-    debugLog: consoleDebugLog,
-    bars: new BarQueue(),
-    timers: hostTimers,
-    clock: hostClock,
-  };
+  /** The origin the app was served from; absent outside a web page. */
+  origin: string | undefined;
+  /** Marks a moment on the host's performance timeline, which speed measurements read. */
+  speedMark: (name: string) => void;
 }
 
 let current: Platform | undefined;
 
-/** The one shared set of facilities, created on first use. */
+/** The one shared set of facilities, put in place before anything else runs. */
 export function platform(): Platform {
-  current ??= createDefaultPlatform();
+  if (current === undefined) {
+    throw new Error(
+      "No platform is installed: the entry point installs the web platform, tests installTestPlatform()",
+    );
+  }
   return current;
 }
 
-/** Swap point: tests (and the app's entry point) put their own facilities in place. */
+/** Puts a whole set of facilities in place: the entry point's web platform, or the tests' fakes. */
+export function installPlatform(facilities: Platform): void {
+  current = facilities;
+}
+
+/** Swaps some facilities of the installed platform, keeping the others. */
 export function setPlatform(replacement: Partial<Platform>): Platform {
   current = { ...platform(), ...replacement };
   return current;

@@ -1,8 +1,9 @@
 import type { HapticKind } from "./haptics.ts";
 import type { HttpRequest, HttpResponse } from "./http.ts";
 import type { BarOptions, NotificationBars } from "./notifications.ts";
-import { setPlatform } from "./platform.ts";
+import { installPlatform } from "./platform.ts";
 import { CachedPreferenceStore, MemoryBackend } from "./preferences.ts";
+import { hostClock, hostTimers } from "./web/hostTimers.ts";
 
 /** Records every bar shown and every dismissal, in order. */
 export class RecordingBars implements NotificationBars {
@@ -60,12 +61,17 @@ export function installTestPlatform(
   const haptics: HapticKind[] = [];
   const log: string[] = [];
   const bars = new RecordingBars();
-  setPlatform({
+  installPlatform({
     preferences,
     http: { send: http.send },
     haptics: { feedback: (kind) => haptics.push(kind) },
     debugLog: (line) => log.push(line),
     bars,
+    // the host's timers and clock, which the tests' fake timers take over
+    timers: hostTimers,
+    clock: hostClock,
+    origin: undefined,
+    speedMark: () => undefined,
   });
   return { backend, preferences, http, haptics, log, bars };
 }

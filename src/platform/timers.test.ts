@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { hostTimers, TimerGroup } from "./timers.ts";
+import { TimerGroup } from "./timers.ts";
+import { hostTimers } from "./web/hostTimers.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

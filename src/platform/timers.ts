@@ -12,19 +12,6 @@ export interface Timers {
   clear(handle: TimerHandle): void;
 }
 
-/** The host's own timers, looked up at each call so that fake timers in tests take effect. */
-export const hostTimers: Timers = {
-  timeout: (run, ms) => ({ timer: globalThis.setTimeout(run, ms) }),
-  interval: (run, ms) => ({ timer: globalThis.setInterval(run, ms) }),
-  clear: (handle) => {
-    const timer = handle.timer as ReturnType<typeof globalThis.setTimeout>;
-    globalThis.clearTimeout(timer);
-    globalThis.clearInterval(timer);
-  },
-};
-
-export const hostClock: Clock = { now: () => globalThis.Date.now() };
-
 /**
  * The timers of one screen: every timer started through the group is cleared by
  * `clearAll`, so a screen's `dispose` cannot leave one running.

@@ -12,7 +12,7 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { isJsonObject, type JsonObject } from "../kernel/json.ts";
-import { BORDER_GREY, ORANGE, PAGE_BACKGROUND, SLATE } from "../ui/colors.ts";
+import { BORDER_GREY, ORANGE, ORANGE_WASH, PAGE_BACKGROUND, SLATE, WHITE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
@@ -41,11 +41,11 @@ function _buildFilterChip(state: _MerchantPosScreenState, value: string, label: 
         flexShrink: 0,
         border: 1,
         borderColor: selected ? ORANGE : BORDER_GREY,
-        bgcolor: selected ? ORANGE : "#FFFFFF",
-        color: selected ? "#FFFFFF" : SLATE,
+        bgcolor: selected ? ORANGE : WHITE,
+        color: selected ? WHITE : SLATE,
         fontWeight: selected ? 700 : 400,
-        "&:hover": { bgcolor: selected ? ORANGE : "#FFF7ED" },
-        "&.MuiChip-clickable:hover": { bgcolor: selected ? ORANGE : "#FFF7ED" },
+        "&:hover": { bgcolor: selected ? ORANGE : ORANGE_WASH },
+        "&.MuiChip-clickable:hover": { bgcolor: selected ? ORANGE : ORANGE_WASH },
       }}
     />
   );
@@ -114,17 +114,13 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       <AppBar position="static" sx={{ pt: "env(safe-area-inset-top)" }}>
         <Toolbar sx={{ gap: 1 }}>
           <PointOfSaleRounded sx={{ color: ORANGE }} />
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, color: "#FFFFFF", fontWeight: 700 }}
-          >
+          <Typography variant="h6" component="h1" sx={{ flex: 1, color: WHITE, fontWeight: 700 }}>
             Esnaf Mutfak POS
           </Typography>
           <IconButton
             aria-label="Yenile"
             onClick={() => void state._fetchOrders()}
-            sx={{ color: "#FFFFFF", width: 48, height: 48 }}
+            sx={{ color: WHITE, width: 48, height: 48 }}
           >
             <RefreshRounded />
           </IconButton>
@@ -132,7 +128,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
             <IconButton
               aria-label={LOGOUT_TEXT}
               onClick={onLogout}
-              sx={{ color: "#FFFFFF", width: 48, height: 48 }}
+              sx={{ color: WHITE, width: 48, height: 48 }}
             >
               <LogoutRounded />
             </IconButton>
@@ -149,7 +145,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           py: 1.5,
           overflowX: "auto",
           flexShrink: 0,
-          bgcolor: "#FFFFFF",
+          bgcolor: WHITE,
           borderBottom: 1,
           borderColor: BORDER_GREY,
           scrollbarWidth: "none",

@@ -6,6 +6,7 @@ import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
+import type { TimerGroup } from "../platform/timers.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { textOf } from "../kernel/text.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
@@ -19,16 +20,21 @@ export interface PeriodicTimer {
   cancel(): void;
 }
 
-function startPeriodic(firstDelayMs: number, periodMs: number, tick: () => void): PeriodicTimer {
-  let interval: ReturnType<typeof setInterval> | undefined;
-  const first = setTimeout(() => {
-    interval = setInterval(tick, periodMs);
+function startPeriodic(
+  timers: TimerGroup,
+  firstDelayMs: number,
+  periodMs: number,
+  tick: () => void,
+): PeriodicTimer {
+  let cancelInterval: (() => void) | undefined;
+  const cancelFirst = timers.timeout(() => {
+    cancelInterval = timers.interval(tick, periodMs);
     tick();
   }, firstDelayMs);
   return {
     cancel() {
-      clearTimeout(first);
-      clearInterval(interval);
+      cancelFirst();
+      cancelInterval?.();
     },
   };
 }
@@ -65,7 +71,7 @@ export class _MerchantPosScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    void this._start(Date.now());
+    void this._start(platform().clock.now());
   }
 
   override dispose(): void {
@@ -80,8 +86,9 @@ export class _MerchantPosScreenState extends ScreenState {
     if (!this.mounted || this.sessionEnded) return;
     void this._fetchOrders();
     // The first tick stays one period after the screen appeared, however long the read took.
-    const elapsed = Date.now() - startedAt;
-    this.pollTimer = startPeriodic(Math.max(0, POLL_PERIOD_MS - elapsed), POLL_PERIOD_MS, () => {
+    const elapsed = platform().clock.now() - startedAt;
+    const firstDelay = Math.max(0, POLL_PERIOD_MS - elapsed);
+    this.pollTimer = startPeriodic(this.timers, firstDelay, POLL_PERIOD_MS, () => {
       void this._fetchOrdersSilently();
     });
   }

@@ -8,15 +8,41 @@ import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import { memo } from "react";
 import { customerStatus, type OrderRecord } from "../kernel/order.ts";
-import { BLUE, BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
-import { badgeLook, MESSAGE_COLOURS, orderCardView } from "./orderCard.ts";
+import {
+  BLUE,
+  BORDER_GREY,
+  GREEN,
+  NAVY,
+  ORANGE,
+  ORANGE_WASH,
+  PAGE_BACKGROUND,
+  PURPLE,
+  SLATE,
+  WHITE,
+} from "../ui/colors.ts";
+import type { OrderStatus } from "../kernel/status.ts";
+import { badgeLook, orderCardView } from "./orderCard.ts";
 
-const CASH_BACKGROUND = "#FFF7ED";
-const CHAT_BACKGROUND = "#F8FAFC";
+const CASH_BACKGROUND = ORANGE_WASH;
+const CHAT_BACKGROUND = PAGE_BACKGROUND;
+const BADGE_COLOURS: Record<OrderStatus, string> = {
+  pending: ORANGE,
+  confirmed: BLUE,
+  on_the_way: PURPLE,
+  delivered: GREEN,
+};
+/** The colour of the button that moves an order on, by the status it moves to. */
+const ACTION_COLOURS: Record<Exclude<OrderStatus, "pending">, string> = {
+  confirmed: ORANGE,
+  on_the_way: BLUE,
+  delivered: GREEN,
+};
+const MESSAGE_COLOURS = { customer: ORANGE, shop: NAVY };
 
 /** A small rounded label in the status colour on a faint wash of the same colour. */
 export function _buildStatusBadge(status: string) {
-  const { text, colour } = badgeLook(status);
+  const { text, status: shown } = badgeLook(status);
+  const colour = BADGE_COLOURS[shown];
   return (
     <Box
       component="span"
@@ -58,7 +84,7 @@ function OrderCardView({ order, onStatus, onReply }: OrderCardProps) {
         p: 2,
         borderRadius: "16px",
         borderColor: BORDER_GREY,
-        bgcolor: "#FFFFFF",
+        bgcolor: WHITE,
         display: "flex",
         flexDirection: "column",
         gap: 1,
@@ -167,10 +193,10 @@ function OrderCardView({ order, onStatus, onReply }: OrderCardProps) {
           onClick={() => onStatus(statusId, action.nextStatus)}
           sx={{
             ...bigButton,
-            bgcolor: action.colour,
-            color: "#FFFFFF",
+            bgcolor: ACTION_COLOURS[action.nextStatus],
+            color: WHITE,
             fontWeight: 700,
-            "&:hover": { bgcolor: action.colour, filter: "brightness(0.92)" },
+            "&:hover": { bgcolor: ACTION_COLOURS[action.nextStatus], filter: "brightness(0.92)" },
           }}
         >
           {action.text}

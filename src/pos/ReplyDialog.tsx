@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
-import { NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
 import type { ReplyDialog as ReplyDialogState } from "./MerchantPosScreenState.ts";
 
 export interface ReplyDialogProps {
@@ -61,7 +61,7 @@ export function ReplyDialog({ dialog, onInput, onCancel, onSend }: ReplyDialogPr
           onClick={onSend}
           sx={{
             bgcolor: ORANGE,
-            color: "#FFFFFF",
+            color: WHITE,
             minHeight: 48,
             px: 3,
             borderRadius: "12px",

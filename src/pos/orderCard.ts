@@ -4,44 +4,36 @@ import { liraText } from "../kernel/money.ts";
 import { CASH_PAYMENT } from "../kernel/payment.ts";
 import { isOrderStatus, nextStatus, statusWord, type OrderStatus } from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
-import { BLUE, GREEN, NAVY, ORANGE, PURPLE } from "../ui/colors.ts";
 
 export interface BadgeLook {
   text: string;
-  colour: string;
+  /** The status the badge stands for, which picks its colour. */
+  status: OrderStatus;
 }
-
-const BADGE_COLOURS: Record<OrderStatus, string> = {
-  pending: ORANGE,
-  confirmed: BLUE,
-  on_the_way: PURPLE,
-  delivered: GREEN,
-};
 
 /** Unknown values read as waiting for approval. */
 export const badgeLook = (status: string): BadgeLook => ({
   text: statusWord(status),
-  colour: BADGE_COLOURS[isOrderStatus(status) ? status : "pending"],
+  status: isOrderStatus(status) ? status : "pending",
 });
 
 export interface OrderAction {
   text: string;
-  colour: string;
-  nextStatus: OrderStatus;
+  nextStatus: Exclude<OrderStatus, "pending">;
 }
 
 /** The button that moves an order to each status after the first. */
-const ACTION_LOOKS: Record<Exclude<OrderStatus, "pending">, { text: string; colour: string }> = {
-  confirmed: { text: "🔥 Onayla & Hazırla", colour: ORANGE },
-  on_the_way: { text: "🛵 Kuryeye Ver (Yolda)", colour: BLUE },
-  delivered: { text: "🎉 Teslim Edildi", colour: GREEN },
+const ACTION_TEXTS: Record<Exclude<OrderStatus, "pending">, string> = {
+  confirmed: "🔥 Onayla & Hazırla",
+  on_the_way: "🛵 Kuryeye Ver (Yolda)",
+  delivered: "🎉 Teslim Edildi",
 };
 
 /** The next step for the raw status; none for delivered, absent or unknown statuses. */
 export function orderAction(order: OrderRecord): OrderAction | undefined {
   const next = nextStatus(order["status"]);
   if (next === undefined || next === "pending") return undefined;
-  return { ...ACTION_LOOKS[next], nextStatus: next };
+  return { text: ACTION_TEXTS[next], nextStatus: next };
 }
 
 export interface ItemLine {
@@ -129,5 +121,3 @@ export function orderCardView(order: OrderRecord): OrderCardView {
     statusId: typeof id === "string" ? id : undefined,
   };
 }
-
-export const MESSAGE_COLOURS = { customer: ORANGE, shop: NAVY };

@@ -16,7 +16,17 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { memo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { formatMoney } from "../kernel/money.ts";
-import { BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import {
+  BORDER_GREY,
+  GREEN,
+  GREEN_WASH,
+  NAVY,
+  ORANGE,
+  PAGE_BACKGROUND,
+  SLATE,
+  WHITE,
+  withAlpha,
+} from "../ui/colors.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
 import type { CheckoutState } from "./CheckoutState.ts";
@@ -52,7 +62,7 @@ function Field({
               <Icon sx={{ color: ORANGE, fontSize: 20 }} />
             </InputAdornment>
           ),
-          sx: { borderRadius: "12px", bgcolor: "#FFFFFF" },
+          sx: { borderRadius: "12px", bgcolor: WHITE },
         },
       }}
     />
@@ -83,7 +93,7 @@ function PaymentOption({
         borderRadius: "12px",
         border: `1.5px solid ${selected ? ORANGE : BORDER_GREY}`,
         // Orange at alpha 20 of 255.
-        bgcolor: selected ? "rgba(255, 90, 31, 0.078)" : "#FFFFFF",
+        bgcolor: selected ? withAlpha(ORANGE, 0.078) : WHITE,
         color: NAVY,
         fontSize: 14,
         fontWeight: selected ? 700 : 500,
@@ -118,10 +128,10 @@ export function _buildCashPresetChip(
         fontSize: 11,
         borderRadius: "10px",
         border: `1px solid ${selected ? ORANGE : BORDER_GREY}`,
-        bgcolor: selected ? ORANGE : "#FFFFFF",
-        color: selected ? "#FFFFFF" : SLATE,
+        bgcolor: selected ? ORANGE : WHITE,
+        color: selected ? WHITE : SLATE,
         fontWeight: selected ? 700 : 400,
-        "&:hover": { bgcolor: selected ? ORANGE : "#F8FAFC" },
+        "&:hover": { bgcolor: selected ? ORANGE : PAGE_BACKGROUND },
       }}
     />
   );
@@ -153,7 +163,7 @@ function CashSection({ checkout }: { checkout: CheckoutState }) {
           alignItems: "flex-start",
           p: 1.25,
           borderRadius: "12px",
-          bgcolor: "#ECFDF5",
+          bgcolor: GREEN_WASH,
           color: GREEN,
         }}
       >
@@ -240,7 +250,7 @@ function CheckoutContentView({
           p: 1.5,
           borderRadius: "16px",
           border: `1px solid ${BORDER_GREY}`,
-          bgcolor: "#F8FAFC",
+          bgcolor: PAGE_BACKGROUND,
         }}
       >
         <Box sx={{ color: NAVY, fontWeight: 700, fontSize: 13, mb: 1 }}>Ödeme Yöntemi:</Box>
@@ -273,7 +283,7 @@ function CheckoutContentView({
           mt: 2.5,
           height: 52,
           bgcolor: ORANGE,
-          color: "#FFFFFF",
+          color: WHITE,
           borderRadius: "16px",
           textTransform: "none",
           fontSize: 16,

@@ -4,7 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** Switches the storefront to another shop; a tap outside or back is the same as "İptal". */
@@ -22,7 +22,7 @@ export function ShopCodeDialog({
       fullWidth
       maxWidth="xs"
       slotProps={{
-        paper: { sx: { bgcolor: "#FFFFFF", borderRadius: "20px", backgroundImage: "none" } },
+        paper: { sx: { bgcolor: WHITE, borderRadius: "20px", backgroundImage: "none" } },
       }}
     >
       <DialogTitle sx={{ color: NAVY, fontWeight: 800 }}>Dükkan Kodu Gir</DialogTitle>
@@ -59,7 +59,7 @@ export function ShopCodeDialog({
           onClick={() => state.confirmShopCode()}
           sx={{
             bgcolor: ORANGE,
-            color: "#FFFFFF",
+            color: WHITE,
             textTransform: "none",
             fontWeight: 700,
             borderRadius: "12px",

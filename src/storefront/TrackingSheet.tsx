@@ -20,7 +20,20 @@ import {
 } from "../kernel/order.ts";
 import { liraText } from "../kernel/money.ts";
 import { textOf } from "../kernel/text.ts";
-import { BORDER_GREY, GREEN, LIGHT_SLATE, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
+import {
+  BORDER_GREY,
+  FILL_GREY,
+  GREEN,
+  LIGHT_SLATE,
+  NAVY,
+  ORANGE,
+  ORANGE_HOVER,
+  PAGE_BACKGROUND,
+  SLATE,
+  WHITE,
+  withAlpha,
+  YELLOW,
+} from "../ui/colors.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { stepLit } from "./tracking.ts";
@@ -96,15 +109,13 @@ function Bubble({ message }: { message: OrderMessage }) {
           textAlign: mine ? "right" : "left",
         }}
       >
-        <Box
-          sx={{ fontSize: 10, fontWeight: 700, color: mine ? "rgba(255,255,255,0.7)" : "#FDE047" }}
-        >
+        <Box sx={{ fontSize: 10, fontWeight: 700, color: mine ? withAlpha(WHITE, 0.7) : YELLOW }}>
           {mine ? "Siz" : "🏪 Dükkan"}
         </Box>
         <Box
           sx={{
             fontSize: 13,
-            color: "#FFFFFF",
+            color: WHITE,
             minHeight: "1.4em",
             lineHeight: 1.4,
             overflowWrap: "anywhere",
@@ -152,7 +163,7 @@ function TrackingContentView({
           alignItems: "flex-start",
           p: 2,
           borderRadius: "16px",
-          bgcolor: "#F8FAFC",
+          bgcolor: PAGE_BACKGROUND,
         }}
       >
         {_buildStepIcon(CheckCircleRounded, "Alındı", true)}
@@ -200,7 +211,7 @@ function TrackingContentView({
           overflowY: "auto",
           p: 1.5,
           borderRadius: "12px",
-          bgcolor: "#F1F5F9",
+          bgcolor: FILL_GREY,
         }}
       >
         {messages.length === 0 ? (
@@ -221,7 +232,7 @@ function TrackingContentView({
           onChange={(event) => state.setChatInput(event.target.value)}
           slotProps={{
             htmlInput: { "aria-label": "Mesaj", autoComplete: "off" },
-            input: { sx: { borderRadius: "12px", bgcolor: "#FFFFFF" } },
+            input: { sx: { borderRadius: "12px", bgcolor: WHITE } },
           }}
         />
         <IconButton
@@ -229,9 +240,9 @@ function TrackingContentView({
           onClick={() => void state.sendChatFromSheet()}
           sx={{
             bgcolor: ORANGE,
-            color: "#FFFFFF",
+            color: WHITE,
             borderRadius: "12px",
-            "&:hover": { bgcolor: "#E64A12" },
+            "&:hover": { bgcolor: ORANGE_HOVER },
           }}
         >
           <SendRounded />
@@ -246,7 +257,7 @@ function TrackingContentView({
         sx={{
           mt: 2,
           height: 48,
-          bgcolor: "#F1F5F9",
+          bgcolor: FILL_GREY,
           color: NAVY,
           borderRadius: "14px",
           textTransform: "none",

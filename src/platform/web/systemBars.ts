@@ -1,4 +1,4 @@
-import { NAVY } from "../ui/colors.ts";
+import { NAVY } from "../../ui/colors.ts";
 
 function ensureMeta(name: string, content: string): void {
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);

@@ -1,0 +1,21 @@
+import { BarQueue } from "../notifications.ts";
+import type { Platform } from "../platform.ts";
+import { fetchHttpClient } from "./fetchHttpClient.ts";
+import { hostClock, hostTimers } from "./hostTimers.ts";
+import { createWebPreferenceStore } from "./localStoragePreferences.ts";
+import { vibrationHaptics } from "./vibrationHaptics.ts";
+
+/** The facilities in a browser page; built once, by the entry point. */
+export function createWebPlatform(): Platform {
+  return {
+    preferences: createWebPreferenceStore(),
+    http: fetchHttpClient,
+    haptics: vibrationHaptics,
+    debugLog: (line) => console.debug(line),
+    bars: new BarQueue(),
+    timers: hostTimers,
+    clock: hostClock,
+    origin: window.location.origin,
+    speedMark: (name) => void performance.mark(name),
+  };
+}
