@@ -44,14 +44,15 @@ export function exchange(
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let started = 0;
-    const socket = net.connect(port, "127.0.0.1", async () => {
+    const writeParts = async () => {
       started = performance.now();
       for (const part of parts) {
         if (!socket.writable) return;
         socket.write(part);
         if (everyMs > 0) await sleep(everyMs);
       }
-    });
+    };
+    const socket = net.connect(port, "127.0.0.1", () => void writeParts());
     const giveUp = setTimeout(() => {
       socket.destroy();
       reject(new Error(`the server kept the connection past ${giveUpMs} ms`));
