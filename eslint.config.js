@@ -176,4 +176,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the rules know neither HTTP nor SQL: routes call them, db/ implements their interfaces
+    files: ["server/domain/**/*.ts"],
+    ignores: ["server/domain/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ...VIEW_IMPORTS,
+            {
+              regex: "(^|/)src/(?!kernel/)",
+              message: "The server shares only src/kernel with the app.",
+            },
+            {
+              regex: "^\\.\\./(db|routes)/|^(fastify|kysely|pg|better-sqlite3)$|^@fastify/",
+              message: "The domain imports only src/kernel and itself.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
