@@ -16,7 +16,7 @@ import { BORDER_GREY, ORANGE, PAGE_BACKGROUND, SLATE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
-import { ReplyDialog } from "./ReplyDialog.tsx";
+import { MerchantReplyDialog } from "./MerchantReplyDialog.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -166,7 +166,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       >
         <OrderList state={state} />
       </Box>
-      <ReplyDialog
+      <MerchantReplyDialog
         dialog={state.replyDialog}
         onInput={state.setReplyInput}
         onCancel={state.closeReplyDialog}

@@ -9,7 +9,7 @@ import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import { memo } from "react";
 import { customerStatus, type OrderRecord } from "../kernel/order.ts";
 import { BLUE, BORDER_GREY, GREEN, NAVY, ORANGE, SLATE } from "../ui/colors.ts";
-import { badgeLook, MESSAGE_COLOURS, orderCardView } from "./orderCard.ts";
+import { badgeLook, MESSAGE_COLOURS, orderCardView } from "./orderCardView.ts";
 
 const CASH_BACKGROUND = "#FFF7ED";
 const CHAT_BACKGROUND = "#F8FAFC";

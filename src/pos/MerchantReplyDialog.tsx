@@ -6,17 +6,22 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { NAVY, ORANGE, SLATE } from "../ui/colors.ts";
-import type { ReplyDialog as ReplyDialogState } from "./MerchantPosScreenState.ts";
+import type { ReplyDialog } from "./MerchantPosScreenState.ts";
 
-export interface ReplyDialogProps {
-  dialog: ReplyDialogState | undefined;
+export interface MerchantReplyDialogProps {
+  dialog: ReplyDialog | undefined;
   onInput: (text: string) => void;
   onCancel: () => void;
   onSend: () => void;
 }
 
 /** The merchant's answer to one customer; the text lives in the screen state. */
-export function ReplyDialog({ dialog, onInput, onCancel, onSend }: ReplyDialogProps) {
+export function MerchantReplyDialog({
+  dialog,
+  onInput,
+  onCancel,
+  onSend,
+}: MerchantReplyDialogProps) {
   // The last dialog stays drawn while it fades out.
   const [last, setLast] = useState(dialog);
   if (dialog !== undefined && dialog !== last) setLast(dialog);
