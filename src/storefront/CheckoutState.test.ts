@@ -3,7 +3,8 @@ import { encodeJson, type JsonObject } from "../kernel/json.ts";
 import { CASH_PAYMENT } from "../kernel/payment.ts";
 import { CheckoutState } from "./CheckoutState.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import { flush, startFakeServer, startStorefront } from "./storefrontTesting.ts";
+import { settle, startFakeServer } from "../platform/testing.ts";
+import { startStorefront } from "./storefrontTesting.ts";
 
 const profile = { name: "Ayşe", phone: "0532", address: "Moda" };
 
@@ -74,7 +75,7 @@ describe("the order body", () => {
     vi.useFakeTimers();
     startFakeServer();
     state = startStorefront();
-    await flush();
+    await settle();
   });
   afterEach(() => {
     state.dispose();

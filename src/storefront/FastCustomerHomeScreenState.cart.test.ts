@@ -2,13 +2,8 @@ import type { OrderMode } from "../kernel/orderMode.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject, JsonValue } from "../kernel/json.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import {
-  demoShop,
-  flush,
-  startFakeServer,
-  startStorefront,
-  type FakeServer,
-} from "./storefrontTesting.ts";
+import { type FakeServer, settle, startFakeServer } from "../platform/testing.ts";
+import { demoShop, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
 let state: _FastCustomerHomeScreenState;
@@ -17,7 +12,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   server = startFakeServer();
   state = startStorefront();
-  await flush();
+  await settle();
 });
 
 afterEach(() => {

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../cache/CacheService.ts";
 import type { HttpResponse } from "../platform/http.ts";
-import { jsonResponse } from "../platform/testing.ts";
-import { encodeJson } from "../kernel/json.ts";
-import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
   deferred,
-  demoShop,
   envelope,
-  flush,
-  parsed,
-  startFakeServer,
-  startStorefront,
   type FakeServer,
-} from "./storefrontTesting.ts";
+  jsonResponse,
+  noConnection,
+  type Reply,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
+import { encodeJson } from "../kernel/json.ts";
+import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { demoShop, parsed, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
 let state: _FastCustomerHomeScreenState;
@@ -22,7 +22,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   server = startFakeServer();
   state = startStorefront();
-  await flush();
+  await settle();
   state.shop = demoShop;
 });
 
@@ -38,7 +38,7 @@ const keyOf = (i: number) => posts()[i]?.headers?.["Idempotency-Key"];
 async function checkout(): Promise<void> {
   await state._openCheckoutSheet();
   await state.submitCheckout();
-  await flush();
+  await settle();
 }
 
 describe("opening the checkout", () => {
@@ -86,7 +86,7 @@ describe("submitting an order", () => {
       await state.submitCheckout();
       expect(state.checkout).toBeUndefined();
       expect(state.cart.size).toBe(0);
-      await flush();
+      await settle();
 
       expect(await CacheService.getUserProfile()).toEqual({
         name: "Müşteri",
@@ -120,7 +120,7 @@ describe("submitting an order", () => {
     await checkout();
     state.dispose();
     answer.resolve(envelope("order", created));
-    await flush();
+    await settle();
     expect(await CacheService.getActiveOrder()).toEqual(created);
     expect(state.activeOrder).toBeUndefined();
     expect(state.trackingSheetOpen).toBe(false);
@@ -133,7 +133,7 @@ describe("submitting an order", () => {
     const submitting = state.submitCheckout();
     state.closeCheckoutSheet();
     await submitting;
-    await flush();
+    await settle();
     expect(posts()).toHaveLength(1);
     expect(parsed(posts()[0].body)).toMatchObject({ items: [{ productId: "p1", quantity: 1 }] });
   });
@@ -143,19 +143,19 @@ describe("submitting an order", () => {
     state.cart.set("p1", 1);
     await state._openCheckoutSheet();
     await Promise.all([state.submitCheckout(), state.submitCheckout()]);
-    await flush();
+    await settle();
     expect(posts()).toHaveLength(1);
   });
 
   it("sends nothing once the storefront is gone", async () => {
     state.dispose();
     await state._submitOrderToNetwork({ shopId: "x" });
-    await flush();
+    await settle();
     expect(posts()).toEqual([]);
     expect(server.bars.shown).toEqual([]);
   });
 
-  it.each<[string, () => HttpResponse, string[]]>([
+  it.each<[string, Reply, string[]]>([
     ["status 500", () => jsonResponse(500, '{"success":false}'), []],
     ["status 202", () => envelope("order", created, 202), []],
     ["the time-out", () => jsonResponse(408, '{"error":"timeout"}'), []],
@@ -167,13 +167,7 @@ describe("submitting an order", () => {
       () => jsonResponse(201, '{"success":true,"order":"o-1"}'),
       ["Order submit error: "],
     ],
-    [
-      "no connection",
-      () => {
-        throw new TypeError("Failed to fetch");
-      },
-      ["Order submit error: TypeError: Failed to fetch"],
-    ],
+    ["no connection", noConnection, ["Order submit error: TypeError: Failed to fetch"]],
   ])("after %s the cart comes back with a red bar", async (_case, reply, logPrefixes) => {
     server.replies.set("POST /api/orders", reply);
     state.cart.set("p1", 2);
@@ -209,7 +203,7 @@ describe("submitting an order", () => {
     await checkout();
     state._addToCart({ id: "p3", name: "Ayran" });
     answer.resolve(jsonResponse(500, "{}"));
-    await flush();
+    await settle();
     expect([...state.cart]).toEqual([["p3", 1]]);
   });
 
@@ -260,61 +254,50 @@ describe("chat", () => {
   const chatPosts = () => server.requestsTo("POST", "/api/orders/o-1/messages");
   const polls = () => server.requestsTo("GET", "/api/orders/o-1");
 
-  it.each<[string, string, (() => HttpResponse) | undefined, string | undefined, string, string[]]>(
+  it.each<[string, string, Reply | undefined, string | undefined, string, string[]]>([
+    // case, typed, reply, body sent, input after, log prefixes
+    ["blanks only", "   ", undefined, undefined, "   ", []],
     [
-      // case, typed, reply, body sent, input after, log prefixes
-      ["blanks only", "   ", undefined, undefined, "   ", []],
-      [
-        "a trimmed line, 200",
-        "  Merhaba  ",
-        () => jsonResponse(200, ""),
-        '{"sender":"customer","text":"Merhaba"}',
-        "",
-        [],
-      ],
-      [
-        "201",
-        "Selam",
-        () => jsonResponse(201, "{}"),
-        '{"sender":"customer","text":"Selam"}',
-        "",
-        [],
-      ],
-      [
-        "a refusal",
-        "Selam",
-        () => jsonResponse(500, "{}"),
-        '{"sender":"customer","text":"Selam"}',
-        "Selam",
-        [],
-      ],
-      [
-        "the time-out",
-        "Selam",
-        () => jsonResponse(408, "{}"),
-        '{"sender":"customer","text":"Selam"}',
-        "Selam",
-        [],
-      ],
-      [
-        "no connection",
-        "Selam",
-        () => {
-          throw new TypeError("Failed to fetch");
-        },
-        '{"sender":"customer","text":"Selam"}',
-        "Selam",
-        ["Send chat error: TypeError: Failed to fetch"],
-      ],
+      "a trimmed line, 200",
+      "  Merhaba  ",
+      () => jsonResponse(200, ""),
+      '{"sender":"customer","text":"Merhaba"}',
+      "",
+      [],
     ],
-  )("%s", async (_case, typed, reply, sentBody, inputAfter, log) => {
+    ["201", "Selam", () => jsonResponse(201, "{}"), '{"sender":"customer","text":"Selam"}', "", []],
+    [
+      "a refusal",
+      "Selam",
+      () => jsonResponse(500, "{}"),
+      '{"sender":"customer","text":"Selam"}',
+      "Selam",
+      [],
+    ],
+    [
+      "the time-out",
+      "Selam",
+      () => jsonResponse(408, "{}"),
+      '{"sender":"customer","text":"Selam"}',
+      "Selam",
+      [],
+    ],
+    [
+      "no connection",
+      "Selam",
+      noConnection,
+      '{"sender":"customer","text":"Selam"}',
+      "Selam",
+      ["Send chat error: TypeError: Failed to fetch"],
+    ],
+  ])("%s", async (_case, typed, reply, sentBody, inputAfter, log) => {
     if (reply) server.replies.set("POST /api/orders/o-1/messages", reply);
     state._showActiveOrderSheet();
     state.setChatInput(typed);
     const redraws = vi.fn();
     state.subscribe(redraws);
     await state.sendChatFromSheet();
-    await flush();
+    await settle();
     expect(chatPosts().map((r) => r.body)).toEqual(sentBody === undefined ? [] : [sentBody]);
     expect(state.chatInput).toBe(inputAfter);
     const sent = inputAfter === "";
@@ -383,7 +366,7 @@ describe("the shop-code dialog", () => {
       code,
       typed,
     ]);
-    await flush();
+    await settle();
     expect(state.shop?.["name"]).toBe("Önbellekteki");
     expect(server.requestsTo("GET", `/api/shops/by-code/${code}`)).toHaveLength(
       code === "SANDVIC101" ? 2 : 1,
@@ -395,7 +378,7 @@ describe("the shop-code dialog", () => {
     state._showShopCodeDialog();
     state.setShopCodeInput(typed);
     state.confirmShopCode();
-    await flush();
+    await settle();
     expect([state.shopCodeDialogOpen, state.currentShopCode]).toEqual([true, "SANDVIC101"]);
     expect(server.requestsTo("GET", "/api/shops/by-code/")).toEqual([]);
   });
@@ -416,7 +399,7 @@ describe("the shop-code dialog", () => {
   it("an unknown code with nothing cached leaves the old menu on screen", async () => {
     state.setShopCodeInput("YOK");
     state.confirmShopCode();
-    await flush();
+    await settle();
     expect(state.shop).toBe(demoShop);
     expect(state.currentShopCode).toBe("YOK");
   });
