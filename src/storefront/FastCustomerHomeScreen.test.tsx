@@ -74,16 +74,8 @@ describe("a product card shows exactly one control", () => {
     { situation: "sold out in the cart", isAvailable: false, quantity: 1, shows: "Tükendi" },
   ])("$situation: $shows", ({ isAvailable, quantity, shows }) => {
     const product = { id: "p1", name: "Rozbif Sandviç", price: 45, isAvailable };
-    render(
-      <ProductCard
-        state={state}
-        product={product}
-        quantity={quantity}
-        unitPrice={45}
-        marketPrice={59}
-        removed={[]}
-      />,
-    );
+    state.cart = new Map(quantity > 0 ? [["p1", quantity]] : []);
+    render(<ProductCard state={state} product={product} />);
     const ekle = screen.queryByRole("button", { name: "Ekle" });
     const minus = screen.queryByRole("button", { name: "Azalt" });
     const plus = screen.queryByRole("button", { name: "Arttır" });
@@ -158,7 +150,7 @@ it("a sold-out item stays in the list, offers no add, and its ingredients still 
   expect(chip.getAttribute("aria-pressed")).toBe("false");
   expect(chip.textContent).toBe("✓ Turşu");
   await user.click(chip);
-  // The removed set changes in place: the memoised card must still redraw.
+  // The card follows its own set of left-out ingredients.
   expect(chip.getAttribute("aria-pressed")).toBe("true");
   expect(chip.textContent).toBe("✕ Turşu");
   await user.click(chip);

@@ -40,7 +40,7 @@ describe("prices and totals", () => {
   ])("price %j × %i in mode %s", (price, quantity, mode, cartTotal, marketTotal, saved) => {
     state.shop = oneProductShop(price);
     state.selectOrderMode(mode);
-    state.cart.set("p", quantity);
+    state.cart = new Map([["p", quantity]]);
     expect(state.totalCartPrice).toBeCloseTo(cartTotal, 9);
     expect(state.totalMarketPrice).toBeCloseTo(marketTotal, 9);
     expect(state.totalSavings).toBeCloseTo(saved, 9);
@@ -49,8 +49,10 @@ describe("prices and totals", () => {
 
   it("counts units of another shop but prices only the current shop's products", () => {
     state.shop = demoShop;
-    state.cart.set("p1", 2);
-    state.cart.set("old-shop-item", 3);
+    state.cart = new Map([
+      ["p1", 2],
+      ["old-shop-item", 3],
+    ]);
     expect(state.totalCartCount).toBe(5);
     expect(state.totalCartPrice).toBe(90);
     state.shop = { products: [] };

@@ -44,7 +44,7 @@ async function checkout(): Promise<void> {
 describe("opening the checkout", () => {
   it("reads the stored profile, starts on card with the cart total as cash", async () => {
     await CacheService.saveUserProfile("Ayşe", "", "Moda");
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     await state._openCheckoutSheet();
     const sheet = state.checkout!;
     expect([sheet.nameInput, sheet.phoneInput, sheet.addressInput]).toEqual([
@@ -63,7 +63,7 @@ describe("opening the checkout", () => {
   });
 
   it("closing without submitting saves nothing and keeps the cart", async () => {
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await state._openCheckoutSheet();
     state.checkout!.setName("Başka");
     state.closeCheckoutSheet();
@@ -78,7 +78,7 @@ describe("submitting an order", () => {
     "on %i: profile saved, sheet closed, cart emptied, order cached, tracking opened",
     async (status) => {
       server.replies.set("POST /api/orders", envelope("order", created, status));
-      state.cart.set("p1", 2);
+      state.cart = new Map([["p1", 2]]);
       state._toggleIngredient("p1", "Turşu");
       await state._openCheckoutSheet();
       state.checkout!.setNote("Zil yok");
@@ -116,7 +116,7 @@ describe("submitting an order", () => {
   it("caches the confirmed order even when the storefront has gone meanwhile", async () => {
     const answer = deferred<HttpResponse>();
     server.replies.set("POST /api/orders", () => answer.promise);
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await checkout();
     state.dispose();
     answer.resolve(envelope("order", created));
@@ -128,7 +128,7 @@ describe("submitting an order", () => {
 
   it("is sent even when the sheet is dismissed while the profile is being saved", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await state._openCheckoutSheet();
     const submitting = state.submitCheckout();
     state.closeCheckoutSheet();
@@ -140,7 +140,7 @@ describe("submitting an order", () => {
 
   it("a second tap on the same sheet sends no second order", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await state._openCheckoutSheet();
     await Promise.all([state.submitCheckout(), state.submitCheckout()]);
     await settle();
@@ -170,8 +170,10 @@ describe("submitting an order", () => {
     ["no connection", noConnection, ["Order submit error: TypeError: Failed to fetch"]],
   ])("after %s the cart comes back with a red bar", async (_case, reply, logPrefixes) => {
     server.replies.set("POST /api/orders", reply);
-    state.cart.set("p1", 2);
-    state.cart.set("2", 1);
+    state.cart = new Map([
+      ["p1", 2],
+      ["2", 1],
+    ]);
     await checkout();
     expect([...state.cart]).toEqual([
       ["p1", 2],
@@ -199,7 +201,7 @@ describe("submitting an order", () => {
   it("a cart filled again meanwhile is not overwritten by the failed one", async () => {
     const answer = deferred<HttpResponse>();
     server.replies.set("POST /api/orders", () => answer.promise);
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     await checkout();
     state._addToCart({ id: "p3", name: "Ayran" });
     answer.resolve(jsonResponse(500, "{}"));
@@ -210,7 +212,7 @@ describe("submitting an order", () => {
   it("a failed write of the confirmed order counts as a failure, and the retry reuses the key", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
     vi.spyOn(CacheService, "saveActiveOrder").mockRejectedValueOnce(new Error("quota"));
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await checkout();
     expect(server.log).toEqual(["Order submit error: Error: quota"]);
     expect(state.cart.get("p1")).toBe(1);
@@ -226,14 +228,14 @@ describe("the Idempotency-Key", () => {
     server.replies.set("POST /api/orders", () =>
       status === 408 ? jsonResponse(408, '{"error":"timeout"}') : envelope("order", created),
     );
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await checkout(); // 0: times out
     await checkout(); // 1: the same body again
     state._addToCart({ id: "p1", name: "Rozbif Sandviç" });
     await checkout(); // 2: one more unit, another order
     status = 201;
     await checkout(); // 3: the same as 2, now confirmed
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     await checkout(); // 4: the same body as 3, but 3 went through
 
     expect(parsed(posts()[1].body)).toEqual(parsed(posts()[0].body));
@@ -326,10 +328,9 @@ describe("closing the order", () => {
     state.activeOrder = { id: "o-1", status: "delivered" };
     await CacheService.saveActiveOrder(state.activeOrder);
     state._showActiveOrderSheet();
-    state.setActiveSheetRefresh(() => {});
     await state.completeActiveOrder();
     expect(state.activeOrder).toBeUndefined();
-    expect([state.trackingSheetOpen, state.activeSheetRefresh]).toEqual([false, undefined]);
+    expect(state.trackingSheetOpen).toBe(false);
     expect(await CacheService.getActiveOrder()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(4000);
     expect(server.requestsTo("GET", "/api/orders/o-1")).toEqual([]);
@@ -359,7 +360,7 @@ describe("the shop-code dialog", () => {
     await CacheService.saveShop(code, { name: "Önbellekteki", products: [] });
     state._showShopCodeDialog();
     state.setShopCodeInput(typed);
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     state.confirmShopCode();
     expect([state.shopCodeDialogOpen, state.currentShopCode, state.shopCodeInput]).toEqual([
       false,

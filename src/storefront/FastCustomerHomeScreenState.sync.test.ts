@@ -243,8 +243,8 @@ describe("what a poll notifies", () => {
     state.activeOrder = { id: "o1", ...before };
     const newOrder = { id: "o1", ...after };
     server.replies.set("GET /api/orders/o1", envelope("order", newOrder));
-    const refresh = vi.fn();
-    state.setActiveSheetRefresh(refresh);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
 
     await state._pollActiveOrderStatus("o1");
 
@@ -254,7 +254,8 @@ describe("what a poll notifies", () => {
       bars.flatMap((bar) => [{ kind: "dismiss" }, { kind: "show", bar }]),
     );
     expect(state.activeOrder).toEqual(newOrder);
-    expect(refresh).toHaveBeenCalledOnce();
+    // One redraw, after the order was replaced: an open sheet draws the new record.
+    expect(redraws).toHaveBeenCalledOnce();
     expect(await CacheService.getActiveOrder()).toEqual(newOrder);
   });
 
@@ -375,30 +376,6 @@ describe("late poll answers", () => {
     expect(state.activeOrder).toBeUndefined();
     expect(await CacheService.getActiveOrder()).toBeUndefined();
     expect(server.bars.events).toEqual([]);
-  });
-
-  it("the sheet's refresh is called while it is open and never after it closed", async () => {
-    state = await storefrontWithOrder({ id: "o1", status: "pending" });
-    server.replies.set("GET /api/orders/o1", envelope("order", { id: "o1", status: "pending" }));
-    const refresh = vi.fn();
-    state._showActiveOrderSheet();
-    state.setActiveSheetRefresh(refresh);
-    await state._pollActiveOrderStatus("o1");
-    expect(refresh).toHaveBeenCalledOnce();
-    state.closeActiveOrderSheet(refresh);
-    expect(state.activeSheetRefresh).toBeUndefined();
-    await state._pollActiveOrderStatus("o1");
-    expect(refresh).toHaveBeenCalledOnce();
-  });
-
-  it("an earlier sheet closing late leaves a newer sheet's refresh in place", async () => {
-    state = await storefrontWithOrder({ id: "o1" });
-    const oldRefresh = vi.fn();
-    const newRefresh = vi.fn();
-    state.setActiveSheetRefresh(oldRefresh);
-    state.setActiveSheetRefresh(newRefresh);
-    state.closeActiveOrderSheet(oldRefresh);
-    expect(state.activeSheetRefresh).toBe(newRefresh);
   });
 });
 
