@@ -83,7 +83,7 @@ export function installTestPlatform(
 /** Where the fake order server answers. */
 export const HOST = "http://test";
 
-/** A reply, or a function of the request that gives one; a function that throws is a failed request. */
+/** A reply, or a function of the request that gives one; one that throws is a failed request. */
 export type Reply = HttpResponse | Promise<HttpResponse> | Handler;
 
 export interface FakeServer extends TestPlatform {

@@ -9,7 +9,7 @@ import { useLastDefined } from "../ui/useLastDefined.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 
-/** The merchant's answer to one customer: the screen's `replyDialog`, with the text typed so far. */
+/** The merchant's answer to one customer; the text typed so far lives in `replyDialog`. */
 export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState }) {
   const dialog = useValue(state, (s) => s.replyDialog);
   // The last dialog stays drawn while it fades out.

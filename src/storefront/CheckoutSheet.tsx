@@ -340,7 +340,7 @@ export function CheckoutSheet({ state }: { state: _FastCustomerHomeScreenState }
       onClose={() => state.closeCheckoutSheet()}
       label="Sipariş & Teslimat Detayı"
     >
-      {/* While the sheet slides away its content stays as it was, not redrawn from the emptied cart. */}
+      {/* While it slides away its content stays as it was, not redrawn from the emptied cart. */}
       <HoldValues value={!open}>
         <CheckoutContent state={state} checkout={shown} />
       </HoldValues>

@@ -139,7 +139,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     if (this.mounted) this.setState();
   }
 
-  /** The 2-second active-order poll's timer (its cancel), absent before the start and after teardown. */
+  /** The 2-second active-order poll (its cancel); absent before the start and after teardown. */
   get orderSyncTimer(): (() => void) | undefined {
     return this.tracker.syncTimer;
   }

@@ -35,8 +35,7 @@ function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean 
  * of a new status or a new line from the shop.
  */
 export class OrderTracker {
-  /** Cancels the running poll timer; absent before the start and after teardown. */
-  syncTimer: (() => void) | undefined = undefined;
+  private cancelSync: (() => void) | undefined = undefined;
   /** Numbers the polls as they start, so that an older answer never overwrites a newer one. */
   private pollsStarted = 0;
   private latestAppliedPoll = 0;
@@ -48,10 +47,15 @@ export class OrderTracker {
     private readonly timers: TimerGroup,
   ) {}
 
+  /** Cancels the running poll timer; absent before the start and after teardown. */
+  get syncTimer(): (() => void) | undefined {
+    return this.cancelSync;
+  }
+
   /** The first tick comes one period from now; each polls the active order if it has an id. */
   start(): void {
     this.stop();
-    this.syncTimer = this.timers.interval(() => {
+    this.cancelSync = this.timers.interval(() => {
       const id = this.screen.activeOrder()?.["id"];
       if (id === undefined || id === null) return;
       void this.poll(textOf(id));
@@ -59,11 +63,11 @@ export class OrderTracker {
   }
 
   stop(): void {
-    this.syncTimer?.();
-    this.syncTimer = undefined;
+    this.cancelSync?.();
+    this.cancelSync = undefined;
   }
 
-  /** Fetches the order and, if the answer is still the newest word on the active order, shows and caches it. */
+  /** Fetches the order and, unless the answer comes late, shows and caches it. */
   async poll(orderId: string): Promise<void> {
     const sequence = ++this.pollsStarted;
     try {
@@ -97,7 +101,7 @@ export class OrderTracker {
     forget();
   }
 
-  /** False for a late answer: a newer poll was applied, the order is being closed, or another is active. */
+  /** False for a late answer: a newer poll was applied, the order is closing, or is not active. */
   private answersActiveOrder(
     sequence: number,
     orderId: string,

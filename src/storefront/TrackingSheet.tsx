@@ -152,10 +152,8 @@ function ChatInput({ state }: { state: _FastCustomerHomeScreenState }) {
 /** The sheet's record and chat, drawn afresh whenever the poller replaces the active order. */
 const TrackingContent = memo(function TrackingContent({
   state,
-  onClose,
 }: {
   state: _FastCustomerHomeScreenState;
-  onClose: () => void;
 }) {
   const order = useValue(state, (s) => s.activeOrder);
   if (order === undefined) return null;
@@ -169,7 +167,11 @@ const TrackingContent = memo(function TrackingContent({
         <Box component="h2" sx={{ m: 0, flex: 1, color: NAVY, fontSize: 18, fontWeight: 800 }}>
           {"Sipariş Durumu (#" + textOf(order["orderNo"]) + ")"}
         </Box>
-        <IconButton aria-label="Kapat" onClick={onClose} sx={{ color: NAVY }}>
+        <IconButton
+          aria-label="Kapat"
+          onClick={() => state.closeActiveOrderSheet()}
+          sx={{ color: NAVY }}
+        >
           <CloseRounded />
         </IconButton>
       </Box>
@@ -270,12 +272,11 @@ const TrackingContent = memo(function TrackingContent({
 /** The live view of the active order, with the chat; open while `trackingSheetOpen`. */
 export function TrackingSheet({ state }: { state: _FastCustomerHomeScreenState }) {
   const open = useValue(state, (s) => s.trackingSheetOpen && s.activeOrder !== undefined);
-  const close = () => state.closeActiveOrderSheet();
   return (
-    <BottomSheet open={open} onClose={close} label="Sipariş Durumu">
+    <BottomSheet open={open} onClose={() => state.closeActiveOrderSheet()} label="Sipariş Durumu">
       {/* While the sheet slides away it keeps the record it last showed. */}
       <HoldValues value={!open}>
-        <TrackingContent state={state} onClose={close} />
+        <TrackingContent state={state} />
       </HoldValues>
     </BottomSheet>
   );

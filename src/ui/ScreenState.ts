@@ -10,7 +10,7 @@ import { Observable } from "./Observable.ts";
  */
 export abstract class ScreenState extends Observable {
   mounted = false;
-  /** The screen's timers; `dispose` clears every one of them. Parts of the screen get theirs from here. */
+  /** The screen's timers, also those of its parts; `dispose` clears every one of them. */
   protected readonly timers = new TimerGroup(platform().timers);
 
   /** Called once when the screen is first shown. */
