@@ -80,6 +80,13 @@ it("without messages it shows the hint and counts 0", () => {
   expect(screen.getByText("0 mesaj")).toBeTruthy();
 });
 
+it("the chat box draws what is typed, which the storefront keeps", async () => {
+  const state = openTracking('{"id":"o1","orderNo":7}');
+  const input = screen.getByRole("textbox", { name: "Mesaj" }) as HTMLInputElement;
+  await userEvent.setup().type(input, "Zil bozuk");
+  expect([input.value, state.chatInput]).toEqual(["Zil bozuk", "Zil bozuk"]);
+});
+
 it("redraws with each polled record while open; closed, it keeps what it showed while polls go on", async () => {
   const server = startFakeServer();
   const order = orderOf(CARD_ORDER);
