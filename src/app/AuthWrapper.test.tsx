@@ -3,8 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
-import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { type FakeServer, jsonResponse, startFakeServer } from "../platform/testing.ts";
 import { AuthWrapper } from "./AuthWrapper.tsx";
 
 const lifecycle = vi.hoisted(() => [] as string[]);
@@ -19,17 +18,17 @@ vi.mock("../pos/MerchantPosScreen.tsx", () => ({
   },
 }));
 
-let fake: TestPlatform;
+let server: FakeServer;
 beforeEach(() => {
   lifecycle.length = 0;
-  fake = installTestPlatform(() => jsonResponse(200, '{"success":true}'));
-  NetworkEngine.reset(["http://test"]);
+  server = startFakeServer();
+  server.replies.set("POST /api/merchant/logout", jsonResponse(200, '{"success":true}'));
 });
 afterEach(cleanup);
 
 it("logging out tears down the role screen and shows a fresh login screen", async () => {
   const user = userEvent.setup();
-  fake.backend.values.set(
+  server.backend.values.set(
     "cache_auth_session",
     '{"role":"merchant","identifier":"Esnaf POS","shopCode":"SANDVIC101"}',
   );
@@ -39,5 +38,5 @@ it("logging out tears down the role screen and shows a fresh login screen", asyn
   await user.click(await screen.findByRole("button", { name: "Giriş Ekranına Dön / Çıkış" }));
   expect(await screen.findByText("Dükkan / İş Yeri Kodu")).toBeTruthy();
   expect(lifecycle).toEqual(["pos up", "pos down"]);
-  expect(fake.backend.values.has("cache_auth_session")).toBe(false);
+  expect(server.backend.values.has("cache_auth_session")).toBe(false);
 });

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { FastCustomerHomeScreen } from "../storefront/FastCustomerHomeScreen.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
+import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _AuthWrapperState } from "./AuthWrapperState.ts";
 import { LoadingView } from "./LoadingView.tsx";
 
@@ -16,7 +17,8 @@ const MerchantPosScreen = lazy(() =>
 /** The app's one page: shows the screen that the stored session calls for. */
 export function AuthWrapper() {
   const state = useScreenState(() => new _AuthWrapperState());
-  const route = state.route;
+  // The route is built afresh at each read; the same route is no change.
+  const route = useValue(state, (s) => s.route, shallowEqual);
 
   switch (route.kind) {
     case "loading":

@@ -1,28 +1,32 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { PreferenceStore } from "../platform/preferences.ts";
 import { setPlatform } from "../platform/platform.ts";
-import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import {
+  deferred,
+  type Deferred,
+  type FakeServer,
+  hang,
+  jsonResponse,
+  noConnection,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
 import { _AuthWrapperState, type GateRoute } from "./AuthWrapperState.ts";
 
 const SESSION_KEY = "cache_auth_session";
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const LOGOUT = "POST /api/merchant/logout";
 
-let fake: TestPlatform;
+let server: FakeServer;
 
 beforeEach(() => {
-  fake = installTestPlatform((request) =>
-    request.url.endsWith("/api/shops")
-      ? jsonResponse(200, "[]")
-      : jsonResponse(200, '{"success":true}'),
-  );
-  NetworkEngine.reset(["http://test"]);
+  server = startFakeServer();
+  server.replies.set(LOGOUT, jsonResponse(200, '{"success":true}'));
 });
 
 async function startedGate(): Promise<_AuthWrapperState> {
   const gate = new _AuthWrapperState();
   gate.initState();
-  await flush();
+  await settle();
   return gate;
 }
 
@@ -51,18 +55,18 @@ describe("routing", () => {
     ["unknown role", '{"role":"admin"}', { kind: "customer", shopCode: "SANDVIC101" }],
     ["non-text shop code", '{"shopCode":101}', { kind: "customer", shopCode: "101" }],
   ])("%s", async (_name, stored, expected) => {
-    if (stored !== undefined) fake.backend.values.set(SESSION_KEY, stored);
+    if (stored !== undefined) server.backend.values.set(SESSION_KEY, stored);
     const gate = new _AuthWrapperState();
     expect(gate.route).toEqual({ kind: "loading" });
     gate.initState();
     expect(gate.route).toEqual({ kind: "loading" });
-    await flush();
+    await settle();
     expect(gate.isLoading).toBe(false);
     expect(gate.route).toEqual(expected);
   });
 
   it("shows the login screen when the store cannot be opened or read", async () => {
-    fake.backend.load = () => {
+    server.backend.load = () => {
       throw new Error("SecurityError");
     };
     expect((await startedGate()).route).toEqual({ kind: "login" });
@@ -80,7 +84,7 @@ describe("routing", () => {
     const gate = await startedGate();
     const routes: GateRoute[] = [];
     gate.subscribe(() => routes.push(gate.route));
-    await fake.preferences.set(
+    await server.preferences.set(
       SESSION_KEY,
       '{"role":"customer","identifier":"x","shopCode":"KAFE7"}',
     );
@@ -92,9 +96,13 @@ describe("routing", () => {
 describe("pending checks", () => {
   /** A store whose reads wait until the test answers them, in any order. */
   function deferredStore() {
-    const pending: ((text: string | undefined) => void)[] = [];
+    const pending: Deferred<string | undefined>[] = [];
     const store: PreferenceStore = {
-      get: () => new Promise((resolve) => pending.push(resolve)),
+      get: () => {
+        const read = deferred<string | undefined>();
+        pending.push(read);
+        return read.promise;
+      },
       set: () => Promise.resolve(),
       remove: () => Promise.resolve(),
     };
@@ -109,12 +117,12 @@ describe("pending checks", () => {
     void gate._checkSession();
     expect(pending).toHaveLength(2);
 
-    pending[1]('{"role":"merchant"}');
-    await flush();
+    pending[1].resolve('{"role":"merchant"}');
+    await settle();
     expect(gate.route).toEqual({ kind: "merchant" });
 
-    pending[0](undefined);
-    await flush();
+    pending[0].resolve(undefined);
+    await settle();
     expect(gate.route).toEqual({ kind: "login" });
   });
 
@@ -125,8 +133,8 @@ describe("pending checks", () => {
     gate.subscribe(() => redraws++);
     gate.initState();
     gate.dispose();
-    pending[0]('{"role":"merchant"}');
-    await flush();
+    pending[0].resolve('{"role":"merchant"}');
+    await settle();
     expect(redraws).toBe(0);
     expect(gate.isLoading).toBe(true);
   });
@@ -136,7 +144,7 @@ describe("logout", () => {
   /** Logs every store operation on the session key, in order. */
   function recordStoreOps(): string[] {
     const ops: string[] = [];
-    const real = fake.preferences;
+    const real = server.preferences;
     setPlatform({
       preferences: {
         get: (key) => (ops.push(`get ${key}`), real.get(key)),
@@ -153,18 +161,18 @@ describe("logout", () => {
   ])(
     "%s: removes the session, then re-checks and shows the login screen",
     async (_role, stored, posts) => {
-      fake.backend.values.set(SESSION_KEY, stored);
+      server.backend.values.set(SESSION_KEY, stored);
       const ops = recordStoreOps();
       const gate = await startedGate();
       expect(gate.route.kind).not.toBe("login");
 
       await gate.onLogout();
-      await flush();
+      await settle();
       expect(ops).toEqual([`get ${SESSION_KEY}`, `remove ${SESSION_KEY}`, `get ${SESSION_KEY}`]);
       expect(gate.route).toEqual({ kind: "login" });
-      expect(fake.backend.values.has(SESSION_KEY)).toBe(false);
+      expect(server.backend.values.has(SESSION_KEY)).toBe(false);
 
-      const logoutPosts = fake.http.requests.filter(
+      const logoutPosts = server.http.requests.filter(
         (r) => r.url === "http://test/api/merchant/logout",
       );
       expect(logoutPosts).toHaveLength(posts);
@@ -173,20 +181,20 @@ describe("logout", () => {
   );
 
   it("logs a merchant out even when the server cannot be reached", async () => {
-    fake.backend.values.set(SESSION_KEY, '{"role":"merchant"}');
+    server.backend.values.set(SESSION_KEY, '{"role":"merchant"}');
     const gate = await startedGate();
-    fake.http.handler = () => Promise.reject(new TypeError("Failed to fetch"));
+    server.replies.set(LOGOUT, noConnection);
     await gate.onLogout();
-    await flush();
+    await settle();
     expect(gate.route).toEqual({ kind: "login" });
   });
 
   it("does not wait for the server before the re-check", async () => {
-    fake.backend.values.set(SESSION_KEY, '{"role":"merchant"}');
+    server.backend.values.set(SESSION_KEY, '{"role":"merchant"}');
     const gate = await startedGate();
-    fake.http.handler = () => new Promise(() => undefined);
+    server.replies.set(LOGOUT, hang);
     await gate.onLogout();
-    await flush();
+    await settle();
     expect(gate.route).toEqual({ kind: "login" });
   });
 });

@@ -34,6 +34,7 @@ import {
   withAlpha,
 } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
+import { useValue } from "../ui/useValue.ts";
 import { _LoginScreenState } from "./LoginScreenState.ts";
 import { THEME_ANIMATION_MS } from "./theme.ts";
 
@@ -109,13 +110,168 @@ function ModeLink(props: { active: boolean; text: string; onClick: () => void })
   );
 }
 
-/** The logged-out screen: pick a role, give a shop code and start. */
-export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
-  const state = useScreenState(() => new _LoginScreenState(onLoginSuccess));
-  const merchant = state.isMerchant;
+/** A part of the form that reads its own fields. */
+type PartProps = { state: _LoginScreenState };
+
+function CodeField({ state }: PartProps) {
+  const loginCodeInput = useValue(state, (s) => s.loginCodeInput);
+  return (
+    <TextField
+      fullWidth
+      value={loginCodeInput}
+      onChange={(e) => state.setLoginCodeInput(e.target.value)}
+      placeholder="Örn: SANDVIC101"
+      sx={{ ...inputSx, "& input": { fontWeight: 700 } }}
+      slotProps={{
+        htmlInput: {
+          "aria-label": "Dükkan kodu",
+          autoCapitalize: "characters",
+          autoCorrect: "off",
+          spellCheck: false,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <QrCodeScannerRounded />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function ModeLinks({ state }: PartProps) {
+  const byEmail = useValue(state, (s) => s.useEmail);
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        fontSize: 12,
+        color: SLATE,
+        flexShrink: 0,
+      }}
+    >
+      <ModeLink active={byEmail} text="E-posta" onClick={() => state.setUseEmail(true)} />
+      <span aria-hidden="true">&nbsp;|&nbsp;</span>
+      <ModeLink active={!byEmail} text="Telefon" onClick={() => state.setUseEmail(false)} />
+    </Box>
+  );
+}
+
+function IdentifierField({ state }: PartProps) {
+  const byEmail = useValue(state, (s) => s.useEmail);
+  const identifierInput = useValue(state, (s) => s.identifierInput);
+  return (
+    <TextField
+      fullWidth
+      value={identifierInput}
+      onChange={(e) => state.setIdentifierInput(e.target.value)}
+      placeholder={byEmail ? "ornek@vendaro.app" : "0555 123 4567"}
+      type={byEmail ? "email" : "tel"}
+      sx={inputSx}
+      slotProps={{
+        htmlInput: {
+          "aria-label": byEmail ? "E-posta adresi" : "Telefon numarası",
+          inputMode: byEmail ? "email" : "tel",
+          autoComplete: byEmail ? "email" : "tel",
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              {byEmail ? <AlternateEmailRounded /> : <PhoneAndroidRounded />}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function PasswordField({ state }: PartProps) {
+  const passwordInput = useValue(state, (s) => s.passwordInput);
+  const obscurePassword = useValue(state, (s) => s.obscurePassword);
+  return (
+    <TextField
+      fullWidth
+      value={passwordInput}
+      onChange={(e) => state.setPasswordInput(e.target.value)}
+      placeholder="Şifreniz"
+      type={obscurePassword ? "password" : "text"}
+      sx={{ ...inputSx, mt: 0.5 }}
+      slotProps={{
+        htmlInput: { "aria-label": "Şifre", autoComplete: "current-password" },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockOutlineRounded />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={obscurePassword ? "Şifreyi göster" : "Şifreyi gizle"}
+                onClick={() => state.toggleObscurePassword()}
+              >
+                {obscurePassword ? <VisibilityOffRounded /> : <VisibilityRounded />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function MainButton({ state, merchant }: PartProps & { merchant: boolean }) {
+  const isLoading = useValue(state, (s) => s.isLoading);
   const mainGradient = merchant
     ? `linear-gradient(135deg, ${NAVY}, ${NAVY_SOFT})`
     : `linear-gradient(135deg, ${ORANGE}, ${ORANGE_DEEP})`;
+  return (
+    <ButtonBase
+      disabled={isLoading}
+      type="submit"
+      aria-busy={isLoading}
+      sx={{
+        mt: 1.5,
+        width: "100%",
+        height: 52,
+        gap: 1,
+        borderRadius: "14px",
+        background: mainGradient,
+        color: WHITE,
+        fontSize: 16,
+        fontWeight: 700,
+        boxShadow: merchant
+          ? `0 8px 18px ${withAlpha(NAVY, 0.3)}`
+          : `0 8px 18px ${withAlpha(ORANGE, 0.35)}`,
+        transition: `box-shadow ${THEME_ANIMATION_MS}ms ease`,
+      }}
+    >
+      {isLoading ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: WHITE }} aria-label="İşleniyor" />
+      ) : merchant ? (
+        <>
+          <LoginRounded />
+          Esnaf POS Panelini Aç
+        </>
+      ) : (
+        <>
+          <BoltRounded />
+          Sipariş Ekranına Başla
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** The logged-out screen: pick a role, give a shop code and start. */
+export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+  const state = useScreenState(() => new _LoginScreenState(onLoginSuccess));
+  const merchant = useValue(state, (s) => s.isMerchant);
 
   return (
     <Box
@@ -232,28 +388,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           }}
         >
           <FieldLabel>{merchant ? "Dükkan POS Kodu" : "Dükkan / İş Yeri Kodu"}</FieldLabel>
-          <TextField
-            fullWidth
-            value={state.loginCodeInput}
-            onChange={(e) => state.setLoginCodeInput(e.target.value)}
-            placeholder="Örn: SANDVIC101"
-            sx={{ ...inputSx, "& input": { fontWeight: 700 } }}
-            slotProps={{
-              htmlInput: {
-                "aria-label": "Dükkan kodu",
-                autoCapitalize: "characters",
-                autoCorrect: "off",
-                spellCheck: false,
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <QrCodeScannerRounded />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <CodeField state={state} />
 
           <Box
             sx={{
@@ -267,120 +402,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
             <FieldLabel>
               {merchant ? "Esnaf Yetkili Girişi" : "Üyelik Girişi (İsteğe Bağlı)"}
             </FieldLabel>
-            <Box
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                fontSize: 12,
-                color: SLATE,
-                flexShrink: 0,
-              }}
-            >
-              <ModeLink
-                active={state.useEmail}
-                text="E-posta"
-                onClick={() => state.setUseEmail(true)}
-              />
-              <span aria-hidden="true">&nbsp;|&nbsp;</span>
-              <ModeLink
-                active={!state.useEmail}
-                text="Telefon"
-                onClick={() => state.setUseEmail(false)}
-              />
-            </Box>
+            <ModeLinks state={state} />
           </Box>
-          <TextField
-            fullWidth
-            value={state.identifierInput}
-            onChange={(e) => state.setIdentifierInput(e.target.value)}
-            placeholder={state.useEmail ? "ornek@vendaro.app" : "0555 123 4567"}
-            type={state.useEmail ? "email" : "tel"}
-            sx={inputSx}
-            slotProps={{
-              htmlInput: {
-                "aria-label": state.useEmail ? "E-posta adresi" : "Telefon numarası",
-                inputMode: state.useEmail ? "email" : "tel",
-                autoComplete: state.useEmail ? "email" : "tel",
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    {state.useEmail ? <AlternateEmailRounded /> : <PhoneAndroidRounded />}
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <IdentifierField state={state} />
 
-          <TextField
-            fullWidth
-            value={state.passwordInput}
-            onChange={(e) => state.setPasswordInput(e.target.value)}
-            placeholder="Şifreniz"
-            type={state.obscurePassword ? "password" : "text"}
-            sx={{ ...inputSx, mt: 0.5 }}
-            slotProps={{
-              htmlInput: { "aria-label": "Şifre", autoComplete: "current-password" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlineRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label={state.obscurePassword ? "Şifreyi göster" : "Şifreyi gizle"}
-                      onClick={() => state.toggleObscurePassword()}
-                    >
-                      {state.obscurePassword ? <VisibilityOffRounded /> : <VisibilityRounded />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <PasswordField state={state} />
 
-          <ButtonBase
-            disabled={state.isLoading}
-            type="submit"
-            aria-busy={state.isLoading}
-            sx={{
-              mt: 1.5,
-              width: "100%",
-              height: 52,
-              gap: 1,
-              borderRadius: "14px",
-              background: mainGradient,
-              color: WHITE,
-              fontSize: 16,
-              fontWeight: 700,
-              boxShadow: merchant
-                ? `0 8px 18px ${withAlpha(NAVY, 0.3)}`
-                : `0 8px 18px ${withAlpha(ORANGE, 0.35)}`,
-              transition: `box-shadow ${THEME_ANIMATION_MS}ms ease`,
-            }}
-          >
-            {state.isLoading ? (
-              <CircularProgress
-                size={22}
-                thickness={5}
-                sx={{ color: WHITE }}
-                aria-label="İşleniyor"
-              />
-            ) : merchant ? (
-              <>
-                <LoginRounded />
-                Esnaf POS Panelini Aç
-              </>
-            ) : (
-              <>
-                <BoltRounded />
-                Sipariş Ekranına Başla
-              </>
-            )}
-          </ButtonBase>
+          <MainButton state={state} merchant={merchant} />
         </Box>
 
         {!merchant && (

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
-import type { HttpRequest, HttpResponse } from "../platform/http.ts";
-import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import {
+  deferred,
+  type FakeServer,
+  hang,
+  jsonResponse,
+  noConnection,
+  type Reply,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
 import {
   _LoginScreenState,
   EMPTY_PASSWORD_TEXT,
@@ -12,19 +20,15 @@ import {
 } from "./LoginScreenState.ts";
 
 const SESSION_KEY = "cache_auth_session";
-const LOGIN_URL = "http://test/api/merchant/login";
+const LOGIN = "/api/merchant/login";
 const SHOP_ANSWER = '{"success":true,"shop":{"id":"shop-sandvic-1","name":"Sandviç Durağı"}}';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-let fake: TestPlatform;
-let loginAnswer: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
+let server: FakeServer;
+const loginAnswer = (reply: Reply) => server.replies.set("POST " + LOGIN, reply);
 
 beforeEach(() => {
-  loginAnswer = () => jsonResponse(200, SHOP_ANSWER);
-  fake = installTestPlatform((request) =>
-    request.url === "http://test/api/shops" ? jsonResponse(200, "[]") : loginAnswer(request),
-  );
-  NetworkEngine.reset(["http://test"]);
+  server = startFakeServer();
+  loginAnswer(jsonResponse(200, SHOP_ANSWER));
 });
 
 afterEach(() => {
@@ -46,8 +50,8 @@ function screen(
   return { state, onLoginSuccess };
 }
 
-const stored = () => fake.backend.values.get(SESSION_KEY);
-const loginRequests = () => fake.http.requests.filter((r) => r.url === LOGIN_URL);
+const stored = () => server.backend.values.get(SESSION_KEY);
+const loginRequests = () => server.requestsTo("POST", LOGIN);
 
 describe("customer login", () => {
   it.each([
@@ -79,7 +83,7 @@ describe("customer login", () => {
     await pending;
     expect(stored()).toBe(JSON.stringify({ role: "customer", identifier, shopCode }));
     expect(onLoginSuccess).toHaveBeenCalledTimes(1);
-    expect(fake.http.requests).toHaveLength(0);
+    expect(server.http.requests).toHaveLength(0);
     // Accepted: stays busy until the gate replaces the screen.
     expect(state.isLoading).toBe(true);
   });
@@ -89,7 +93,7 @@ describe("customer login", () => {
     state.onMainButtonPressed();
     state.onMainButtonPressed();
     await state._handleLogin();
-    await flush();
+    await settle();
     expect(onLoginSuccess).toHaveBeenCalledTimes(2);
   });
 
@@ -119,13 +123,13 @@ describe("merchant login", () => {
       '{"role":"merchant","identifier":"Esnaf POS","shopCode":"SANDVIC101","shopId":"shop-sandvic-1"}',
     );
     expect(onLoginSuccess).toHaveBeenCalledTimes(1);
-    expect(fake.log.join("\n")).not.toContain("gizli");
+    expect(server.log.join("\n")).not.toContain("gizli");
   });
 
   it.each(["", "   "])("password %j: asks for it and stores nothing", async (passwordInput) => {
     const { state, onLoginSuccess } = screen({ roleIndex: 1, passwordInput });
     await state._handleLogin();
-    expect(fake.bars.shown).toEqual([
+    expect(server.bars.shown).toEqual([
       { text: EMPTY_PASSWORD_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(state.isLoading).toBe(false);
@@ -134,7 +138,7 @@ describe("merchant login", () => {
     expect(onLoginSuccess).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<HttpResponse> | HttpResponse, string]>([
+  it.each<[string, Reply, string]>([
     [
       "401",
       () => jsonResponse(401, '{"success":false,"error":"invalid credentials"}'),
@@ -146,29 +150,29 @@ describe("merchant login", () => {
     ["200 that is not JSON", () => jsonResponse(200, "<html>wifi login</html>"), UNREACHABLE_TEXT],
     ["429", () => jsonResponse(429, '{"success":false}'), TOO_MANY_TEXT],
     ["408", () => jsonResponse(408, '{"error":"timeout"}'), UNREACHABLE_TEXT],
-    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), UNREACHABLE_TEXT],
+    ["no connection", noConnection, UNREACHABLE_TEXT],
   ])("%s: refused, nothing stored, the screen is usable again", async (_name, answer, text) => {
-    loginAnswer = answer;
+    loginAnswer(answer);
     const { state, onLoginSuccess } = screen({ roleIndex: 1, passwordInput: "yanlis" });
     const pending = state._handleLogin();
     expect(state.isLoading).toBe(true);
     await pending;
     expect(state.isLoading).toBe(false);
-    expect(fake.bars.shown).toEqual([
+    expect(server.bars.shown).toEqual([
       { text, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(stored()).toBeUndefined();
     expect(onLoginSuccess).not.toHaveBeenCalled();
-    expect(fake.log.join("\n")).not.toContain("yanlis");
+    expect(server.log.join("\n")).not.toContain("yanlis");
   });
 
   it("a second refusal replaces the first bar at once", async () => {
-    loginAnswer = () => jsonResponse(401, '{"success":false}');
+    loginAnswer(jsonResponse(401, '{"success":false}'));
     const { state } = screen({ roleIndex: 1, passwordInput: "yanlis" });
     await state._handleLogin();
-    loginAnswer = () => jsonResponse(429, '{"success":false}');
+    loginAnswer(jsonResponse(429, '{"success":false}'));
     await state._handleLogin();
-    expect(fake.bars.events.map((e) => (e.kind === "show" ? e.bar.text : e.kind))).toEqual([
+    expect(server.bars.events.map((e) => (e.kind === "show" ? e.bar.text : e.kind))).toEqual([
       "dismiss",
       LOGIN_REFUSED_TEXT,
       "dismiss",
@@ -178,25 +182,25 @@ describe("merchant login", () => {
 
   it("treats a server that never answers as unreachable", async () => {
     vi.useFakeTimers();
-    loginAnswer = () => new Promise(() => undefined);
+    loginAnswer(hang);
     const { state } = screen({ roleIndex: 1, passwordInput: "pw" });
     const pending = state._handleLogin();
     await vi.advanceTimersByTimeAsync(4000);
     await pending;
     expect(state.isLoading).toBe(false);
-    expect(fake.bars.shown.map((b) => b.text)).toEqual([UNREACHABLE_TEXT]);
+    expect(server.bars.shown.map((b) => b.text)).toEqual([UNREACHABLE_TEXT]);
   });
 
   it("shows nothing when the screen left during verification", async () => {
-    let answer: (response: HttpResponse) => void = () => undefined;
-    loginAnswer = () => new Promise((resolve) => (answer = resolve));
+    const answer = deferred<HttpResponse>();
+    loginAnswer(() => answer.promise);
     const { state } = screen({ roleIndex: 1, passwordInput: "pw" });
     const pending = state._handleLogin();
-    await flush();
+    await settle();
     state.dispose();
-    answer(jsonResponse(401, '{"success":false}'));
+    answer.resolve(jsonResponse(401, '{"success":false}'));
     await pending;
-    expect(fake.bars.shown).toEqual([]);
+    expect(server.bars.shown).toEqual([]);
   });
 });
 
@@ -205,13 +209,13 @@ describe("session write fails", () => {
     ["customer", { roleIndex: 0 }],
     ["merchant", { roleIndex: 1, passwordInput: "pw" }],
   ])("%s: not busy any more, says so, does not move on", async (_name, inputs) => {
-    fake.backend.write = () => {
+    server.backend.write = () => {
       throw new DOMException("quota", "QuotaExceededError");
     };
     const { state, onLoginSuccess } = screen(inputs);
     await state._handleLogin();
     expect(state.isLoading).toBe(false);
-    expect(fake.bars.shown).toEqual([
+    expect(server.bars.shown).toEqual([
       { text: SAVE_FAILED_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(onLoginSuccess).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { platform } from "../platform/platform.ts";
 import type { HttpResponse } from "../platform/http.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import { upperCase } from "../kernel/text.ts";
+import { replaceBar } from "../ui/bars.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
 export const GUEST_IDENTIFIER = "Misafir Müşteri";
@@ -155,8 +156,7 @@ export class _LoginScreenState extends ScreenState {
 
   private _showErrorBar(text: string): void {
     // The newest outcome matters; an older bar would otherwise hold it back by seconds.
-    platform().bars.dismissCurrent();
-    platform().bars.show({
+    replaceBar({
       text,
       tone: "redAccent",
       durationMs: BAR_DURATION_MS,

@@ -1,3 +1,7 @@
+import { vi } from "vitest";
+import { PROBE_PATH } from "../kernel/api.ts";
+import { encodeJson, type JsonValue } from "../kernel/json.ts";
+import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HapticKind } from "./haptics.ts";
 import type { HttpRequest, HttpResponse } from "./http.ts";
 import type { BarOptions, NotificationBars } from "./notifications.ts";
@@ -30,6 +34,11 @@ export function jsonResponse(status: number, body: string): HttpResponse {
     headers: { "content-type": "application/json; charset=utf-8" },
     body: utf8(body),
   };
+}
+
+/** The server's envelope around one payload: {"success":true,"<key>":payload}. */
+export function envelope(key: string, payload: JsonValue, status = 200): HttpResponse {
+  return jsonResponse(status, encodeJson({ success: true, [key]: payload }));
 }
 
 /** An HTTP client whose answers come from a handler; every request is recorded. */
@@ -74,4 +83,70 @@ export function installTestPlatform(
     speedMark: () => undefined,
   });
   return { backend, preferences, http, haptics, log, bars };
+}
+
+/** Where the fake order server answers. */
+export const HOST = "http://test";
+
+/** A reply, or a function of the request that gives one; one that throws is a failed request. */
+export type Reply = HttpResponse | Promise<HttpResponse> | Handler;
+
+export interface FakeServer extends TestPlatform {
+  /** Answers by "METHOD /path"; anything else gets a 404. */
+  replies: Map<string, Reply>;
+  /** The requests sent to one endpoint, discovery's probe left out. */
+  requestsTo(method: string, path: string): HttpRequest[];
+}
+
+/** The test platform with a scripted order server at HOST, which discovery finds. */
+export function startFakeServer(): FakeServer {
+  const replies = new Map<string, Reply>();
+  const platform = installTestPlatform((request) => {
+    const path = request.url.slice(HOST.length);
+    if (request.method === "GET" && path === PROBE_PATH) return jsonResponse(200, "[]");
+    const reply = replies.get(`${request.method} ${path}`);
+    if (reply === undefined) return jsonResponse(404, '{"success":false}');
+    return typeof reply === "function" ? reply(request) : reply;
+  });
+  NetworkEngine.reset([HOST]);
+  return {
+    ...platform,
+    replies,
+    requestsTo: (method, path) =>
+      platform.http.requests.filter((r) => r.method === method && r.url === HOST + path),
+  };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A promise that the test settles when it wants. */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An answer that never comes: the request runs into its time-out. */
+export const hang = (): Promise<HttpResponse> => new Promise<HttpResponse>(() => undefined);
+
+/** What the browser's fetch does without a connection. */
+export const noConnection = (): Promise<HttpResponse> =>
+  Promise.reject(new TypeError("Failed to fetch"));
+
+/**
+ * Lets all pending work settle: everything that waits only on other promises runs to
+ * its end, and nothing that waits on a timer does. One timer turn, so it needs no
+ * count of the continuations involved; under fake timers it fires only what is due now.
+ */
+export async function settle(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise<void>((resolve) => hostTimers.timeout(resolve, 0));
 }

@@ -2,30 +2,24 @@
 import { cleanup, render, screen, waitForElementToBeRemoved } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
-import type { HttpRequest } from "../platform/http.ts";
-import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import { envelope, type FakeServer, jsonResponse, startFakeServer } from "../platform/testing.ts";
 import { MerchantPosScreen } from "./MerchantPosScreen.tsx";
 
-let fake: TestPlatform;
+let server: FakeServer;
 const orders = [
   { id: "o1", orderNo: 1, status: "pending", customerName: "Ayşe" },
   { id: "o2", orderNo: 2, status: "confirmed", customerName: "Mehmet" },
 ];
 
 beforeEach(() => {
-  fake = installTestPlatform((request: HttpRequest) => {
-    if (request.url.endsWith("/api/shops")) return jsonResponse(200, "[]");
-    if (request.url.includes("/api/orders/shop/")) {
-      return jsonResponse(200, JSON.stringify({ success: true, orders }));
-    }
-    return jsonResponse(200, "{}");
-  });
-  NetworkEngine.reset(["http://test"]);
+  server = startFakeServer();
+  server.replies.set("GET /api/orders/shop/shop-sandvic-1", envelope("orders", orders));
+  server.replies.set("PUT /api/orders/o1/status", jsonResponse(200, "{}"));
+  server.replies.set("POST /api/orders/o2/messages", jsonResponse(200, "{}"));
 });
 afterEach(cleanup);
 
-const requests = (method: string) => fake.http.requests.filter((r) => r.method === method);
+const requests = (method: string) => server.http.requests.filter((r) => r.method === method);
 
 describe("MerchantPosScreen", () => {
   it("filters by chip, changes a status, replies and logs out", async () => {

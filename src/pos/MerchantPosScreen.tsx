@@ -14,9 +14,10 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { isJsonObject, type JsonObject } from "../kernel/json.ts";
 import { BORDER_GREY, ORANGE, ORANGE_WASH, PAGE_BACKGROUND, SLATE, WHITE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
+import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
-import { ReplyDialog } from "./ReplyDialog.tsx";
+import { MerchantReplyDialog } from "./MerchantReplyDialog.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -24,8 +25,13 @@ export interface MerchantPosScreenProps {
 
 const LOGOUT_TEXT = "Giriş Ekranına Dön / Çıkış";
 
-function _buildFilterChip(state: _MerchantPosScreenState, value: string, label: string = value) {
-  const selected = state.statusFilter === value;
+function _buildFilterChip(
+  state: _MerchantPosScreenState,
+  statusFilter: string,
+  value: string,
+  label: string = value,
+) {
+  const selected = statusFilter === value;
   return (
     <Chip
       key={value}
@@ -51,19 +57,50 @@ function _buildFilterChip(state: _MerchantPosScreenState, value: string, label: 
   );
 }
 
+function FilterChips({ state }: { state: _MerchantPosScreenState }) {
+  const statusFilter = useValue(state, (s) => s.statusFilter);
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Durum"
+      sx={{
+        display: "flex",
+        gap: 1,
+        px: 2,
+        py: 1.5,
+        overflowX: "auto",
+        flexShrink: 0,
+        bgcolor: WHITE,
+        borderBottom: 1,
+        borderColor: BORDER_GREY,
+        scrollbarWidth: "none",
+      }}
+    >
+      {_buildFilterChip(state, statusFilter, ALL_FILTER)}
+      {_buildFilterChip(state, statusFilter, "pending", "⏳ Yeni")}
+      {_buildFilterChip(state, statusFilter, "confirmed", "🔥 Hazırlanıyor")}
+      {_buildFilterChip(state, statusFilter, "on_the_way", "🛵 Yolda")}
+      {_buildFilterChip(state, statusFilter, "delivered", "🎉 Teslim Edildi")}
+    </Box>
+  );
+}
+
 function OrderList({ state }: { state: _MerchantPosScreenState }) {
   // One column on a phone, two on a kitchen tablet, three on a wide screen.
   const twoColumns = useMediaQuery("(min-width:900px)", { noSsr: true });
   const threeColumns = useMediaQuery("(min-width:1200px)", { noSsr: true });
   const columnCount = threeColumns ? 3 : twoColumns ? 2 : 1;
-  if (state.isLoading) {
+  const isLoading = useValue(state, (s) => s.isLoading);
+  // The filtered list is built afresh at each read; the same orders are no change.
+  const filteredOrders = useValue(state, (s) => s.filteredOrders, shallowEqual);
+  if (isLoading) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
         <CircularProgress sx={{ color: ORANGE }} aria-label="Yükleniyor" />
       </Box>
     );
   }
-  const orders = state.filteredOrders.filter(isJsonObject);
+  const orders = filteredOrders.filter(isJsonObject);
   if (orders.length === 0) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
@@ -135,39 +172,13 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box
-        role="toolbar"
-        aria-label="Durum"
-        sx={{
-          display: "flex",
-          gap: 1,
-          px: 2,
-          py: 1.5,
-          overflowX: "auto",
-          flexShrink: 0,
-          bgcolor: WHITE,
-          borderBottom: 1,
-          borderColor: BORDER_GREY,
-          scrollbarWidth: "none",
-        }}
-      >
-        {_buildFilterChip(state, ALL_FILTER)}
-        {_buildFilterChip(state, "pending", "⏳ Yeni")}
-        {_buildFilterChip(state, "confirmed", "🔥 Hazırlanıyor")}
-        {_buildFilterChip(state, "on_the_way", "🛵 Yolda")}
-        {_buildFilterChip(state, "delivered", "🎉 Teslim Edildi")}
-      </Box>
+      <FilterChips state={state} />
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
         <OrderList state={state} />
       </Box>
-      <ReplyDialog
-        dialog={state.replyDialog}
-        onInput={state.setReplyInput}
-        onCancel={state.closeReplyDialog}
-        onSend={state.sendReply}
-      />
+      <MerchantReplyDialog state={state} />
     </Box>
   );
 }

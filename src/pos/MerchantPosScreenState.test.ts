@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
-import type { HttpRequest, HttpResponse } from "../platform/http.ts";
-import { installTestPlatform, jsonResponse, type TestPlatform } from "../platform/testing.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import {
+  deferred,
+  type FakeServer,
+  hang,
+  jsonResponse,
+  noConnection,
+  type Reply,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import {
   _MerchantPosScreenState,
@@ -9,40 +17,19 @@ import {
   SESSION_ENDED_TEXT,
 } from "./MerchantPosScreenState.ts";
 
-type Answer = HttpResponse | "hang" | "reject";
-
-/** A deferred answer the test hands out when it wants. */
-function later() {
-  let answer: (response: HttpResponse) => void = () => undefined;
-  const promise = new Promise<HttpResponse>((resolve) => (answer = resolve));
-  return { promise, answer };
-}
-
 const feedBody = (ids: string[]) =>
   JSON.stringify({ success: true, orders: ids.map((id) => ({ id, status: "pending" })) });
 
-let fake: TestPlatform;
-/** What the server answers next, per kind of request; the feed defaults to one order "a". */
-let feed: () => Answer | Promise<HttpResponse>;
-let statusAnswer: () => Answer;
-let messageAnswer: () => Answer;
+/** The feed of the shop the session names, the demo shop without one. */
+const FEED = "GET /api/orders/shop/shop-sandvic-1";
+const statusChange = (id: string) => `PUT /api/orders/${id}/status`;
+const messages = (id: string) => `POST /api/orders/${id}/messages`;
 
-function answer(a: Answer | Promise<HttpResponse>): Promise<HttpResponse> | HttpResponse {
-  if (a === "hang") return new Promise<HttpResponse>(() => undefined);
-  if (a === "reject") return Promise.reject(new TypeError("Failed to fetch"));
-  return a;
-}
+let server: FakeServer;
+/** Sets what the feed answers from now on: one order "a" until a test says otherwise. */
+const feed = (reply: Reply) => server.replies.set(FEED, reply);
 
-function route(request: HttpRequest): Promise<HttpResponse> | HttpResponse {
-  if (request.url === "http://test/api/shops") return jsonResponse(200, "[]");
-  if (request.url.includes("/api/orders/shop/")) return answer(feed());
-  if (request.url.endsWith("/status")) return answer(statusAnswer());
-  if (request.url.endsWith("/messages")) return answer(messageAnswer());
-  return jsonResponse(404, "{}");
-}
-
-const feedRequests = () => fake.http.requests.filter((r) => r.url.includes("/api/orders/shop/"));
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const feedRequests = () => server.http.requests.filter((r) => r.url.includes("/api/orders/shop/"));
 const ids = (orders: JsonValue[]) => orders.map((o) => (isJsonObject(o) ? o["id"] : o));
 
 let onLogout: ReturnType<typeof vi.fn<() => void>>;
@@ -56,11 +43,8 @@ async function started(): Promise<_MerchantPosScreenState> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = installTestPlatform(route);
-  NetworkEngine.reset(["http://test"]);
-  feed = () => jsonResponse(200, feedBody(["a"]));
-  statusAnswer = () => jsonResponse(200, '{"success":true}');
-  messageAnswer = () => jsonResponse(201, '{"success":true}');
+  server = startFakeServer();
+  feed(() => jsonResponse(200, feedBody(["a"])));
   onLogout = vi.fn<() => void>();
 });
 
@@ -77,7 +61,7 @@ describe("start and polling", () => {
     ["an id that needs encoding", '{"role":"merchant","shopId":"a/b"}', "a%2Fb"],
     ["no session at all", undefined, "shop-sandvic-1"],
   ])("asks for %s", async (_name, session, segment) => {
-    if (session !== undefined) fake.backend.values.set("cache_auth_session", session);
+    if (session !== undefined) server.backend.values.set("cache_auth_session", session);
     const state = await started();
     expect(feedRequests().map((r) => r.url)).toEqual([`http://test/api/orders/shop/${segment}`]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -88,18 +72,18 @@ describe("start and polling", () => {
   });
 
   it("fetches with the busy ring at once, then silently every 2 seconds, and stops on teardown", async () => {
-    const first = later();
-    feed = () => first.promise;
+    const first = deferred<HttpResponse>();
+    feed(() => first.promise);
     const state = new _MerchantPosScreenState(onLogout);
     state.initState();
     await settle();
     expect(state.isLoading).toBe(true);
-    first.answer(jsonResponse(200, feedBody(["a", "b"])));
+    first.resolve(jsonResponse(200, feedBody(["a", "b"])));
     await settle();
     expect(state.isLoading).toBe(false);
     expect(ids(state.orders)).toEqual(["a", "b"]);
 
-    feed = () => jsonResponse(200, feedBody(["c"]));
+    feed(() => jsonResponse(200, feedBody(["c"])));
     await vi.advanceTimersByTimeAsync(1999);
     expect(feedRequests()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -115,7 +99,7 @@ describe("start and polling", () => {
   });
 
   it("keeps ticking while answers fail", async () => {
-    feed = () => jsonResponse(500, "{}");
+    feed(() => jsonResponse(500, "{}"));
     const state = await started();
     await vi.advanceTimersByTimeAsync(6000);
     expect(feedRequests()).toHaveLength(4);
@@ -124,11 +108,11 @@ describe("start and polling", () => {
 });
 
 describe("feed outcomes", () => {
-  it.each<[string, Answer, string[], string | undefined]>([
+  it.each<[string, Reply, string[], string | undefined]>([
     ["an empty list", jsonResponse(200, '{"success":true,"orders":[]}'), [], undefined],
     ["status 500", jsonResponse(500, feedBody(["x"])), ["a"], undefined],
     ["another shop's feed (403)", jsonResponse(403, '{"success":false}'), ["a"], undefined],
-    ["a time-out", "hang", ["a"], undefined],
+    ["a time-out", hang, ["a"], undefined],
     [
       '"success" as a string',
       jsonResponse(200, '{"success":"true","orders":[]}'),
@@ -140,47 +124,48 @@ describe("feed outcomes", () => {
     ['"orders" an object', jsonResponse(200, '{"success":true,"orders":{}}'), ["a"], "TypeError"],
     ["a body that is not JSON", jsonResponse(200, "<html>"), ["a"], "JsonSyntaxError"],
     ["a body that is not an object", jsonResponse(200, "[]"), ["a"], "TypeError"],
-    ["no connection", "reject", ["a"], "TypeError: Failed to fetch"],
+    ["no connection", noConnection, ["a"], "TypeError: Failed to fetch"],
   ])("%s", async (_name, next, expected, logged) => {
     const state = await started();
     expect(ids(state.orders)).toEqual(["a"]);
-    feed = () => next;
+    feed(next);
     await vi.advanceTimersByTimeAsync(2000 + 3000);
     expect(ids(state.orders)).toEqual(expected);
-    const fetchLines = fake.log.filter((l) => l.startsWith("Orders fetch error: "));
-    if (logged === undefined) expect(fake.log).toEqual([]);
+    const fetchLines = server.log.filter((l) => l.startsWith("Orders fetch error: "));
+    if (logged === undefined) expect(server.log).toEqual([]);
     else {
       expect(fetchLines.length).toBeGreaterThan(0);
       expect(fetchLines.every((l) => l.startsWith("Orders fetch error: " + logged))).toBe(true);
     }
-    expect(fake.bars.shown).toEqual([]);
+    expect(server.bars.shown).toEqual([]);
     expect(onLogout).not.toHaveBeenCalled();
     state.dispose();
   });
 
   it("writes one line per failed fetch", async () => {
     const state = await started();
-    feed = () => jsonResponse(200, '{"success":true,"orders":{"id":"x"}}');
+    feed(() => jsonResponse(200, '{"success":true,"orders":{"id":"x"}}'));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.log).toEqual(['Orders fetch error: TypeError: "orders" is not a list']);
+    expect(server.log).toEqual(['Orders fetch error: TypeError: "orders" is not a list']);
     state.dispose();
   });
 
   it("drops an answer that arrives after the screen has gone", async () => {
     const state = await started();
-    const late = later();
-    feed = () => late.promise;
+    const late = deferred<HttpResponse>();
+    feed(() => late.promise);
     await vi.advanceTimersByTimeAsync(2000);
-    const redraws = state.getVersion();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
     state.dispose();
-    late.answer(jsonResponse(200, feedBody(["late"])));
+    late.resolve(jsonResponse(200, feedBody(["late"])));
     await settle();
     expect(ids(state.orders)).toEqual(["a"]);
-    expect(state.getVersion()).toBe(redraws);
+    expect(redraws).not.toHaveBeenCalled();
   });
 
   it("ends a busy fetch that fails without the busy ring", async () => {
-    feed = () => "reject";
+    feed(noConnection);
     const state = await started();
     expect(state.isLoading).toBe(false);
     expect(state.orders).toEqual([]);
@@ -191,14 +176,14 @@ describe("feed outcomes", () => {
 describe("ordering of answers", () => {
   it("never lets an older list replace a newer one", async () => {
     const state = await started();
-    const older = later();
-    const newer = later();
+    const older = deferred<HttpResponse>();
+    const newer = deferred<HttpResponse>();
     const pending = [older, newer];
-    feed = () => pending.shift()!.promise;
+    feed(() => pending.shift()!.promise);
     await vi.advanceTimersByTimeAsync(4000);
-    newer.answer(jsonResponse(200, feedBody(["new"])));
+    newer.resolve(jsonResponse(200, feedBody(["new"])));
     await settle();
-    older.answer(jsonResponse(200, feedBody(["old"])));
+    older.resolve(jsonResponse(200, feedBody(["old"])));
     await settle();
     expect(ids(state.orders)).toEqual(["new"]);
     state.dispose();
@@ -206,15 +191,15 @@ describe("ordering of answers", () => {
 
   it("applies answers that arrive in order one after the other", async () => {
     const state = await started();
-    const older = later();
-    const newer = later();
+    const older = deferred<HttpResponse>();
+    const newer = deferred<HttpResponse>();
     const pending = [older, newer];
-    feed = () => pending.shift()!.promise;
+    feed(() => pending.shift()!.promise);
     await vi.advanceTimersByTimeAsync(4000);
-    older.answer(jsonResponse(200, feedBody(["old"])));
+    older.resolve(jsonResponse(200, feedBody(["old"])));
     await settle();
     expect(ids(state.orders)).toEqual(["old"]);
-    newer.answer(jsonResponse(200, feedBody(["new"])));
+    newer.resolve(jsonResponse(200, feedBody(["new"])));
     await settle();
     expect(ids(state.orders)).toEqual(["new"]);
     state.dispose();
@@ -222,14 +207,14 @@ describe("ordering of answers", () => {
 
   it("does not hold back an older list for a newer request that failed", async () => {
     const state = await started();
-    const older = later();
-    const newer = later();
+    const older = deferred<HttpResponse>();
+    const newer = deferred<HttpResponse>();
     const pending = [older, newer];
-    feed = () => pending.shift()!.promise;
+    feed(() => pending.shift()!.promise);
     await vi.advanceTimersByTimeAsync(4000);
-    newer.answer(jsonResponse(500, "{}"));
+    newer.resolve(jsonResponse(500, "{}"));
     await settle();
-    older.answer(jsonResponse(200, feedBody(["old"])));
+    older.resolve(jsonResponse(200, feedBody(["old"])));
     await settle();
     // the failed newer request applied nothing, so the older list is still the newest known
     expect(ids(state.orders)).toEqual(["old"]);
@@ -238,17 +223,17 @@ describe("ordering of answers", () => {
 
   it("keeps the busy ring while a second refresh is still under way", async () => {
     const state = await started();
-    const first = later();
-    const second = later();
+    const first = deferred<HttpResponse>();
+    const second = deferred<HttpResponse>();
     const pending = [first, second];
-    feed = () => pending.shift()!.promise;
+    feed(() => pending.shift()!.promise);
     void state._fetchOrders();
     void state._fetchOrders();
     await settle();
-    first.answer(jsonResponse(200, feedBody(["first"])));
+    first.resolve(jsonResponse(200, feedBody(["first"])));
     await settle();
     expect(state.isLoading).toBe(true);
-    second.answer(jsonResponse(500, "{}"));
+    second.resolve(jsonResponse(500, "{}"));
     await settle();
     expect(state.isLoading).toBe(false);
     expect(ids(state.orders)).toEqual(["first"]);
@@ -257,18 +242,18 @@ describe("ordering of answers", () => {
 
   it("shows the busy ring until the refresh's own request answers", async () => {
     const state = await started();
-    const tick = later();
-    const refresh = later();
+    const tick = deferred<HttpResponse>();
+    const refresh = deferred<HttpResponse>();
     const pending = [tick, refresh];
-    feed = () => pending.shift()!.promise;
+    feed(() => pending.shift()!.promise);
     await vi.advanceTimersByTimeAsync(2000);
     void state._fetchOrders();
     await settle();
     expect(state.isLoading).toBe(true);
-    tick.answer(jsonResponse(200, feedBody(["tick"])));
+    tick.resolve(jsonResponse(200, feedBody(["tick"])));
     await settle();
     expect(state.isLoading).toBe(true);
-    refresh.answer(jsonResponse(200, feedBody(["refresh"])));
+    refresh.resolve(jsonResponse(200, feedBody(["refresh"])));
     await settle();
     expect(state.isLoading).toBe(false);
     expect(ids(state.orders)).toEqual(["refresh"]);
@@ -292,7 +277,7 @@ describe("filteredOrders", () => {
     ["on_the_way", ["w"]],
     ["delivered", []],
   ])("%s", async (filter, expected) => {
-    feed = () => jsonResponse(200, JSON.stringify({ success: true, orders }));
+    feed(() => jsonResponse(200, JSON.stringify({ success: true, orders })));
     const state = await started();
     state.selectFilter(filter);
     expect(state.statusFilter).toBe(filter);
@@ -303,36 +288,37 @@ describe("filteredOrders", () => {
   it("gives the list itself under Tümü and redraws only for a new chip", async () => {
     const state = await started();
     expect(state.filteredOrders).toBe(state.orders);
-    const version = state.getVersion();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
     state.selectFilter("Tümü");
-    expect(state.getVersion()).toBe(version);
+    expect(redraws).not.toHaveBeenCalled();
     state.selectFilter("delivered");
-    expect(state.getVersion()).toBe(version + 1);
+    expect(redraws).toHaveBeenCalledOnce();
     state.dispose();
   });
 });
 
 describe("status changes", () => {
-  it.each<[string, Answer, boolean, string[]]>([
+  it.each<[string, Reply, boolean, string[]]>([
     ["200", jsonResponse(200, "{}"), true, []],
     ["201", jsonResponse(201, "{}"), false, []],
     ["204", jsonResponse(204, ""), false, []],
     ["409, a wrong step", jsonResponse(409, '{"success":false}'), false, []],
-    ["a time-out", "hang", false, []],
-    ["no connection", "reject", false, ["Status update error: TypeError: Failed to fetch"]],
+    ["a time-out", hang, false, []],
+    ["no connection", noConnection, false, ["Status update error: TypeError: Failed to fetch"]],
   ])("answered with %s", async (_name, reply, refetches, log) => {
     const state = await started();
-    statusAnswer = () => reply;
+    server.replies.set(statusChange("ord%2F1"), reply);
     const before = feedRequests().length;
     void state._updateOrderStatus("ord/1", "confirmed");
     await vi.advanceTimersByTimeAsync(1999);
-    const put = fake.http.requests.find((r) => r.method === "PUT");
+    const put = server.http.requests.find((r) => r.method === "PUT");
     expect(put?.url).toBe("http://test/api/orders/ord%2F1/status");
     expect(put?.body).toBe('{"status":"confirmed"}');
     expect(feedRequests().length - before).toBe(refetches ? 1 : 0);
-    if (reply === "hang") await vi.advanceTimersByTimeAsync(2001);
-    expect(fake.log).toEqual(log);
-    expect(fake.bars.shown).toEqual([]);
+    if (reply === hang) await vi.advanceTimersByTimeAsync(2001);
+    expect(server.log).toEqual(log);
+    expect(server.bars.shown).toEqual([]);
     state.dispose();
   });
 });
@@ -347,7 +333,7 @@ describe("replies", () => {
     state._showMerchantReplyDialog("o1");
     expect(state.replyDialog).toEqual({ orderId: "o1", replyInput: "" });
     await settle();
-    expect(fake.http.requests.some((r) => r.method === "POST")).toBe(false);
+    expect(server.http.requests.some((r) => r.method === "POST")).toBe(false);
     state.dispose();
   });
 
@@ -358,12 +344,12 @@ describe("replies", () => {
     state.sendReply();
     await settle();
     expect(state.replyDialog).toEqual({ orderId: "o1", replyInput: text });
-    expect(fake.http.requests.some((r) => r.method === "POST")).toBe(false);
+    expect(server.http.requests.some((r) => r.method === "POST")).toBe(false);
     state.dispose();
   });
 
   it.each([200, 201])("sends the trimmed text and refetches on %i", async (code) => {
-    messageAnswer = () => jsonResponse(code, "");
+    server.replies.set(messages("o%201"), jsonResponse(code, ""));
     const state = await started();
     const before = feedRequests().length;
     state._showMerchantReplyDialog("o 1");
@@ -371,39 +357,39 @@ describe("replies", () => {
     state.sendReply();
     expect(state.replyDialog).toBeUndefined();
     await settle();
-    const post = fake.http.requests.find((r) => r.method === "POST");
+    const post = server.http.requests.find((r) => r.method === "POST");
     expect(post?.url).toBe("http://test/api/orders/o%201/messages");
     expect(post?.body).toBe('{"sender":"shop","text":"Kuryemiz  yolda."}');
     expect(feedRequests().length - before).toBe(1);
-    expect(fake.bars.shown).toEqual([]);
+    expect(server.bars.shown).toEqual([]);
     state.dispose();
   });
 
-  it.each<[string, Answer, string[]]>([
+  it.each<[string, Reply, string[]]>([
     ["500", jsonResponse(500, "{}"), []],
     ["202", jsonResponse(202, "{}"), []],
-    ["a time-out", "hang", []],
-    ["no connection", "reject", ["Merchant msg error: TypeError: Failed to fetch"]],
+    ["a time-out", hang, []],
+    ["no connection", noConnection, ["Merchant msg error: TypeError: Failed to fetch"]],
   ])("gives a failed reply (%s) back to the merchant", async (_name, reply, log) => {
-    messageAnswer = () => reply;
+    server.replies.set(messages("o1"), reply);
     const state = await started();
     const before = feedRequests().length;
     state._showMerchantReplyDialog("o1");
     state.setReplyInput(" Geliyor ");
     state.sendReply();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(fake.bars.shown).toEqual([
+    expect(server.bars.shown).toEqual([
       { text: REPLY_FAILED_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(state.replyDialog).toEqual({ orderId: "o1", replyInput: " Geliyor " });
-    expect(fake.log).toEqual(log);
+    expect(server.log).toEqual(log);
     // only the timer's own ticks, no refetch for the failed reply
     expect(feedRequests().length - before).toBe(2);
     state.dispose();
   });
 
   it("keeps what is being typed when an earlier reply fails", async () => {
-    messageAnswer = () => "reject";
+    server.replies.set(messages("o1"), noConnection);
     const state = await started();
     state._showMerchantReplyDialog("o1");
     state.setReplyInput("ilk");
@@ -425,20 +411,20 @@ describe("an ended session", () => {
     [
       "the feed",
       () => {
-        feed = () => expired;
+        feed(() => expired);
       },
     ],
     [
       "a status change",
       (state) => {
-        statusAnswer = () => expired;
+        server.replies.set(statusChange("o1"), expired);
         void state._updateOrderStatus("o1", "confirmed");
       },
     ],
     [
       "a reply",
       (state) => {
-        messageAnswer = () => expired;
+        server.replies.set(messages("o1"), expired);
         void state._sendMerchantMessage("o1", "merhaba");
       },
     ],
@@ -446,41 +432,41 @@ describe("an ended session", () => {
     const state = await started();
     trigger(state);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.bars.shown).toEqual([
+    expect(server.bars.shown).toEqual([
       { text: SESSION_ENDED_TEXT, tone: "redAccent", durationMs: 4000, floating: false },
     ]);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(state.replyDialog).toBeUndefined();
-    const requests = fake.http.requests.length;
+    const requests = server.http.requests.length;
     await vi.advanceTimersByTimeAsync(6000);
-    expect(fake.http.requests.length).toBe(requests);
+    expect(server.http.requests.length).toBe(requests);
     state.dispose();
   });
 
   it("logs out once when several requests see it together", async () => {
     const state = await started();
-    feed = () => expired;
-    statusAnswer = () => expired;
-    messageAnswer = () => expired;
+    feed(() => expired);
+    server.replies.set(statusChange("o1"), expired);
+    server.replies.set(messages("o1"), expired);
     void state._fetchOrders();
     void state._updateOrderStatus("o1", "confirmed");
     void state._sendMerchantMessage("o1", "merhaba");
     void state._fetchOrdersSilently();
     await settle();
     expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(fake.bars.shown.map((b) => b.text)).toEqual([SESSION_ENDED_TEXT]);
+    expect(server.bars.shown.map((b) => b.text)).toEqual([SESSION_ENDED_TEXT]);
     state.dispose();
   });
 
   it("is not announced by an answer that arrives after the screen has gone", async () => {
     const state = await started();
-    const late = later();
-    feed = () => late.promise;
+    const late = deferred<HttpResponse>();
+    feed(() => late.promise);
     await vi.advanceTimersByTimeAsync(2000);
     state.dispose();
-    late.answer(expired);
+    late.resolve(expired);
     await settle();
     expect(onLogout).not.toHaveBeenCalled();
-    expect(fake.bars.shown).toEqual([]);
+    expect(server.bars.shown).toEqual([]);
   });
 });

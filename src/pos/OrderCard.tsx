@@ -20,8 +20,8 @@ import {
   SLATE,
   WHITE,
 } from "../ui/colors.ts";
+import { badgeLook, orderCardView } from "./orderCardView.ts";
 import type { OrderStatus } from "../kernel/status.ts";
-import { badgeLook, orderCardView } from "./orderCard.ts";
 
 const CASH_BACKGROUND = ORANGE_WASH;
 const CHAT_BACKGROUND = PAGE_BACKGROUND;

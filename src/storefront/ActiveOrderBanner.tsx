@@ -1,20 +1,22 @@
 import ArrowForwardIosRounded from "@mui/icons-material/ArrowForwardIosRounded";
 import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
-import { customerStatus, type OrderRecord } from "../kernel/order.ts";
+import { memo } from "react";
+import { customerStatus } from "../kernel/order.ts";
 import { textOf } from "../kernel/text.ts";
+import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** The running order, above the cart bar; the whole box opens its tracking. */
-export function ActiveOrderBanner({
+export const ActiveOrderBanner = memo(function ActiveOrderBanner({
   state,
-  order,
   lowest,
 }: {
   state: _FastCustomerHomeScreenState;
-  order: OrderRecord;
   /** Nothing below it: it keeps clear of the system's bottom bar. */
   lowest: boolean;
 }) {
+  const order = useValue(state, (s) => s.activeOrder);
+  if (order === undefined) return null;
   return (
     <div className="vd-order" data-lowest={lowest}>
       <button type="button" className="vd-order-open" onClick={() => state._showActiveOrderSheet()}>
@@ -33,4 +35,4 @@ export function ActiveOrderBanner({
       </button>
     </div>
   );
-}
+});

@@ -1,25 +1,28 @@
+import { memo } from "react";
 import { formatMoney } from "../kernel/money.ts";
+import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** The totals and the way to checkout, fixed to the bottom edge while the cart holds anything. */
-export function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
+export const CartBar = memo(function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
+  const savings = useValue(state, (s) => s.totalSavings);
+  const total = useValue(state, (s) => s.totalCartPrice);
+  const marketTotal = useValue(state, (s) => s.totalMarketPrice);
+  const pickUp = useValue(state, (s) => s.orderMode === "gelal");
+  const count = useValue(state, (s) => s.totalCartCount);
   return (
     <section aria-label="Sepet" className="vd-cart">
       <div className="vd-cart-savings">
-        {"🎉 Bu siparişte aracıya gitmeyen " +
-          formatMoney(state.totalSavings) +
-          " cebinizde kaldı!"}
+        {"🎉 Bu siparişte aracıya gitmeyen " + formatMoney(savings) + " cebinizde kaldı!"}
       </div>
       <div className="vd-cart-row">
         <div className="vd-cart-totals">
           <div className="vd-cart-prices">
-            <span className="vd-cart-total">{formatMoney(state.totalCartPrice)}</span>
-            <span className="vd-cart-market">{formatMoney(state.totalMarketPrice)}</span>
+            <span className="vd-cart-total">{formatMoney(total)}</span>
+            <span className="vd-cart-market">{formatMoney(marketTotal)}</span>
           </div>
           <div className="vd-cart-line">
-            {state.orderMode === "gelal"
-              ? "Gel-Al (%10 İndirimli) • Sıfır Komisyon"
-              : "Esnaf Kurye • Sıfır Komisyon"}
+            {pickUp ? "Gel-Al (%10 İndirimli) • Sıfır Komisyon" : "Esnaf Kurye • Sıfır Komisyon"}
           </div>
         </div>
         <button
@@ -27,10 +30,10 @@ export function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
           className="vd-cart-checkout"
           onClick={() => void state._openCheckoutSheet()}
         >
-          <span className="vd-cart-count">{state.totalCartCount}</span>
+          <span className="vd-cart-count">{count}</span>
           Siparişi Tamamla ➔
         </button>
       </div>
     </section>
   );
-}
+});

@@ -1,6 +1,7 @@
 import ClearRounded from "@mui/icons-material/ClearRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import { memo } from "react";
+import { shallowEqual, useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 // A constant element: React skips it when the box redraws at each keystroke.
@@ -19,19 +20,18 @@ const ClearButton = memo(function ClearButton({ state }: { state: _FastCustomerH
   );
 });
 
-/*
- * The search box redraws at every keystroke while the menu may hold hundreds of
- * items, so it is a plain input in a styled frame rather than a full text field.
+/**
+ * The search box; its clear button shows only while a query is set. It redraws at every
+ * keystroke while the menu may hold hundreds of items, so it is a plain input in a styled
+ * frame rather than a full text field.
  */
-function SearchBoxView({
+export const SearchBox = memo(function SearchBox({
   state,
-  searchInput,
-  searchQuery,
 }: {
   state: _FastCustomerHomeScreenState;
-  searchInput: string;
-  searchQuery: string;
 }) {
+  const searchInput = useValue(state, (s) => s.searchInput);
+  const hasQuery = useValue(state, (s) => s.searchQuery !== "");
   return (
     <div className="vd-search-row">
       <div className="vd-search">
@@ -45,24 +45,21 @@ function SearchBoxView({
           autoComplete="off"
           onChange={(event) => state.setSearchInput(event.target.value)}
         />
-        {searchQuery !== "" && <ClearButton state={state} />}
+        {hasQuery && <ClearButton state={state} />}
       </div>
     </div>
   );
-}
+});
 
-/** The search box; its clear button shows only while a query is set. */
-export const SearchBox = memo(SearchBoxView);
-
-function CategoryChipsView({
+/** One chip per category; the selected one ignores taps. */
+export const CategoryChips = memo(function CategoryChips({
   state,
-  categories,
-  selectedCategory,
 }: {
   state: _FastCustomerHomeScreenState;
-  categories: readonly string[];
-  selectedCategory: string;
 }) {
+  // The same categories from a new shop record draw nothing new.
+  const categories = useValue(state, (s) => s.categories, shallowEqual);
+  const selectedCategory = useValue(state, (s) => s.selectedCategory);
   return (
     <div role="group" aria-label="Kategoriler" className="vd-chips">
       {categories.map((category, index) => {
@@ -84,15 +81,4 @@ function CategoryChipsView({
       })}
     </div>
   );
-}
-
-/** One chip per category; the selected one ignores taps. */
-export const CategoryChips = memo(
-  CategoryChipsView,
-  // The list is derived afresh at every redraw; only its content matters.
-  (prev, next) =>
-    prev.state === next.state &&
-    prev.selectedCategory === next.selectedCategory &&
-    prev.categories.length === next.categories.length &&
-    prev.categories.every((category, i) => category === next.categories[i]),
-);
+});

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { CASH_PAYMENT } from "../kernel/payment.ts";
 import { installTestPlatform } from "../platform/testing.ts";
 import { CheckoutSheet } from "./CheckoutSheet.tsx";
 import { CheckoutState } from "./CheckoutState.ts";
@@ -14,10 +15,11 @@ afterEach(cleanup);
 function openCheckout(price: number) {
   const state = new _FastCustomerHomeScreenState("SANDVIC101", () => undefined);
   state.shop = { id: "shop-sandvic-1", products: [{ id: "p1", name: "Menü", price }] };
-  state.cart.set("p1", 1);
+  state.cart = new Map([["p1", 1]]);
   const checkout = new CheckoutState(state, { name: "", phone: "", address: "" });
-  render(<CheckoutSheet state={state} checkout={checkout} />);
-  return { user: userEvent.setup(), checkout };
+  state.checkout = checkout;
+  render(<CheckoutSheet state={state} />);
+  return { user: userEvent.setup(), checkout, state };
 }
 
 const chipLabels = () =>
@@ -64,7 +66,7 @@ it.each([
   const { user, checkout } = openCheckout(total);
   await user.click(screen.getByRole("radio", { name: /Kapıda Nakit Ödeme/ }));
   expect(chipLabels()).toEqual(chips);
-  expect(checkout.isCash).toBe(true);
+  expect(checkout.paymentMethod).toBe(CASH_PAYMENT);
 });
 
 it("typing goes to the checkout's inputs, and the phone input opens the phone keyboard", async () => {
@@ -77,4 +79,13 @@ it("typing goes to the checkout's inputs, and the phone input opens the phone ke
     "Kapı",
   );
   expect(checkout.noteInput).toBe("Kapı");
+});
+
+it("while it slides away after the submit it keeps what it showed, not the emptied cart", async () => {
+  const { user, state } = openCheckout(150);
+  await user.click(screen.getByRole("radio", { name: /Kapıda Nakit Ödeme/ }));
+  await act(() => state.submitCheckout());
+  expect([state.checkout, state.totalCartPrice]).toEqual([undefined, 0]);
+  expect(screen.getByRole("button", { name: "🛵 150 ₺ • Siparişi Gönder" })).toBeTruthy();
+  expect(chipLabels()).toEqual(["[Tam Tutar (150 ₺)]", "200 ₺", "500 ₺", "1000 ₺"]);
 });

@@ -14,7 +14,7 @@ import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { memo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { memo, type ComponentType, type ReactNode } from "react";
 import { formatMoney } from "../kernel/money.ts";
 import {
   BORDER_GREY,
@@ -27,26 +27,32 @@ import {
   WHITE,
   withAlpha,
 } from "../ui/colors.ts";
+import { useLastDefined } from "../ui/useLastDefined.ts";
+import { HoldValues, useValue } from "../ui/useValue.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
-import type { CheckoutState } from "./CheckoutState.ts";
+import { cashChips, changeFor, submitLabel, type CheckoutState } from "./CheckoutState.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 type IconType = ComponentType<{ sx?: object }>;
 
+/** One input of the sheet; typing redraws this field alone. */
 function Field({
   label,
   icon: Icon,
-  value,
+  checkout,
+  read,
   onChange,
   inputMode,
 }: {
   label: string;
   icon: IconType;
-  value: string;
+  checkout: CheckoutState;
+  read: (checkout: CheckoutState) => string;
   onChange: (text: string) => void;
   inputMode?: "tel" | "text";
 }) {
+  const value = useValue(checkout, read);
   return (
     <TextField
       fullWidth
@@ -137,8 +143,16 @@ export function _buildCashPresetChip(
   );
 }
 
-function CashSection({ checkout }: { checkout: CheckoutState }) {
-  const change = checkout.changeAmount;
+function CashSection({
+  state,
+  checkout,
+}: {
+  state: _FastCustomerHomeScreenState;
+  checkout: CheckoutState;
+}) {
+  const total = useValue(state, (s) => s.totalCartPrice);
+  const cashGiven = useValue(checkout, (c) => c.cashGiven);
+  const change = changeFor(total, cashGiven);
   return (
     <>
       <Box sx={{ my: 1.5, borderTop: `1px solid ${BORDER_GREY}` }} />
@@ -150,8 +164,13 @@ function CashSection({ checkout }: { checkout: CheckoutState }) {
         aria-label="Nakit Tutarı"
         sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}
       >
-        {checkout.cashChips.map((chip) =>
-          _buildCashPresetChip(chip.label, chip.onSelect, chip.value, checkout.cashGiven),
+        {cashChips(total, cashGiven).map((chip) =>
+          _buildCashPresetChip(
+            chip.label,
+            () => checkout.chooseCashChip(chip),
+            chip.value,
+            cashGiven,
+          ),
         )}
       </Box>
       <Box
@@ -174,7 +193,7 @@ function CashSection({ checkout }: { checkout: CheckoutState }) {
           </Box>
           <Box sx={{ fontSize: 12, mt: 0.25 }}>
             {"Kuryemiz " +
-              formatMoney(checkout.cashGiven) +
+              formatMoney(cashGiven) +
               " karşılığında " +
               formatMoney(change) +
               " para üstü hazırlayarak gelecektir."}
@@ -185,15 +204,80 @@ function CashSection({ checkout }: { checkout: CheckoutState }) {
   );
 }
 
-function CheckoutContentView({
+function PaymentChoice({
   state,
   checkout,
 }: {
   state: _FastCustomerHomeScreenState;
   checkout: CheckoutState;
-  open: boolean;
 }) {
-  useSyncExternalStore(checkout.subscribe, checkout.getVersion);
+  const method = useValue(checkout, (c) => c.paymentMethod);
+  return (
+    <Box
+      sx={{
+        mt: 2,
+        p: 1.5,
+        borderRadius: "16px",
+        border: `1px solid ${BORDER_GREY}`,
+        bgcolor: PAGE_BACKGROUND,
+      }}
+    >
+      <Box sx={{ color: NAVY, fontWeight: 700, fontSize: 13, mb: 1 }}>Ödeme Yöntemi:</Box>
+      <Box
+        role="radiogroup"
+        aria-label="Ödeme Yöntemi"
+        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+      >
+        <PaymentOption
+          icon={CreditCardRounded}
+          text="Kapıda Kredi Kartı (Mobil POS)"
+          selected={method === CARD_PAYMENT}
+          onSelect={() => checkout.choosePayment(CARD_PAYMENT)}
+        />
+        <PaymentOption
+          icon={PaymentsRounded}
+          text="Kapıda Nakit Ödeme"
+          selected={method === CASH_PAYMENT}
+          onSelect={() => checkout.choosePayment(CASH_PAYMENT)}
+        />
+      </Box>
+      {method === CASH_PAYMENT && <CashSection state={state} checkout={checkout} />}
+    </Box>
+  );
+}
+
+function SubmitButton({ state }: { state: _FastCustomerHomeScreenState }) {
+  const total = useValue(state, (s) => s.totalCartPrice);
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={() => void state.submitCheckout()}
+      sx={{
+        mt: 2.5,
+        height: 52,
+        bgcolor: ORANGE,
+        color: WHITE,
+        borderRadius: "16px",
+        textTransform: "none",
+        fontSize: 16,
+        fontWeight: 800,
+      }}
+    >
+      {submitLabel(total)}
+    </Button>
+  );
+}
+
+/** Its parts read what they draw; none of them redraws from the sheet around it. */
+const CheckoutContent = memo(function CheckoutContent({
+  state,
+  checkout,
+}: {
+  state: _FastCustomerHomeScreenState;
+  checkout: CheckoutState;
+}) {
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -215,7 +299,8 @@ function CheckoutContentView({
         <Field
           label="Teslimat Adresi"
           icon={LocationOnRounded}
-          value={checkout.addressInput}
+          checkout={checkout}
+          read={(c) => c.addressInput}
           onChange={(text) => checkout.setAddress(text)}
         />
         <Box sx={{ display: "flex", gap: 1.5 }}>
@@ -223,7 +308,8 @@ function CheckoutContentView({
             <Field
               label="Adınız"
               icon={PersonRounded}
-              value={checkout.nameInput}
+              checkout={checkout}
+              read={(c) => c.nameInput}
               onChange={(text) => checkout.setName(text)}
             />
           </Box>
@@ -232,7 +318,8 @@ function CheckoutContentView({
               label="Telefon"
               icon={PhoneRounded}
               inputMode="tel"
-              value={checkout.phoneInput}
+              checkout={checkout}
+              read={(c) => c.phoneInput}
               onChange={(text) => checkout.setPhone(text)}
             />
           </Box>
@@ -240,76 +327,21 @@ function CheckoutContentView({
         <Field
           label="Sipariş Notu (Örn: Zili çalmayın)"
           icon={EditNoteRounded}
-          value={checkout.noteInput}
+          checkout={checkout}
+          read={(c) => c.noteInput}
           onChange={(text) => checkout.setNote(text)}
         />
       </Box>
-      <Box
-        sx={{
-          mt: 2,
-          p: 1.5,
-          borderRadius: "16px",
-          border: `1px solid ${BORDER_GREY}`,
-          bgcolor: PAGE_BACKGROUND,
-        }}
-      >
-        <Box sx={{ color: NAVY, fontWeight: 700, fontSize: 13, mb: 1 }}>Ödeme Yöntemi:</Box>
-        <Box
-          role="radiogroup"
-          aria-label="Ödeme Yöntemi"
-          sx={{ display: "flex", flexDirection: "column", gap: 1 }}
-        >
-          <PaymentOption
-            icon={CreditCardRounded}
-            text="Kapıda Kredi Kartı (Mobil POS)"
-            selected={checkout.paymentMethod === CARD_PAYMENT}
-            onSelect={() => checkout.choosePayment(CARD_PAYMENT)}
-          />
-          <PaymentOption
-            icon={PaymentsRounded}
-            text="Kapıda Nakit Ödeme"
-            selected={checkout.paymentMethod === CASH_PAYMENT}
-            onSelect={() => checkout.choosePayment(CASH_PAYMENT)}
-          />
-        </Box>
-        {checkout.isCash && <CashSection checkout={checkout} />}
-      </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={() => void state.submitCheckout()}
-        sx={{
-          mt: 2.5,
-          height: 52,
-          bgcolor: ORANGE,
-          color: WHITE,
-          borderRadius: "16px",
-          textTransform: "none",
-          fontSize: 16,
-          fontWeight: 800,
-        }}
-      >
-        {checkout.submitLabel}
-      </Button>
+      <PaymentChoice state={state} checkout={checkout} />
+      <SubmitButton state={state} />
     </>
   );
-}
+});
 
-// While the sheet slides away its content stays as it was, not redrawn from the emptied cart.
-const CheckoutContent = memo(CheckoutContentView, (_prev, next) => !next.open);
-
-/** The checkout over the storefront; `checkout` undefined means closed. */
-export function CheckoutSheet({
-  state,
-  checkout,
-}: {
-  state: _FastCustomerHomeScreenState;
-  checkout: CheckoutState | undefined;
-}) {
-  const [last, setLast] = useState(checkout);
-  if (checkout !== undefined && checkout !== last) setLast(checkout);
-  const shown = checkout ?? last;
+/** The checkout over the storefront, open while the storefront has a `checkout`. */
+export function CheckoutSheet({ state }: { state: _FastCustomerHomeScreenState }) {
+  const checkout = useValue(state, (s) => s.checkout);
+  const shown = useLastDefined(checkout);
   if (shown === undefined) return null;
   const open = checkout !== undefined;
   return (
@@ -318,7 +350,10 @@ export function CheckoutSheet({
       onClose={() => state.closeCheckoutSheet()}
       label="Sipariş & Teslimat Detayı"
     >
-      <CheckoutContent state={state} checkout={shown} open={open} />
+      {/* While it slides away its content stays as it was, not redrawn from the emptied cart. */}
+      <HoldValues value={!open}>
+        <CheckoutContent state={state} checkout={shown} />
+      </HoldValues>
     </BottomSheet>
   );
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson, type JsonObject } from "../kernel/json.ts";
-import { CASH_PAYMENT } from "../kernel/payment.ts";
-import { CheckoutState } from "./CheckoutState.ts";
+import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
+import { cashChips, CheckoutState, submitLabel } from "./CheckoutState.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import { flush, startFakeServer, startStorefront } from "./storefrontTesting.ts";
+import { settle, startFakeServer } from "../platform/testing.ts";
+import { startStorefront } from "./storefrontTesting.ts";
 
 const profile = { name: "Ayşe", phone: "0532", address: "Moda" };
 
@@ -17,30 +18,36 @@ describe("cash chips", () => {
     [199.5, ["Tam Tutar (200 ₺)", "200 ₺", "500 ₺", "1000 ₺"], "200 ₺"],
   ])("total %d", (total, labels, wholeTotal) => {
     const checkout = new CheckoutState({ totalCartPrice: total }, profile);
-    expect(checkout.cashChips.map((c) => c.label)).toEqual(labels);
+    const chips = cashChips(total, checkout.cashGiven);
+    expect(chips.map((c) => c.label)).toEqual(labels);
     // the exact amount is selected when the sheet opens
-    expect(checkout.cashChips.map((c) => c.selected)).toEqual(labels.map((_, i) => i === 0));
+    expect(chips.map((c) => c.selected)).toEqual(labels.map((_, i) => i === 0));
     expect(checkout.changeAmount).toBe(0);
-    expect(checkout.submitLabel).toBe(`🛵 ${wholeTotal} • Siparişi Gönder`);
+    expect(submitLabel(total)).toBe(`🛵 ${wholeTotal} • Siparişi Gönder`);
   });
 
   it("a banknote chip selects itself and gives the change; card keeps the amount for later", () => {
     const checkout = new CheckoutState({ totalCartPrice: 199.5 }, profile);
     checkout.choosePayment(CASH_PAYMENT);
-    checkout.cashChips.find((c) => c.label === "200 ₺")!.onSelect();
+    checkout.chooseCashChip(cashChips(199.5, checkout.cashGiven).find((c) => c.label === "200 ₺")!);
     expect(checkout.cashGiven).toBe(200);
     expect(checkout.changeAmount).toBe(0.5);
-    expect(checkout.cashChips.map((c) => c.selected)).toEqual([false, true, false, false]);
-    checkout.choosePayment("Kapıda Kredi Kartı (Mobil POS)");
-    expect([checkout.isCash, checkout.cashGiven]).toEqual([false, 200]);
+    expect(cashChips(199.5, checkout.cashGiven).map((c) => c.selected)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    checkout.choosePayment(CARD_PAYMENT);
+    expect([checkout.paymentMethod, checkout.cashGiven]).toEqual([CARD_PAYMENT, 200]);
   });
 
   it("the exact-amount chip takes the total at the moment of the tap", () => {
     const host = { totalCartPrice: 100 };
     const checkout = new CheckoutState(host, profile);
-    const exact = checkout.cashChips[0];
+    const [exact] = cashChips(host.totalCartPrice, checkout.cashGiven);
     host.totalCartPrice = 120;
-    exact.onSelect();
+    checkout.chooseCashChip(exact);
     expect(checkout.cashGiven).toBe(120);
   });
 
@@ -74,7 +81,7 @@ describe("the order body", () => {
     vi.useFakeTimers();
     startFakeServer();
     state = startStorefront();
-    await flush();
+    await settle();
   });
   afterEach(() => {
     state.dispose();
@@ -98,9 +105,11 @@ describe("the order body", () => {
 
   it("has the ten keys in order, items in menu order with their five keys and values copied", () => {
     state.shop = shop;
-    state.cart.set("p3", 1);
-    state.cart.set("2", 3);
-    state.cart.set("elsewhere", 4);
+    state.cart = new Map([
+      ["p3", 1],
+      ["2", 3],
+      ["elsewhere", 4],
+    ]);
     state._toggleIngredient("2", "Domates");
     state._toggleIngredient("2", "Taze Marul");
     state._toggleIngredient("2", "Domates");
@@ -139,13 +148,13 @@ describe("the order body", () => {
     ],
   ])("%s", (_case, setUp, amounts) => {
     state.shop = shop;
-    state.cart.set("2", 1);
+    state.cart = new Map([["2", 1]]);
     expect(body(setUp)).toContain(amounts);
   });
 
   it("pick-up keeps the list price and says gelal", () => {
     state.shop = shop;
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     state.selectOrderMode("gelal");
     const text = body((c) => {
       c.choosePayment(CASH_PAYMENT);
@@ -161,7 +170,7 @@ describe("the order body", () => {
     ["a shop without products", { id: 9 }, '{"shopId":9,'],
   ])("%s", (_case, record, start) => {
     state.shop = record;
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     const text = body();
     expect(text.startsWith(start)).toBe(true);
     if (record?.["products"] === undefined) expect(text).toContain('"items":[],"note":""}');

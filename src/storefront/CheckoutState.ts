@@ -1,7 +1,7 @@
 import type { UserProfile } from "../cache/CacheService.ts";
 import { formatMoney } from "../kernel/money.ts";
-import { ScreenState } from "../ui/ScreenState.ts";
-import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
+import { Observable } from "../ui/Observable.ts";
+import { CARD_PAYMENT } from "../kernel/payment.ts";
 
 export const DEFAULT_NAME = "Müşteri";
 export const DEFAULT_PHONE = "05551234567";
@@ -18,15 +18,51 @@ export interface CheckoutHost {
 export interface CashChip {
   label: string;
   value: number;
+  /** The exact-amount chip, which takes the total at the moment of the tap. */
+  exact: boolean;
   selected: boolean;
-  onSelect: () => void;
+}
+
+/** The exact amount, then each banknote above the total; selected when it is the cash given. */
+export function cashChips(total: number, cashGiven: number): CashChip[] {
+  const chips: CashChip[] = [
+    {
+      label: "Tam Tutar (" + formatMoney(total) + ")",
+      value: total,
+      exact: true,
+      selected: total === cashGiven,
+    },
+  ];
+  for (const note of BANKNOTES) {
+    if (total < note) {
+      chips.push({
+        label: formatMoney(note),
+        value: note,
+        exact: false,
+        selected: note === cashGiven,
+      });
+    }
+  }
+  return chips;
+}
+
+/** The change the courier brings; never negative, and no complaint when the cash is short. */
+export function changeFor(total: number, cashGiven: number): number {
+  return cashGiven < total ? 0 : cashGiven - total;
+}
+
+export function submitLabel(total: number): string {
+  return "🛵 " + formatMoney(total) + " • Siparişi Gönder";
 }
 
 /** Only an empty stored value takes the default; blanks are the customer's own choice. */
 const orDefault = (value: string, fallback: string): string => (value === "" ? fallback : value);
 
-/** The open checkout sheet: created at each opening from the stored profile, dropped on close. */
-export class CheckoutState extends ScreenState {
+/**
+ * The open checkout sheet: created at each opening from the stored profile, dropped on
+ * close. An observable of its own, so that typing redraws only the sheet.
+ */
+export class CheckoutState extends Observable {
   nameInput: string;
   phoneInput: string;
   addressInput: string;
@@ -45,42 +81,9 @@ export class CheckoutState extends ScreenState {
     this.cashGiven = host.totalCartPrice;
   }
 
-  get isCash(): boolean {
-    return this.paymentMethod === CASH_PAYMENT;
-  }
-
-  /** The change the courier brings; never negative, and no complaint when the cash is short. */
+  /** The change for the cart total of this moment. */
   get changeAmount(): number {
-    const total = this.host.totalCartPrice;
-    return this.cashGiven < total ? 0 : this.cashGiven - total;
-  }
-
-  get cashChips(): CashChip[] {
-    const total = this.host.totalCartPrice;
-    const chips: CashChip[] = [
-      {
-        label: "Tam Tutar (" + formatMoney(total) + ")",
-        value: total,
-        selected: total === this.cashGiven,
-        // The total at the moment of the tap, not at the moment of drawing.
-        onSelect: () => this.setCashGiven(this.host.totalCartPrice),
-      },
-    ];
-    for (const note of BANKNOTES) {
-      if (total < note) {
-        chips.push({
-          label: formatMoney(note),
-          value: note,
-          selected: note === this.cashGiven,
-          onSelect: () => this.setCashGiven(note),
-        });
-      }
-    }
-    return chips;
-  }
-
-  get submitLabel(): string {
-    return "🛵 " + formatMoney(this.host.totalCartPrice) + " • Siparişi Gönder";
+    return changeFor(this.host.totalCartPrice, this.cashGiven);
   }
 
   setName(text: string): void {
@@ -106,5 +109,10 @@ export class CheckoutState extends ScreenState {
 
   setCashGiven(amount: number): void {
     this.setState(() => (this.cashGiven = amount));
+  }
+
+  /** The exact-amount chip takes the total at the moment of the tap, not of the drawing. */
+  chooseCashChip(chip: CashChip): void {
+    this.setCashGiven(chip.exact ? this.host.totalCartPrice : chip.value);
   }
 }

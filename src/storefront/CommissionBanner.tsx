@@ -1,6 +1,14 @@
 import { memo } from "react";
+import { useValue } from "../ui/useValue.ts";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
-function CommissionBannerView({ orderMode }: { orderMode: string }) {
+/** The no-commission strip under the header. */
+export const CommissionBanner = memo(function CommissionBanner({
+  state,
+}: {
+  state: _FastCustomerHomeScreenState;
+}) {
+  const pickUp = useValue(state, (s) => s.orderMode === "gelal");
   return (
     <div className="vd-commission">
       <span className="vd-commission-shield" aria-hidden>
@@ -9,16 +17,11 @@ function CommissionBannerView({ orderMode }: { orderMode: string }) {
       <div className="vd-commission-text">
         <div className="vd-commission-head">
           <span className="vd-commission-title">Aracı Komisyonu Yok!</span>
-          {orderMode === "gelal" && (
-            <span className="vd-commission-pickup">Gel-Al %10 İndirimi</span>
-          )}
+          {pickUp && <span className="vd-commission-pickup">Gel-Al %10 İndirimi</span>}
         </div>
         <div className="vd-commission-line">%35 komisyon kesilmez, doğrudan esnaf fiyatı.</div>
       </div>
       <span className="vd-commission-saving">-45₺ / ürün</span>
     </div>
   );
-}
-
-/** The no-commission strip under the header. */
-export const CommissionBanner = memo(CommissionBannerView);
+});

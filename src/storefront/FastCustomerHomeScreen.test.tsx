@@ -2,10 +2,9 @@
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HttpResponse } from "../platform/http.ts";
-import { installTestPlatform, jsonResponse } from "../platform/testing.ts";
-import { encodeJson, type JsonObject } from "../kernel/json.ts";
+import { deferred, envelope, type FakeServer, startFakeServer } from "../platform/testing.ts";
+import type { JsonObject } from "../kernel/json.ts";
 import { FastCustomerHomeScreen } from "./FastCustomerHomeScreen.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";
@@ -26,16 +25,12 @@ const SHOP: JsonObject = {
   ],
 };
 
-let shopReply: () => HttpResponse | Promise<HttpResponse>;
+const SHOP_PATH = "/api/shops/by-code/SANDVIC101";
+let server: FakeServer;
 
 beforeEach(() => {
-  shopReply = () => jsonResponse(200, encodeJson({ success: true, shop: SHOP }));
-  installTestPlatform((request) => {
-    if (request.url === "http://test/api/shops") return jsonResponse(200, "[]");
-    if (request.url === "http://test/api/shops/by-code/SANDVIC101") return shopReply();
-    return jsonResponse(404, '{"success":false}');
-  });
-  NetworkEngine.reset(["http://test"]);
+  server = startFakeServer();
+  server.replies.set("GET " + SHOP_PATH, envelope("shop", SHOP));
 });
 afterEach(cleanup);
 
@@ -50,8 +45,8 @@ const card = (name: string) => within(screen.getByRole("article", { name }));
 const cartBar = () => screen.queryByRole("region", { name: "Sepet" });
 
 it("holds the menu's place with five plain cards and no chips until the shop arrives", async () => {
-  let answer!: (response: HttpResponse) => void;
-  shopReply = () => new Promise((resolve) => (answer = resolve));
+  const answer = deferred<HttpResponse>();
+  server.replies.set("GET " + SHOP_PATH, () => answer.promise);
   render(<FastCustomerHomeScreen shopCode="SANDVIC101" onLogout={() => undefined} />);
 
   const skeleton = await screen.findByTestId("skeleton-loading");
@@ -60,8 +55,8 @@ it("holds the menu's place with five plain cards and no chips until the shop arr
   expect(screen.queryByRole("group", { name: "Kategoriler" })).toBeNull();
   expect(screen.queryByText("Sandviç Durağı")).toBeNull();
 
-  await waitFor(() => expect(answer).toBeTypeOf("function"));
-  answer(jsonResponse(200, encodeJson({ success: true, shop: SHOP })));
+  await waitFor(() => expect(server.requestsTo("GET", SHOP_PATH)).toHaveLength(1));
+  answer.resolve(envelope("shop", SHOP));
 
   await screen.findByRole("article", { name: "Rozbif Sandviç" });
   expect(screen.queryByTestId("skeleton-loading")).toBeNull();
@@ -79,16 +74,8 @@ describe("a product card shows exactly one control", () => {
     { situation: "sold out in the cart", isAvailable: false, quantity: 1, shows: "Tükendi" },
   ])("$situation: $shows", ({ isAvailable, quantity, shows }) => {
     const product = { id: "p1", name: "Rozbif Sandviç", price: 45, isAvailable };
-    render(
-      <ProductCard
-        state={state}
-        product={product}
-        quantity={quantity}
-        unitPrice={45}
-        marketPrice={59}
-        removed={[]}
-      />,
-    );
+    state.cart = new Map(quantity > 0 ? [["p1", quantity]] : []);
+    render(<ProductCard state={state} product={product} />);
     const ekle = screen.queryByRole("button", { name: "Ekle" });
     const minus = screen.queryByRole("button", { name: "Azalt" });
     const plus = screen.queryByRole("button", { name: "Arttır" });
@@ -163,7 +150,7 @@ it("a sold-out item stays in the list, offers no add, and its ingredients still 
   expect(chip.getAttribute("aria-pressed")).toBe("false");
   expect(chip.textContent).toBe("✓ Turşu");
   await user.click(chip);
-  // The removed set changes in place: the memoised card must still redraw.
+  // The card follows its own set of left-out ingredients.
   expect(chip.getAttribute("aria-pressed")).toBe("true");
   expect(chip.textContent).toBe("✕ Turşu");
   await user.click(chip);

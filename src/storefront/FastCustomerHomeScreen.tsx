@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useScreenState } from "../ui/useScreenState.ts";
+import { useValue } from "../ui/useValue.ts";
 // Before the cards' sheet, which ProductList brings in.
 import "./StorefrontStyles.css";
 import { ActiveOrderBanner } from "./ActiveOrderBanner.tsx";
@@ -37,76 +38,47 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   const state = useScreenState(() => new _FastCustomerHomeScreenState(shopCode, onLogout));
   const scroller = useRef<HTMLDivElement>(null);
 
-  const shop = state.shop;
-  const activeOrder = state.activeOrder;
-  const cartCount = state.totalCartCount;
-  const checkoutMounted = useOpenedOnce(state.checkout !== undefined);
-  const trackingMounted = useOpenedOnce(state.trackingSheetOpen);
-  const shopCodeMounted = useOpenedOnce(state.shopCodeDialogOpen);
+  const hasShop = useValue(state, (s) => s.shop !== undefined);
+  const hasOrder = useValue(state, (s) => s.activeOrder !== undefined);
+  const hasCart = useValue(state, (s) => s.totalCartCount >= 1);
+  const checkoutMounted = useOpenedOnce(useValue(state, (s) => s.checkout !== undefined));
+  const trackingMounted = useOpenedOnce(useValue(state, (s) => s.trackingSheetOpen));
+  const shopCodeMounted = useOpenedOnce(useValue(state, (s) => s.shopCodeDialogOpen));
 
-  const filterKey = state.selectedCategory + "\u0000" + state.searchQuery;
-  const scrolledForKey = useRef(filterKey);
+  const wantsTracking = hasCart || hasOrder;
   useEffect(() => {
-    // New results are read from their first one. A new list already starts there, and
-    // setting the position would cost a layout before the first paint.
-    if (scrolledForKey.current === filterKey) return;
-    scrolledForKey.current = filterKey;
-    const box = scroller.current;
-    if (box !== null) box.scrollTop = 0;
-  }, [filterKey]);
-
-  const wantsCheckout = cartCount >= 1;
-  const wantsTracking = wantsCheckout || activeOrder !== undefined;
-  useEffect(() => {
-    if (wantsCheckout) prefetch(loadCheckout);
-  }, [wantsCheckout]);
+    if (hasCart) prefetch(loadCheckout);
+  }, [hasCart]);
   useEffect(() => {
     if (wantsTracking) prefetch(loadTracking);
   }, [wantsTracking]);
 
   return (
     <div className="vd-page">
-      <StorefrontHeader state={state} shop={shop} orderMode={state.orderMode} />
-      <CommissionBanner orderMode={state.orderMode} />
-      <SearchBox state={state} searchInput={state.searchInput} searchQuery={state.searchQuery} />
-      {shop !== undefined && (
-        <CategoryChips
-          state={state}
-          categories={state.categories}
-          selectedCategory={state.selectedCategory}
-        />
-      )}
+      <StorefrontHeader state={state} />
+      <CommissionBanner state={state} />
+      <SearchBox state={state} />
+      {hasShop && <CategoryChips state={state} />}
       {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
       <main ref={scroller} className="vd-page-main">
-        {shop === undefined ? (
-          _buildSkeletonLoading()
-        ) : (
-          <ProductList
-            state={state}
-            products={state.filteredProducts}
-            filterKey={filterKey}
-            scroller={scroller}
-          />
-        )}
+        {hasShop ? <ProductList state={state} scroller={scroller} /> : _buildSkeletonLoading()}
       </main>
-      {activeOrder !== undefined && (
-        <ActiveOrderBanner state={state} order={activeOrder} lowest={cartCount < 1} />
-      )}
-      {cartCount >= 1 && <CartBar state={state} />}
+      {hasOrder && <ActiveOrderBanner state={state} lowest={!hasCart} />}
+      {hasCart && <CartBar state={state} />}
 
       {checkoutMounted && (
         <Suspense fallback={null}>
-          <CheckoutSheet state={state} checkout={state.checkout} />
+          <CheckoutSheet state={state} />
         </Suspense>
       )}
       {trackingMounted && (
         <Suspense fallback={null}>
-          <TrackingSheet state={state} open={state.trackingSheetOpen} />
+          <TrackingSheet state={state} />
         </Suspense>
       )}
       {shopCodeMounted && (
         <Suspense fallback={null}>
-          <ShopCodeDialog state={state} open={state.shopCodeDialogOpen} />
+          <ShopCodeDialog state={state} />
         </Suspense>
       )}
     </div>

@@ -2,13 +2,8 @@ import type { OrderMode } from "../kernel/orderMode.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject, JsonValue } from "../kernel/json.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import {
-  demoShop,
-  flush,
-  startFakeServer,
-  startStorefront,
-  type FakeServer,
-} from "./storefrontTesting.ts";
+import { type FakeServer, settle, startFakeServer } from "../platform/testing.ts";
+import { demoShop, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
 let state: _FastCustomerHomeScreenState;
@@ -17,7 +12,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   server = startFakeServer();
   state = startStorefront();
-  await flush();
+  await settle();
 });
 
 afterEach(() => {
@@ -45,7 +40,7 @@ describe("prices and totals", () => {
   ])("price %j × %i in mode %s", (price, quantity, mode, cartTotal, marketTotal, saved) => {
     state.shop = oneProductShop(price);
     state.selectOrderMode(mode);
-    state.cart.set("p", quantity);
+    state.cart = new Map([["p", quantity]]);
     expect(state.totalCartPrice).toBeCloseTo(cartTotal, 9);
     expect(state.totalMarketPrice).toBeCloseTo(marketTotal, 9);
     expect(state.totalSavings).toBeCloseTo(saved, 9);
@@ -54,8 +49,10 @@ describe("prices and totals", () => {
 
   it("counts units of another shop but prices only the current shop's products", () => {
     state.shop = demoShop;
-    state.cart.set("p1", 2);
-    state.cart.set("old-shop-item", 3);
+    state.cart = new Map([
+      ["p1", 2],
+      ["old-shop-item", 3],
+    ]);
     expect(state.totalCartCount).toBe(5);
     expect(state.totalCartPrice).toBe(90);
     state.shop = { products: [] };

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../cache/CacheService.ts";
 import type { HttpResponse } from "../platform/http.ts";
-import { jsonResponse } from "../platform/testing.ts";
-import { encodeJson } from "../kernel/json.ts";
-import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
   deferred,
-  demoShop,
   envelope,
-  flush,
-  parsed,
-  startFakeServer,
-  startStorefront,
   type FakeServer,
-} from "./storefrontTesting.ts";
+  jsonResponse,
+  noConnection,
+  type Reply,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
+import { encodeJson } from "../kernel/json.ts";
+import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { demoShop, parsed, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
 let state: _FastCustomerHomeScreenState;
@@ -22,7 +22,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   server = startFakeServer();
   state = startStorefront();
-  await flush();
+  await settle();
   state.shop = demoShop;
 });
 
@@ -38,13 +38,13 @@ const keyOf = (i: number) => posts()[i]?.headers?.["Idempotency-Key"];
 async function checkout(): Promise<void> {
   await state._openCheckoutSheet();
   await state.submitCheckout();
-  await flush();
+  await settle();
 }
 
 describe("opening the checkout", () => {
   it("reads the stored profile, starts on card with the cart total as cash", async () => {
     await CacheService.saveUserProfile("Ayşe", "", "Moda");
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     await state._openCheckoutSheet();
     const sheet = state.checkout!;
     expect([sheet.nameInput, sheet.phoneInput, sheet.addressInput]).toEqual([
@@ -63,7 +63,7 @@ describe("opening the checkout", () => {
   });
 
   it("closing without submitting saves nothing and keeps the cart", async () => {
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await state._openCheckoutSheet();
     state.checkout!.setName("Başka");
     state.closeCheckoutSheet();
@@ -78,7 +78,7 @@ describe("submitting an order", () => {
     "on %i: profile saved, sheet closed, cart emptied, order cached, tracking opened",
     async (status) => {
       server.replies.set("POST /api/orders", envelope("order", created, status));
-      state.cart.set("p1", 2);
+      state.cart = new Map([["p1", 2]]);
       state._toggleIngredient("p1", "Turşu");
       await state._openCheckoutSheet();
       state.checkout!.setNote("Zil yok");
@@ -86,7 +86,7 @@ describe("submitting an order", () => {
       await state.submitCheckout();
       expect(state.checkout).toBeUndefined();
       expect(state.cart.size).toBe(0);
-      await flush();
+      await settle();
 
       expect(await CacheService.getUserProfile()).toEqual({
         name: "Müşteri",
@@ -116,11 +116,11 @@ describe("submitting an order", () => {
   it("caches the confirmed order even when the storefront has gone meanwhile", async () => {
     const answer = deferred<HttpResponse>();
     server.replies.set("POST /api/orders", () => answer.promise);
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await checkout();
     state.dispose();
     answer.resolve(envelope("order", created));
-    await flush();
+    await settle();
     expect(await CacheService.getActiveOrder()).toEqual(created);
     expect(state.activeOrder).toBeUndefined();
     expect(state.trackingSheetOpen).toBe(false);
@@ -128,34 +128,34 @@ describe("submitting an order", () => {
 
   it("is sent even when the sheet is dismissed while the profile is being saved", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await state._openCheckoutSheet();
     const submitting = state.submitCheckout();
     state.closeCheckoutSheet();
     await submitting;
-    await flush();
+    await settle();
     expect(posts()).toHaveLength(1);
     expect(parsed(posts()[0].body)).toMatchObject({ items: [{ productId: "p1", quantity: 1 }] });
   });
 
   it("a second tap on the same sheet sends no second order", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await state._openCheckoutSheet();
     await Promise.all([state.submitCheckout(), state.submitCheckout()]);
-    await flush();
+    await settle();
     expect(posts()).toHaveLength(1);
   });
 
   it("sends nothing once the storefront is gone", async () => {
     state.dispose();
     await state._submitOrderToNetwork({ shopId: "x" });
-    await flush();
+    await settle();
     expect(posts()).toEqual([]);
     expect(server.bars.shown).toEqual([]);
   });
 
-  it.each<[string, () => HttpResponse, string[]]>([
+  it.each<[string, Reply, string[]]>([
     ["status 500", () => jsonResponse(500, '{"success":false}'), []],
     ["status 202", () => envelope("order", created, 202), []],
     ["the time-out", () => jsonResponse(408, '{"error":"timeout"}'), []],
@@ -167,17 +167,13 @@ describe("submitting an order", () => {
       () => jsonResponse(201, '{"success":true,"order":"o-1"}'),
       ["Order submit error: "],
     ],
-    [
-      "no connection",
-      () => {
-        throw new TypeError("Failed to fetch");
-      },
-      ["Order submit error: TypeError: Failed to fetch"],
-    ],
+    ["no connection", noConnection, ["Order submit error: TypeError: Failed to fetch"]],
   ])("after %s the cart comes back with a red bar", async (_case, reply, logPrefixes) => {
     server.replies.set("POST /api/orders", reply);
-    state.cart.set("p1", 2);
-    state.cart.set("2", 1);
+    state.cart = new Map([
+      ["p1", 2],
+      ["2", 1],
+    ]);
     await checkout();
     expect([...state.cart]).toEqual([
       ["p1", 2],
@@ -205,18 +201,18 @@ describe("submitting an order", () => {
   it("a cart filled again meanwhile is not overwritten by the failed one", async () => {
     const answer = deferred<HttpResponse>();
     server.replies.set("POST /api/orders", () => answer.promise);
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     await checkout();
     state._addToCart({ id: "p3", name: "Ayran" });
     answer.resolve(jsonResponse(500, "{}"));
-    await flush();
+    await settle();
     expect([...state.cart]).toEqual([["p3", 1]]);
   });
 
   it("a failed write of the confirmed order counts as a failure, and the retry reuses the key", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
     vi.spyOn(CacheService, "saveActiveOrder").mockRejectedValueOnce(new Error("quota"));
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await checkout();
     expect(server.log).toEqual(["Order submit error: Error: quota"]);
     expect(state.cart.get("p1")).toBe(1);
@@ -232,14 +228,14 @@ describe("the Idempotency-Key", () => {
     server.replies.set("POST /api/orders", () =>
       status === 408 ? jsonResponse(408, '{"error":"timeout"}') : envelope("order", created),
     );
-    state.cart.set("p1", 1);
+    state.cart = new Map([["p1", 1]]);
     await checkout(); // 0: times out
     await checkout(); // 1: the same body again
     state._addToCart({ id: "p1", name: "Rozbif Sandviç" });
     await checkout(); // 2: one more unit, another order
     status = 201;
     await checkout(); // 3: the same as 2, now confirmed
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     await checkout(); // 4: the same body as 3, but 3 went through
 
     expect(parsed(posts()[1].body)).toEqual(parsed(posts()[0].body));
@@ -260,61 +256,50 @@ describe("chat", () => {
   const chatPosts = () => server.requestsTo("POST", "/api/orders/o-1/messages");
   const polls = () => server.requestsTo("GET", "/api/orders/o-1");
 
-  it.each<[string, string, (() => HttpResponse) | undefined, string | undefined, string, string[]]>(
+  it.each<[string, string, Reply | undefined, string | undefined, string, string[]]>([
+    // case, typed, reply, body sent, input after, log prefixes
+    ["blanks only", "   ", undefined, undefined, "   ", []],
     [
-      // case, typed, reply, body sent, input after, log prefixes
-      ["blanks only", "   ", undefined, undefined, "   ", []],
-      [
-        "a trimmed line, 200",
-        "  Merhaba  ",
-        () => jsonResponse(200, ""),
-        '{"sender":"customer","text":"Merhaba"}',
-        "",
-        [],
-      ],
-      [
-        "201",
-        "Selam",
-        () => jsonResponse(201, "{}"),
-        '{"sender":"customer","text":"Selam"}',
-        "",
-        [],
-      ],
-      [
-        "a refusal",
-        "Selam",
-        () => jsonResponse(500, "{}"),
-        '{"sender":"customer","text":"Selam"}',
-        "Selam",
-        [],
-      ],
-      [
-        "the time-out",
-        "Selam",
-        () => jsonResponse(408, "{}"),
-        '{"sender":"customer","text":"Selam"}',
-        "Selam",
-        [],
-      ],
-      [
-        "no connection",
-        "Selam",
-        () => {
-          throw new TypeError("Failed to fetch");
-        },
-        '{"sender":"customer","text":"Selam"}',
-        "Selam",
-        ["Send chat error: TypeError: Failed to fetch"],
-      ],
+      "a trimmed line, 200",
+      "  Merhaba  ",
+      () => jsonResponse(200, ""),
+      '{"sender":"customer","text":"Merhaba"}',
+      "",
+      [],
     ],
-  )("%s", async (_case, typed, reply, sentBody, inputAfter, log) => {
+    ["201", "Selam", () => jsonResponse(201, "{}"), '{"sender":"customer","text":"Selam"}', "", []],
+    [
+      "a refusal",
+      "Selam",
+      () => jsonResponse(500, "{}"),
+      '{"sender":"customer","text":"Selam"}',
+      "Selam",
+      [],
+    ],
+    [
+      "the time-out",
+      "Selam",
+      () => jsonResponse(408, "{}"),
+      '{"sender":"customer","text":"Selam"}',
+      "Selam",
+      [],
+    ],
+    [
+      "no connection",
+      "Selam",
+      noConnection,
+      '{"sender":"customer","text":"Selam"}',
+      "Selam",
+      ["Send chat error: TypeError: Failed to fetch"],
+    ],
+  ])("%s", async (_case, typed, reply, sentBody, inputAfter, log) => {
     if (reply) server.replies.set("POST /api/orders/o-1/messages", reply);
     state._showActiveOrderSheet();
     state.setChatInput(typed);
     const redraws = vi.fn();
     state.subscribe(redraws);
     await state.sendChatFromSheet();
-    await flush();
+    await settle();
     expect(chatPosts().map((r) => r.body)).toEqual(sentBody === undefined ? [] : [sentBody]);
     expect(state.chatInput).toBe(inputAfter);
     const sent = inputAfter === "";
@@ -343,10 +328,9 @@ describe("closing the order", () => {
     state.activeOrder = { id: "o-1", status: "delivered" };
     await CacheService.saveActiveOrder(state.activeOrder);
     state._showActiveOrderSheet();
-    state.setActiveSheetRefresh(() => {});
     await state.completeActiveOrder();
     expect(state.activeOrder).toBeUndefined();
-    expect([state.trackingSheetOpen, state.activeSheetRefresh]).toEqual([false, undefined]);
+    expect(state.trackingSheetOpen).toBe(false);
     expect(await CacheService.getActiveOrder()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(4000);
     expect(server.requestsTo("GET", "/api/orders/o-1")).toEqual([]);
@@ -376,14 +360,14 @@ describe("the shop-code dialog", () => {
     await CacheService.saveShop(code, { name: "Önbellekteki", products: [] });
     state._showShopCodeDialog();
     state.setShopCodeInput(typed);
-    state.cart.set("p1", 2);
+    state.cart = new Map([["p1", 2]]);
     state.confirmShopCode();
     expect([state.shopCodeDialogOpen, state.currentShopCode, state.shopCodeInput]).toEqual([
       false,
       code,
       typed,
     ]);
-    await flush();
+    await settle();
     expect(state.shop?.["name"]).toBe("Önbellekteki");
     expect(server.requestsTo("GET", `/api/shops/by-code/${code}`)).toHaveLength(
       code === "SANDVIC101" ? 2 : 1,
@@ -395,7 +379,7 @@ describe("the shop-code dialog", () => {
     state._showShopCodeDialog();
     state.setShopCodeInput(typed);
     state.confirmShopCode();
-    await flush();
+    await settle();
     expect([state.shopCodeDialogOpen, state.currentShopCode]).toEqual([true, "SANDVIC101"]);
     expect(server.requestsTo("GET", "/api/shops/by-code/")).toEqual([]);
   });
@@ -416,7 +400,7 @@ describe("the shop-code dialog", () => {
   it("an unknown code with nothing cached leaves the old menu on screen", async () => {
     state.setShopCodeInput("YOK");
     state.confirmShopCode();
-    await flush();
+    await settle();
     expect(state.shop).toBe(demoShop);
     expect(state.currentShopCode).toBe("YOK");
   });

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheService } from "../cache/CacheService.ts";
 import type { BarOptions, BarTone } from "../platform/notifications.ts";
-import { jsonResponse } from "../platform/testing.ts";
-import type { JsonObject } from "../kernel/json.ts";
-import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import {
   deferred,
   envelope,
-  flush,
-  parsed,
-  startFakeServer,
-  startStorefront,
   type FakeServer,
-} from "./storefrontTesting.ts";
+  jsonResponse,
+  noConnection,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
+import type { JsonObject } from "../kernel/json.ts";
+import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { parsed, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
 let state: _FastCustomerHomeScreenState | undefined;
@@ -39,7 +39,7 @@ describe("showing the cached shop, then the server's", () => {
     const seen: (string | undefined)[] = [];
     const s = state;
     s.subscribe(() => seen.push(s.shop?.["name"] as string | undefined));
-    await flush();
+    await settle();
     expect(seen).toEqual(["Önbellekteki", "Önbellekteki", "Sunucudaki", "Sunucudaki"]);
     expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
     expect(server.log).toEqual([]);
@@ -59,18 +59,12 @@ describe("showing the cached shop, then the server's", () => {
       () => jsonResponse(200, '{"success":true,"shop":[]}'),
       ["Background sync offline/error: "],
     ],
-    [
-      "no connection",
-      () => {
-        throw new TypeError("Failed to fetch");
-      },
-      ["Background sync offline/error: TypeError: Failed to fetch"],
-    ],
+    ["no connection", noConnection, ["Background sync offline/error: TypeError: Failed to fetch"]],
   ])("keeps the cached shop after %s", async (_case, reply, logPrefixes) => {
     await CacheService.saveShop("SANDVIC101", cachedShop);
     server.replies.set("GET /api/shops/by-code/SANDVIC101", reply);
     state = startStorefront();
-    await flush();
+    await settle();
     expect(state.shop).toEqual(cachedShop);
     expect(await CacheService.getShop("SANDVIC101")).toEqual(cachedShop);
     expect(server.log.length).toBe(logPrefixes.length);
@@ -82,7 +76,7 @@ describe("showing the cached shop, then the server's", () => {
     server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
     vi.spyOn(server.preferences, "set").mockRejectedValue(new Error("quota"));
     state = startStorefront();
-    await flush();
+    await settle();
     expect(state.shop).toEqual(cachedShop);
     expect(server.log).toEqual(["Background sync offline/error: Error: quota"]);
   });
@@ -91,12 +85,12 @@ describe("showing the cached shop, then the server's", () => {
     const answer = deferred<ReturnType<typeof jsonResponse>>();
     server.replies.set("GET /api/shops/by-code/SANDVIC101", () => answer.promise);
     state = startStorefront();
-    await flush();
+    await settle();
     state.dispose();
     const redraws = vi.fn();
     state.subscribe(redraws);
     answer.resolve(envelope("shop", freshShop));
-    await flush();
+    await settle();
     expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
     expect(state.shop).toBeUndefined();
     expect(redraws).not.toHaveBeenCalled();
@@ -108,7 +102,7 @@ describe("showing the cached shop, then the server's", () => {
     server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
     state = startStorefront();
     state.dispose();
-    await flush();
+    await settle();
     expect(state.shop).toBeUndefined();
     expect(state.activeOrder).toBeUndefined();
     expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
@@ -116,7 +110,7 @@ describe("showing the cached shop, then the server's", () => {
 
   it("an absent cached shop keeps the shop shown, and the cached order replaces the active one", async () => {
     state = startStorefront();
-    await flush();
+    await settle();
     state.shop = cachedShop;
     state.activeOrder = { id: "old" };
     await state._loadInstantData("UNKNOWN");
@@ -128,7 +122,7 @@ describe("showing the cached shop, then the server's", () => {
 describe("the 2-second order poll", () => {
   it("polls only while the active order has an id, by its text form, and stops at teardown", async () => {
     state = startStorefront();
-    await flush();
+    await settle();
     const polls = () =>
       server.http.requests.filter((r) => r.url.includes("/api/orders/")).map((r) => r.url);
 
@@ -245,12 +239,12 @@ describe("what a poll notifies", () => {
     ],
   ])("%s", async (_case, before, after, haptics, bars) => {
     state = startStorefront();
-    await flush();
+    await settle();
     state.activeOrder = { id: "o1", ...before };
     const newOrder = { id: "o1", ...after };
     server.replies.set("GET /api/orders/o1", envelope("order", newOrder));
-    const refresh = vi.fn();
-    state.setActiveSheetRefresh(refresh);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
 
     await state._pollActiveOrderStatus("o1");
 
@@ -260,7 +254,8 @@ describe("what a poll notifies", () => {
       bars.flatMap((bar) => [{ kind: "dismiss" }, { kind: "show", bar }]),
     );
     expect(state.activeOrder).toEqual(newOrder);
-    expect(refresh).toHaveBeenCalledOnce();
+    // One redraw, after the order was replaced: an open sheet draws the new record.
+    expect(redraws).toHaveBeenCalledOnce();
     expect(await CacheService.getActiveOrder()).toEqual(newOrder);
   });
 
@@ -276,7 +271,7 @@ describe("what a poll notifies", () => {
     ],
   ])("changes nothing after %s", async (_case, reply, logPrefixes) => {
     state = startStorefront();
-    await flush();
+    await settle();
     const order = { id: "o1", status: "pending" };
     state.activeOrder = order;
     server.replies.set("GET /api/orders/o1", reply);
@@ -293,7 +288,7 @@ describe("what a poll notifies", () => {
 describe("late poll answers", () => {
   async function storefrontWithOrder(order: JsonObject) {
     const s = startStorefront();
-    await flush();
+    await settle();
     s.activeOrder = order;
     return s;
   }
@@ -306,7 +301,7 @@ describe("late poll answers", () => {
     server.replies.set("GET /api/orders/o1", () => answers.shift()!.promise);
     const older = state._pollActiveOrderStatus("o1");
     const newer = state._pollActiveOrderStatus("o1");
-    await flush();
+    await settle();
     second.resolve(envelope("order", { id: "o1", status: "confirmed" }));
     await newer;
     first.resolve(envelope("order", { id: "o1", status: "pending" }));
@@ -326,7 +321,7 @@ describe("late poll answers", () => {
     server.replies.set("GET /api/orders/o1", () => answers.shift()!.promise);
     const older = state._pollActiveOrderStatus("o1");
     const newer = state._pollActiveOrderStatus("o1");
-    await flush();
+    await settle();
     second.resolve(jsonResponse(408, '{"error":"timeout"}'));
     await newer;
     first.resolve(envelope("order", { id: "o1", status: "confirmed" }));
@@ -352,7 +347,7 @@ describe("late poll answers", () => {
     const answer = deferred<ReturnType<typeof jsonResponse>>();
     server.replies.set("GET /api/orders/o1", () => answer.promise);
     const poll = state._pollActiveOrderStatus("o1");
-    await flush();
+    await settle();
     await change(state);
     const before = state.activeOrder;
     const cachedBefore = await CacheService.getActiveOrder();
@@ -382,39 +377,15 @@ describe("late poll answers", () => {
     expect(await CacheService.getActiveOrder()).toBeUndefined();
     expect(server.bars.events).toEqual([]);
   });
-
-  it("the sheet's refresh is called while it is open and never after it closed", async () => {
-    state = await storefrontWithOrder({ id: "o1", status: "pending" });
-    server.replies.set("GET /api/orders/o1", envelope("order", { id: "o1", status: "pending" }));
-    const refresh = vi.fn();
-    state._showActiveOrderSheet();
-    state.setActiveSheetRefresh(refresh);
-    await state._pollActiveOrderStatus("o1");
-    expect(refresh).toHaveBeenCalledOnce();
-    state.closeActiveOrderSheet(refresh);
-    expect(state.activeSheetRefresh).toBeUndefined();
-    await state._pollActiveOrderStatus("o1");
-    expect(refresh).toHaveBeenCalledOnce();
-  });
-
-  it("an earlier sheet closing late leaves a newer sheet's refresh in place", async () => {
-    state = await storefrontWithOrder({ id: "o1" });
-    const oldRefresh = vi.fn();
-    const newRefresh = vi.fn();
-    state.setActiveSheetRefresh(oldRefresh);
-    state.setActiveSheetRefresh(newRefresh);
-    state.closeActiveOrderSheet(oldRefresh);
-    expect(state.activeSheetRefresh).toBe(newRefresh);
-  });
 });
 
 it("the cached order is read as the poll's base, its id a number", async () => {
   await CacheService.saveActiveOrder({ id: 17, status: "pending" });
   server.replies.set("GET /api/orders/17", envelope("order", { id: 17, status: "on_the_way" }));
   state = startStorefront();
-  await flush();
+  await settle();
   await vi.advanceTimersByTimeAsync(2000);
-  await flush();
+  await settle();
   expect(state.activeOrder).toEqual({ id: 17, status: "on_the_way" });
   expect(parsed(await server.preferences.get("cache_active_order"))).toEqual({
     id: 17,

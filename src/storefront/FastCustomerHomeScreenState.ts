@@ -1,22 +1,26 @@
 import { ALL_FILTER } from "../kernel/filters.ts";
 import { CacheService } from "../cache/CacheService.ts";
-import { orderMessagesPath, orderPath, ORDERS_PATH, shopByCodePath } from "../kernel/api.ts";
+import { orderMessagesPath, shopByCodePath } from "../kernel/api.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
-import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
-import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from "../kernel/json.ts";
-import { orderMessages, type OrderRecord } from "../kernel/order.ts";
-import {
-  basePrice,
-  productIdText,
-  productName,
-  shopProducts,
-  type ProductRecord,
-  type ShopRecord,
-} from "../kernel/shop.ts";
+import type { JsonObject } from "../kernel/json.ts";
+import type { OrderRecord } from "../kernel/order.ts";
+import { productIdText, productName, type ProductRecord, type ShopRecord } from "../kernel/shop.ts";
 import { textOf, upperCase } from "../kernel/text.ts";
+import { replaceBar } from "../ui/bars.ts";
+import { memoizeLast } from "../ui/memoizeLast.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
+import {
+  cartCount,
+  cartSum,
+  EMPTY_CART,
+  withIngredientToggled,
+  withOneLess,
+  withOneMore,
+  type CartQuantities,
+  type RemovedIngredients,
+} from "./cart.ts";
 import {
   categoriesOf,
   emojiForCategory,
@@ -24,59 +28,62 @@ import {
   ingredientsForProduct,
 } from "./catalog.ts";
 import { CheckoutState } from "./CheckoutState.ts";
-import { newIdempotencyKey } from "./idempotencyKey.ts";
 import { orderBody } from "./orderBody.ts";
+import { OrderSubmitter } from "./OrderSubmitter.ts";
+import { OrderTracker } from "./OrderTracker.ts";
 import { effectiveUnitPrice, type OrderMode } from "../kernel/orderMode.ts";
 import { marketUnitPrice, savings } from "./pricing.ts";
-import { statusNotification, statusText } from "./tracking.ts";
+import { statusText } from "./tracking.ts";
 
-export const ORDER_SYNC_INTERVAL_MS = 2000;
 const ADDED_BAR_MS = 900;
 
-export const SUBMITTING_TEXT = "⚡ Siparişiniz doğrudan esnaf mutfak POS ekranına iletiliyor...";
-export const SUBMIT_FAILED_TEXT =
-  "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.";
-
 const SYNC_LOG_PREFIX = "Background sync offline/error: ";
-const POLL_LOG_PREFIX = "Realtime poll error: ";
-const SUBMIT_LOG_PREFIX = "Order submit error: ";
 const CHAT_LOG_PREFIX = "Send chat error: ";
 
-/** Two record values are the same when they encode to the same JSON; absent equals only absent. */
-function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return encodeJson(a) === encodeJson(b);
-}
-
-/** The customer's storefront: the shop's menu, the cart, checkout, and the live active order. */
+/**
+ * The customer's storefront: the shop's menu, the cart, checkout, and the live active
+ * order. The fields are the screen's; the active order's live sync is the tracker's
+ * work, the order's sending the submitter's, and the cart's arithmetic is in `cart.ts`.
+ */
 export class _FastCustomerHomeScreenState extends ScreenState {
   shopCodeInput: string;
   searchInput = "";
   chatInput = "";
   shop: ShopRecord | undefined = undefined;
   activeOrder: OrderRecord | undefined = undefined;
-  cart = new Map<string, number>();
-  removedIngredients = new Map<string, Set<string>>();
+  cart: CartQuantities = EMPTY_CART;
+  removedIngredients: RemovedIngredients = new Map();
   orderMode: OrderMode = "kurye";
   selectedCategory = ALL_FILTER;
   searchQuery = "";
   currentShopCode: string;
-  orderSyncTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  activeSheetRefresh: (() => void) | undefined = undefined;
   checkout: CheckoutState | undefined = undefined;
   trackingSheetOpen = false;
   shopCodeDialogOpen = false;
   readonly onLogout: () => void;
 
   private readonly initialShopCode: string;
-  /** Numbers the polls as they start, so that an older answer never overwrites a newer one. */
-  private pollsStarted = 0;
-  private latestAppliedPoll = 0;
-  /** While the customer closes the order, late poll answers must not bring it back. */
-  private closingOrders = 0;
-  /** The last submission that did not succeed, so an identical retry reuses its key. */
-  private failedSubmission: { body: string; key: string } | undefined = undefined;
+  private readonly tracker = new OrderTracker(
+    {
+      isShown: () => this.mounted,
+      activeOrder: () => this.activeOrder,
+      showPolledOrder: (order) => this.setState(() => (this.activeOrder = order)),
+    },
+    this.timers,
+  );
+  private readonly submitter = new OrderSubmitter({
+    isShown: () => this.mounted,
+    cart: () => this.cart,
+    restoreCart: (cart) => this.setState(() => (this.cart = cart)),
+    showCreatedOrder: (order) => {
+      this.setState(() => (this.activeOrder = order));
+      this._showActiveOrderSheet();
+    },
+  });
   private submittingCheckout: CheckoutState | undefined = undefined;
+  // Derived lists keep their reference until the shop or the filter is replaced.
+  private readonly categoriesFor = memoizeLast(categoriesOf);
+  private readonly productsFor = memoizeLast(filterProducts);
 
   constructor(shopCode: string, onLogout: () => void) {
     super();
@@ -91,7 +98,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   override initState(): void {
     super.initState();
     // Lets speed measurements count from the screen's own start.
-    globalThis.performance?.mark?.("storefront-start");
+    platform().speedMark("storefront-start");
     this.currentShopCode = this.initialShopCode;
     this.shopCodeInput = this.currentShopCode;
     void this._loadInstantData(this.currentShopCode);
@@ -99,8 +106,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    if (this.orderSyncTimer !== undefined) clearInterval(this.orderSyncTimer);
-    this.orderSyncTimer = undefined;
+    this.tracker.stop();
     super.dispose();
   }
 
@@ -133,83 +139,27 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     if (this.mounted) this.setState();
   }
 
-  _startRealTimeOrderSync(): void {
-    if (this.orderSyncTimer !== undefined) clearInterval(this.orderSyncTimer);
-    this.orderSyncTimer = setInterval(() => {
-      const id = this.activeOrder?.["id"];
-      if (id === undefined || id === null) return;
-      void this._pollActiveOrderStatus(textOf(id));
-    }, ORDER_SYNC_INTERVAL_MS);
+  /** The 2-second active-order poll (its cancel); absent before the start and after teardown. */
+  get orderSyncTimer(): (() => void) | undefined {
+    return this.tracker.syncTimer;
   }
 
-  async _pollActiveOrderStatus(orderId: string): Promise<void> {
-    const sequence = ++this.pollsStarted;
-    try {
-      const response = await NetworkEngine.fastGet(orderPath(orderId));
-      const envelope = readEnvelope(response, [200], "order");
-      if (!envelope.ok) return;
-      const newOrder = envelope.payload;
-      const oldOrder = this.activeOrder;
-      // A late answer: a newer poll was applied, or the order is no longer the active one.
-      if (sequence < this.latestAppliedPoll || this.closingOrders > 0) return;
-      if (oldOrder === undefined || textOf(oldOrder["id"]) !== orderId) return;
-      if (oldOrder["id"] === undefined || oldOrder["id"] === null) return;
+  _startRealTimeOrderSync(): void {
+    this.tracker.start();
+  }
 
-      const oldStatus = oldOrder["status"];
-      const newStatus = newOrder["status"];
-      const oldCount = orderMessages(oldOrder).length;
-      const newMessages = orderMessages(newOrder);
-
-      if (oldStatus !== undefined && oldStatus !== null && !sameValue(oldStatus, newStatus)) {
-        platform().haptics.feedback("heavy");
-        if (this.mounted) {
-          const { text, tone } = statusNotification(newStatus);
-          platform().bars.dismissCurrent();
-          platform().bars.show({
-            text,
-            tone,
-            durationMs: BAR_DURATION_MS,
-            floating: true,
-            radius: 14,
-            icon: { name: "notifications_active_rounded", size: 22 },
-          });
-        }
-      }
-      if (newMessages.length > oldCount) {
-        const last = newMessages[newMessages.length - 1];
-        if (isJsonObject(last) && last["sender"] === "shop") {
-          platform().haptics.feedback("medium");
-          if (this.mounted) {
-            platform().bars.dismissCurrent();
-            platform().bars.show({
-              text: '💬 Dükkandan Mesaj: "' + textOf(last["text"]) + '"',
-              tone: "navy",
-              durationMs: BAR_DURATION_MS,
-              floating: true,
-              radius: 14,
-              icon: { name: "mark_chat_unread_rounded", size: 20 },
-            });
-          }
-        }
-      }
-      if (!this.mounted) return;
-      this.latestAppliedPoll = sequence;
-      this.setState(() => (this.activeOrder = newOrder));
-      this.activeSheetRefresh?.();
-      await CacheService.saveActiveOrder(newOrder);
-    } catch (error) {
-      platform().debugLog(POLL_LOG_PREFIX + errorText(error));
-    }
+  _pollActiveOrderStatus(orderId: string): Promise<void> {
+    return this.tracker.poll(orderId);
   }
 
   // ------------------------------------------------------------ catalog
 
   get categories(): string[] {
-    return categoriesOf(this.shop);
+    return this.categoriesFor(this.shop);
   }
 
   get filteredProducts(): ProductRecord[] {
-    return filterProducts(this.shop, this.selectedCategory, this.searchQuery);
+    return this.productsFor(this.shop, this.selectedCategory, this.searchQuery);
   }
 
   _getEmojiForCategory(category: string): string {
@@ -238,10 +188,9 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   _addToCart(product: ProductRecord): void {
     platform().haptics.feedback("light");
     const id = productIdText(product);
-    this.setState(() => this.cart.set(id, (this.cart.get(id) ?? 0) + 1));
+    this.setState(() => (this.cart = withOneMore(this.cart, id)));
     // Quick repeated adds replace one another instead of queueing.
-    platform().bars.dismissCurrent();
-    platform().bars.show({
+    replaceBar({
       text: productName(product) + " eklendi (+1)",
       tone: "green",
       durationMs: ADDED_BAR_MS,
@@ -252,27 +201,15 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   }
 
   _removeFromCart(product: ProductRecord): void {
-    const id = productIdText(product);
-    const quantity = this.cart.get(id) ?? 0;
-    if (quantity <= 0) return;
-    this.setState(() => {
-      if (quantity === 1) this.cart.delete(id);
-      else this.cart.set(id, quantity - 1);
-    });
+    const cart = withOneLess(this.cart, productIdText(product));
+    if (cart === undefined) return;
+    this.setState(() => (this.cart = cart));
   }
 
-  /** The set stays once created, also when empty; a re-removed ingredient moves to the end. */
   _toggleIngredient(idText: string, ingredient: string): void {
     platform().haptics.feedback("selection");
-    this.setState(() => {
-      let removed = this.removedIngredients.get(idText);
-      if (removed === undefined) {
-        removed = new Set();
-        this.removedIngredients.set(idText, removed);
-      }
-      if (removed.has(ingredient)) removed.delete(ingredient);
-      else removed.add(ingredient);
-    });
+    const removed = withIngredientToggled(this.removedIngredients, idText, ingredient);
+    this.setState(() => (this.removedIngredients = removed));
   }
 
   _getIngredientsForProduct(name: string): readonly string[] {
@@ -287,23 +224,12 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     return marketUnitPrice(base);
   }
 
-  /** Sums a unit price over the current shop's products in the cart; other shops' entries add nothing. */
-  private cartSum(unitPrice: (base: number) => number): number {
-    let total = 0;
-    for (const product of shopProducts(this.shop) ?? []) {
-      const quantity = this.cart.get(productIdText(product));
-      if (quantity === undefined) continue;
-      total += unitPrice(basePrice(product)) * quantity;
-    }
-    return total;
-  }
-
   get totalMarketPrice(): number {
-    return this.cartSum(marketUnitPrice);
+    return cartSum(this.shop, this.cart, marketUnitPrice);
   }
 
   get totalCartPrice(): number {
-    return this.cartSum((base) => this._getEffectiveUnitPrice(base));
+    return cartSum(this.shop, this.cart, (base) => this._getEffectiveUnitPrice(base));
   }
 
   get totalSavings(): number {
@@ -311,9 +237,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   }
 
   get totalCartCount(): number {
-    let count = 0;
-    for (const quantity of this.cart.values()) count += quantity;
-    return count;
+    return cartCount(this.cart);
   }
 
   // ------------------------------------------------------------ page
@@ -376,67 +300,17 @@ export class _FastCustomerHomeScreenState extends ScreenState {
       );
       const body = this.buildOrderBody(checkout);
       if (this.checkout === checkout) this.closeCheckoutSheet();
-      const cartBefore = new Map(this.cart);
-      this.setState(() => this.cart.clear());
-      void this._submitOrderToNetwork(body, cartBefore);
+      const sentCart = this.cart;
+      this.setState(() => (this.cart = EMPTY_CART));
+      void this._submitOrderToNetwork(body, sentCart);
     } finally {
       this.submittingCheckout = undefined;
     }
   }
 
-  /**
-   * Posts the order. Whatever keeps it from being confirmed (a refusal, the
-   * time-out, a bad answer, no connection) gives the customer the cart back, and
-   * the same body sent again carries the same Idempotency-Key, so an order whose
-   * answer was lost is not created twice.
-   */
-  async _submitOrderToNetwork(
-    order: JsonObject,
-    cartBefore?: ReadonlyMap<string, number>,
-  ): Promise<void> {
-    if (!this.mounted) return;
-    platform().bars.show({
-      text: SUBMITTING_TEXT,
-      tone: "blue",
-      durationMs: BAR_DURATION_MS,
-      floating: false,
-    });
-    let attempt: { body: string; key: string } | undefined;
-    try {
-      const body = encodeJson(order);
-      const key =
-        this.failedSubmission?.body === body ? this.failedSubmission.key : newIdempotencyKey();
-      attempt = { body, key };
-      const response = await NetworkEngine.fastPost(ORDERS_PATH, order, { "Idempotency-Key": key });
-      const envelope = readEnvelope(response, [200, 201], "order");
-      if (envelope.ok) {
-        const created = envelope.payload;
-        await CacheService.saveActiveOrder(created);
-        this.failedSubmission = undefined;
-        if (this.mounted) {
-          this.setState(() => (this.activeOrder = created));
-          this._showActiveOrderSheet();
-        }
-        return;
-      }
-    } catch (error) {
-      platform().debugLog(SUBMIT_LOG_PREFIX + errorText(error));
-    }
-    if (attempt !== undefined) this.failedSubmission = attempt;
-    if (!this.mounted) return;
-    if (cartBefore !== undefined && this.cart.size === 0) {
-      this.setState(() => {
-        for (const [id, quantity] of cartBefore) this.cart.set(id, quantity);
-      });
-    }
-    platform().bars.dismissCurrent();
-    platform().bars.show({
-      text: SUBMIT_FAILED_TEXT,
-      tone: "errorRed",
-      durationMs: BAR_DURATION_MS,
-      floating: true,
-      radius: 14,
-    });
+  /** Posts the order; `cartBefore` comes back if it is not confirmed. */
+  _submitOrderToNetwork(order: JsonObject, cartBefore?: CartQuantities): Promise<void> {
+    return this.submitter.submit(order, cartBefore);
   }
 
   // ------------------------------------------------------------ tracking and chat
@@ -446,18 +320,9 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     this.setState(() => (this.trackingSheetOpen = true));
   }
 
-  /** Called by the open sheet at each draw; not a change of state, so no redraw. */
-  setActiveSheetRefresh(refresh: () => void): void {
-    this.activeSheetRefresh = refresh;
-  }
-
-  /** However the sheet closes; a newer sheet's refresh is left alone. */
-  closeActiveOrderSheet(refresh?: () => void): void {
-    this.setState(() => {
-      this.trackingSheetOpen = false;
-      if (refresh === undefined || this.activeSheetRefresh === refresh)
-        this.activeSheetRefresh = undefined;
-    });
+  /** However the sheet closes. */
+  closeActiveOrderSheet(): void {
+    this.setState(() => (this.trackingSheetOpen = false));
   }
 
   setChatInput(text: string): void {
@@ -490,18 +355,13 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   }
 
   /** The completion button: forgets the order here; the server's record is untouched. */
-  async completeActiveOrder(): Promise<void> {
-    this.closingOrders++;
-    try {
-      await CacheService.clearActiveOrder();
-    } finally {
-      this.closingOrders--;
-    }
-    if (!this.mounted || !this.trackingSheetOpen) return;
-    this.setState(() => {
-      this.activeOrder = undefined;
-      this.trackingSheetOpen = false;
-      this.activeSheetRefresh = undefined;
+  completeActiveOrder(): Promise<void> {
+    return this.tracker.close(() => {
+      if (!this.mounted || !this.trackingSheetOpen) return;
+      this.setState(() => {
+        this.activeOrder = undefined;
+        this.trackingSheetOpen = false;
+      });
     });
   }
 

@@ -3,6 +3,7 @@ import Remove from "@mui/icons-material/Remove";
 import { memo } from "react";
 import { formatMoney } from "../kernel/money.ts";
 import {
+  basePrice,
   isSoldOut,
   productCategory,
   productDescription,
@@ -10,17 +11,13 @@ import {
   productName,
   type ProductRecord,
 } from "../kernel/shop.ts";
+import { useValue } from "../ui/useValue.ts";
 import "./ProductCard.css";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 export interface ProductCardProps {
   state: _FastCustomerHomeScreenState;
   product: ProductRecord;
-  quantity: number;
-  unitPrice: number;
-  marketPrice: number;
-  /** The ingredients left out, in order; the sets are changed in place, so this is what tells a change. */
-  removed: readonly string[];
 }
 
 function CardControl({
@@ -55,17 +52,15 @@ function CardControl({
   );
 }
 
-function ProductCardView({
-  state,
-  product,
-  quantity,
-  unitPrice,
-  marketPrice,
-  removed,
-}: ProductCardProps) {
+/** One product of the menu, redrawn for its own quantity, ingredients left out and mode price. */
+export const ProductCard = memo(function ProductCard({ state, product }: ProductCardProps) {
   const idText = productIdText(product);
   const name = productName(product);
   const description = productDescription(product);
+  const base = basePrice(product);
+  const quantity = useValue(state, (s) => s.cart.get(idText) ?? 0);
+  const removed = useValue(state, (s) => s.removedIngredients.get(idText));
+  const unitPrice = useValue(state, (s) => s._getEffectiveUnitPrice(base));
 
   return (
     <article className="vd-card" aria-label={name} data-in-cart={quantity >= 1}>
@@ -75,7 +70,7 @@ function ProductCardView({
           {description !== "" && <div className="vd-card-desc">{description}</div>}
           <div className="vd-card-prices">
             <span className="vd-card-price">{formatMoney(unitPrice)}</span>
-            <span className="vd-card-market">{formatMoney(marketPrice)}</span>
+            <span className="vd-card-market">{formatMoney(state.marketUnitPrice(base))}</span>
           </div>
         </div>
         <div className="vd-card-side">
@@ -88,7 +83,7 @@ function ProductCardView({
       <div className="vd-card-divider" />
       <div className="vd-card-ingredients">
         {state._getIngredientsForProduct(name).map((ingredient) => {
-          const left = removed.includes(ingredient);
+          const left = removed?.has(ingredient) ?? false;
           return (
             <button
               key={ingredient}
@@ -105,19 +100,4 @@ function ProductCardView({
       </div>
     </article>
   );
-}
-
-const sameRemoved = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((ingredient, i) => ingredient === b[i]);
-
-/** One product of the menu; redrawn only when its own inputs change. */
-export const ProductCard = memo(
-  ProductCardView,
-  (prev, next) =>
-    prev.state === next.state &&
-    prev.product === next.product &&
-    prev.quantity === next.quantity &&
-    prev.unitPrice === next.unitPrice &&
-    prev.marketPrice === next.marketPrice &&
-    sameRemoved(prev.removed, next.removed),
-);
+});

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
-import { basePrice, productIdText, type ProductRecord } from "../kernel/shop.ts";
+import { memo, useEffect, useRef, useState, type RefObject } from "react";
+import { productIdText } from "../kernel/shop.ts";
+import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";
 
@@ -19,7 +20,6 @@ export function _buildSkeletonLoading() {
  * then costs one page of cards, not the whole menu.
  */
 const PAGE = 8;
-const NO_REMOVALS: readonly string[] = [];
 
 function useGrowingLimit(
   filterKey: string,
@@ -53,18 +53,31 @@ function useGrowingLimit(
   return { limit: canObserve ? limit : total, sentinel };
 }
 
-export function ProductList({
+/** New results are read from their first one. */
+function useScrollToTop(filterKey: string, scrollerRef: RefObject<HTMLElement | null>) {
+  const scrolledForKey = useRef(filterKey);
+  useEffect(() => {
+    // A new list already starts there, and setting the position would cost a layout
+    // before the first paint.
+    if (scrolledForKey.current === filterKey) return;
+    scrolledForKey.current = filterKey;
+    const box = scrollerRef.current;
+    if (box !== null) box.scrollTop = 0;
+  }, [filterKey, scrollerRef]);
+}
+
+/** The products that pass the chip and the search, one card each. */
+export const ProductList = memo(function ProductList({
   state,
-  products,
-  filterKey,
   scroller,
 }: {
   state: _FastCustomerHomeScreenState;
-  products: readonly ProductRecord[];
-  /** Changes whenever the search or the category changes. */
-  filterKey: string;
   scroller: RefObject<HTMLElement | null>;
 }) {
+  const products = useValue(state, (s) => s.filteredProducts);
+  // Changes whenever the search or the category changes.
+  const filterKey = useValue(state, (s) => s.selectedCategory + "\u0000" + s.searchQuery);
+  useScrollToTop(filterKey, scroller);
   const { limit, sentinel } = useGrowingLimit(filterKey, products.length, scroller);
 
   if (products.length === 0) {
@@ -80,21 +93,15 @@ export function ProductList({
         // Ids should be unique; a repeated one still gets a key of its own.
         const repeat = seen.get(idText) ?? 0;
         seen.set(idText, repeat + 1);
-        const base = basePrice(product);
-        const removed = state.removedIngredients.get(idText);
         return (
           <ProductCard
             key={repeat === 0 ? idText : `${idText}#${repeat}`}
             state={state}
             product={product}
-            quantity={state.cart.get(idText) ?? 0}
-            unitPrice={state._getEffectiveUnitPrice(base)}
-            marketPrice={state.marketUnitPrice(base)}
-            removed={removed === undefined || removed.size === 0 ? NO_REMOVALS : [...removed]}
           />
         );
       })}
       {shown.length < products.length && <div ref={sentinel} style={{ height: 1 }} />}
     </div>
   );
-}
+});

@@ -5,16 +5,13 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** Switches the storefront to another shop; a tap outside or back is the same as "İptal". */
-export function ShopCodeDialog({
-  state,
-  open,
-}: {
-  state: _FastCustomerHomeScreenState;
-  open: boolean;
-}) {
+export function ShopCodeDialog({ state }: { state: _FastCustomerHomeScreenState }) {
+  const open = useValue(state, (s) => s.shopCodeDialogOpen);
+  const shopCodeInput = useValue(state, (s) => s.shopCodeInput);
   return (
     <Dialog
       open={open}
@@ -30,7 +27,7 @@ export function ShopCodeDialog({
         <TextField
           autoFocus
           fullWidth
-          value={state.shopCodeInput}
+          value={shopCodeInput}
           placeholder="Örn: SANDVIC101"
           onChange={(event) => state.setShopCodeInput(event.target.value)}
           slotProps={{

@@ -4,7 +4,8 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
 import { memo } from "react";
 import { ORDER_MODES, type OrderMode } from "../kernel/orderMode.ts";
-import { shopLogo, shopName, type ShopRecord } from "../kernel/shop.ts";
+import { shopLogo, shopName } from "../kernel/shop.ts";
+import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 /** The selector's label and subtitle of each order mode, in the selector's order. */
@@ -50,7 +51,9 @@ function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
   );
 }
 
-function ShopCard({ shop }: { shop: ShopRecord }) {
+function ShopCard({ state }: { state: _FastCustomerHomeScreenState }) {
+  const shop = useValue(state, (s) => s.shop);
+  if (shop === undefined) return null;
   return (
     <div className="vd-shop">
       <div className="vd-shop-logo">{shopLogo(shop)}</div>
@@ -88,33 +91,34 @@ function _buildModeButton(
   );
 }
 
-function HeaderView({
-  state,
-  shop,
-  orderMode,
-}: {
-  state: _FastCustomerHomeScreenState;
-  shop: ShopRecord | undefined;
-  orderMode: OrderMode;
-}) {
+function ModeButtons({ state }: { state: _FastCustomerHomeScreenState }) {
+  const orderMode = useValue(state, (s) => s.orderMode);
   return (
-    <header className="vd-header">
-      <TopRow state={state} />
-      {shop !== undefined && <ShopCard shop={shop} />}
-      <div role="group" aria-label="Sipariş Türü" className="vd-modes">
-        {ORDER_MODES.map((mode) =>
-          _buildModeButton(
-            state,
-            orderMode,
-            mode,
-            MODE_BUTTONS[mode].subtitle,
-            MODE_BUTTONS[mode].label,
-          ),
-        )}
-      </div>
-    </header>
+    <div role="group" aria-label="Sipariş Türü" className="vd-modes">
+      {ORDER_MODES.map((mode) =>
+        _buildModeButton(
+          state,
+          orderMode,
+          mode,
+          MODE_BUTTONS[mode].subtitle,
+          MODE_BUTTONS[mode].label,
+        ),
+      )}
+    </div>
   );
 }
 
 /** The dark top of the page: place, shop and order mode. */
-export const StorefrontHeader = memo(HeaderView);
+export const StorefrontHeader = memo(function StorefrontHeader({
+  state,
+}: {
+  state: _FastCustomerHomeScreenState;
+}) {
+  return (
+    <header className="vd-header">
+      <TopRow state={state} />
+      <ShopCard state={state} />
+      <ModeButtons state={state} />
+    </header>
+  );
+});

@@ -1,24 +1,30 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { installTestPlatform } from "../platform/testing.ts";
-import { decodeJson, isJsonObject } from "../kernel/json.ts";
+import { CacheService } from "../cache/CacheService.ts";
+import { envelope, installTestPlatform, settle, startFakeServer } from "../platform/testing.ts";
+import { decodeJson, isJsonObject, type JsonObject } from "../kernel/json.ts";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { startStorefront } from "./storefrontTesting.ts";
 import { TrackingSheet } from "./TrackingSheet.tsx";
 
 beforeEach(() => void installTestPlatform());
 afterEach(cleanup);
 
+function orderOf(json: string): JsonObject {
+  const order = decodeJson(json);
+  if (!isJsonObject(order)) throw new Error("order fixture is not an object");
+  return order;
+}
+
 /** The storefront with the order (JSON text, so reals stay reals) and its sheet open. */
 function openTracking(orderJson: string) {
   const state = new _FastCustomerHomeScreenState("SANDVIC101", () => undefined);
-  const order = decodeJson(orderJson);
-  if (!isJsonObject(order)) throw new Error("order fixture is not an object");
-  state.activeOrder = order;
+  state.activeOrder = orderOf(orderJson);
   state.trackingSheetOpen = true;
-  const view = render(<TrackingSheet state={state} open={state.trackingSheetOpen} />);
-  return { state, view };
+  render(<TrackingSheet state={state} />);
+  return state;
 }
 
 const CARD_ORDER =
@@ -74,22 +80,35 @@ it("without messages it shows the hint and counts 0", () => {
   expect(screen.getByText("0 mesaj")).toBeTruthy();
 });
 
-it("hands the storefront its redraw while open, which draws the polled record; closing takes it back", async () => {
-  const { state, view } = openTracking(CARD_ORDER);
-  await waitFor(() => expect(state.activeSheetRefresh).toBeTypeOf("function"));
+it("the chat box draws what is typed, which the storefront keeps", async () => {
+  const state = openTracking('{"id":"o1","orderNo":7}');
+  const input = screen.getByRole("textbox", { name: "Mesaj" }) as HTMLInputElement;
+  await userEvent.setup().type(input, "Zil bozuk");
+  expect([input.value, state.chatInput]).toEqual(["Zil bozuk", "Zil bozuk"]);
+});
 
-  // What the poller does: replace the record, then redraw the sheet through the hook.
-  const refresh = state.activeSheetRefresh as () => void;
-  act(() => {
-    state.activeOrder = { ...state.activeOrder, messages: [{ sender: "shop", text: "Çıktı" }] };
-    refresh();
-  });
+it("redraws with each polled record while open; closed, it keeps what it showed while polls go on", async () => {
+  const server = startFakeServer();
+  const order = orderOf(CARD_ORDER);
+  await CacheService.saveActiveOrder(order);
+  const state = startStorefront();
+  await settle();
+  act(() => state._showActiveOrderSheet());
+  render(<TrackingSheet state={state} />);
+  expect(screen.getByText("0 mesaj")).toBeTruthy();
+
+  const withLines = (...texts: string[]) =>
+    envelope("order", { ...order, messages: texts.map((text) => ({ sender: "shop", text })) });
+  server.replies.set("GET /api/orders/o1", withLines("Çıktı"));
+  await act(() => state._pollActiveOrderStatus("o1"));
   expect(screen.getByText("1 mesaj")).toBeTruthy();
 
   await userEvent.setup().click(screen.getByRole("button", { name: "Kapat" }));
   expect(state.trackingSheetOpen).toBe(false);
-  expect(state.activeSheetRefresh).toBeUndefined();
-  view.rerender(<TrackingSheet state={state} open={state.trackingSheetOpen} />);
-  // A closed sheet never hands its redraw back.
-  expect(state.activeSheetRefresh).toBeUndefined();
+  server.replies.set("GET /api/orders/o1", withLines("Çıktı", "Geldik"));
+  await act(() => state._pollActiveOrderStatus("o1"));
+  expect(state.activeOrder?.["messages"]).toHaveLength(2);
+  // Still sliding away, it shows the record it closed on.
+  expect(screen.getByText("1 mesaj")).toBeTruthy();
+  state.dispose();
 });

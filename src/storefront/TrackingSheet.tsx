@@ -9,14 +9,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { memo, useCallback, useEffect, useReducer, useState, type ComponentType } from "react";
+import { memo, type ComponentType } from "react";
 import type { JsonValue } from "../kernel/json.ts";
 import {
   customerStatus,
   isCustomerMessage,
   shownMessages,
   type OrderMessage,
-  type OrderRecord,
 } from "../kernel/order.ts";
 import { liraText } from "../kernel/money.ts";
 import { textOf } from "../kernel/text.ts";
@@ -34,6 +33,7 @@ import {
   withAlpha,
   YELLOW,
 } from "../ui/colors.ts";
+import { HoldValues, useValue } from "../ui/useValue.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { stepLit } from "./tracking.ts";
@@ -128,17 +128,46 @@ function Bubble({ message }: { message: OrderMessage }) {
   );
 }
 
-function TrackingContentView({
+/** The chat's input row; typing redraws this row alone. */
+function ChatInput({ state }: { state: _FastCustomerHomeScreenState }) {
+  const chatInput = useValue(state, (s) => s.chatInput);
+  return (
+    <Box sx={{ mt: 1.5, display: "flex", gap: 1, alignItems: "center" }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={chatInput}
+        placeholder="Dükkana canlı mesaj yazın..."
+        onChange={(event) => state.setChatInput(event.target.value)}
+        slotProps={{
+          htmlInput: { "aria-label": "Mesaj", autoComplete: "off" },
+          input: { sx: { borderRadius: "12px", bgcolor: WHITE } },
+        }}
+      />
+      <IconButton
+        aria-label="Gönder"
+        onClick={() => void state.sendChatFromSheet()}
+        sx={{
+          bgcolor: ORANGE,
+          color: WHITE,
+          borderRadius: "12px",
+          "&:hover": { bgcolor: ORANGE_HOVER },
+        }}
+      >
+        <SendRounded />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The sheet's record and chat, drawn afresh whenever the poller replaces the active order. */
+const TrackingContent = memo(function TrackingContent({
   state,
-  order,
-  onClose,
 }: {
   state: _FastCustomerHomeScreenState;
-  order: OrderRecord;
-  chatInput: string;
-  open: boolean;
-  onClose: () => void;
 }) {
+  const order = useValue(state, (s) => s.activeOrder);
+  if (order === undefined) return null;
   const lit = stepLit(customerStatus(order));
   const messages = shownMessages(order);
   const changeAmount = order["changeAmount"];
@@ -149,7 +178,11 @@ function TrackingContentView({
         <Box component="h2" sx={{ m: 0, flex: 1, color: NAVY, fontSize: 18, fontWeight: 800 }}>
           {"Sipariş Durumu (#" + textOf(order["orderNo"]) + ")"}
         </Box>
-        <IconButton aria-label="Kapat" onClick={onClose} sx={{ color: NAVY }}>
+        <IconButton
+          aria-label="Kapat"
+          onClick={() => state.closeActiveOrderSheet()}
+          sx={{ color: NAVY }}
+        >
           <CloseRounded />
         </IconButton>
       </Box>
@@ -223,31 +256,7 @@ function TrackingContentView({
         )}
       </Box>
 
-      <Box sx={{ mt: 1.5, display: "flex", gap: 1, alignItems: "center" }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={state.chatInput}
-          placeholder="Dükkana canlı mesaj yazın..."
-          onChange={(event) => state.setChatInput(event.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "Mesaj", autoComplete: "off" },
-            input: { sx: { borderRadius: "12px", bgcolor: WHITE } },
-          }}
-        />
-        <IconButton
-          aria-label="Gönder"
-          onClick={() => void state.sendChatFromSheet()}
-          sx={{
-            bgcolor: ORANGE,
-            color: WHITE,
-            borderRadius: "12px",
-            "&:hover": { bgcolor: ORANGE_HOVER },
-          }}
-        >
-          <SendRounded />
-        </IconButton>
-      </Box>
+      <ChatInput state={state} />
 
       <Button
         fullWidth
@@ -269,53 +278,17 @@ function TrackingContentView({
       </Button>
     </>
   );
-}
-
-// While the sheet slides away it keeps the record it last showed.
-const TrackingContent = memo(
-  TrackingContentView,
-  (prev, next) => !next.open || (prev.open && sameInputs(prev, next)),
-);
-
-function sameInputs(
-  a: { order: OrderRecord; chatInput: string; state: _FastCustomerHomeScreenState },
-  b: { order: OrderRecord; chatInput: string; state: _FastCustomerHomeScreenState },
-) {
-  return a.order === b.order && a.chatInput === b.chatInput && a.state === b.state;
-}
+});
 
 /** The live view of the active order, with the chat; open while `trackingSheetOpen`. */
-export function TrackingSheet({
-  state,
-  open,
-}: {
-  state: _FastCustomerHomeScreenState;
-  open: boolean;
-}) {
-  const order = state.activeOrder;
-  const [last, setLast] = useState(order);
-  if (order !== undefined && order !== last) setLast(order);
-  const [, bump] = useReducer((draws: number) => draws + 1, 0);
-  const refresh = useCallback(() => bump(), []);
-  const isOpen = open && order !== undefined;
-
-  useEffect(() => {
-    // At every draw: the poller redraws this sheet through it.
-    if (isOpen) state.setActiveSheetRefresh(refresh);
-  });
-
-  const shown = order ?? last;
-  if (shown === undefined) return null;
-  const close = () => state.closeActiveOrderSheet(refresh);
+export function TrackingSheet({ state }: { state: _FastCustomerHomeScreenState }) {
+  const open = useValue(state, (s) => s.trackingSheetOpen && s.activeOrder !== undefined);
   return (
-    <BottomSheet open={isOpen} onClose={close} label="Sipariş Durumu">
-      <TrackingContent
-        state={state}
-        order={shown}
-        chatInput={state.chatInput}
-        open={isOpen}
-        onClose={close}
-      />
+    <BottomSheet open={open} onClose={() => state.closeActiveOrderSheet()} label="Sipariş Durumu">
+      {/* While the sheet slides away it keeps the record it last showed. */}
+      <HoldValues value={!open}>
+        <TrackingContent state={state} />
+      </HoldValues>
     </BottomSheet>
   );
 }

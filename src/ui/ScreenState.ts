@@ -1,20 +1,17 @@
 import { platform } from "../platform/platform.ts";
 import { TimerGroup } from "../platform/timers.ts";
-
-type Listener = () => void;
+import { Observable } from "./Observable.ts";
 
 /**
- * Base of every screen's state class. Fields and operations live on the
- * subclass; `setState` applies a change and tells the view to redraw.
- * `mounted` is true from `initState` until `dispose`: asynchronous work tests it
- * after each wait before it changes anything or shows anything.
+ * Base of every screen's state class: an observable with the screen's life cycle.
+ * Fields and operations live on the subclass. `mounted` is true from `initState` until
+ * `dispose`: asynchronous work tests it after each wait before it changes anything or
+ * shows anything.
  */
-export abstract class ScreenState {
+export abstract class ScreenState extends Observable {
   mounted = false;
-  /** The screen's timers; `dispose` clears every one of them. */
+  /** The screen's timers, also those of its parts; `dispose` clears every one of them. */
   protected readonly timers = new TimerGroup(platform().timers);
-  private version = 0;
-  private listeners = new Set<Listener>();
 
   /** Called once when the screen is first shown. */
   initState(): void {
@@ -26,19 +23,4 @@ export abstract class ScreenState {
     this.mounted = false;
     this.timers.clearAll();
   }
-
-  /** Applies `change` (if any) and redraws. */
-  protected setState(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every redraw; what the view subscribes to. */
-  getVersion = (): number => this.version;
 }

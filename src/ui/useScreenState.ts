@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import type { ScreenState } from "./ScreenState.ts";
 
 /**
- * Creates the screen's state once, starts it on mount, tears it down on unmount,
- * and redraws the component whenever the state calls `setState`.
+ * Creates the screen's state once, starts it on mount and tears it down on unmount.
+ * It does not redraw the component: each component reads what it draws with `useValue`.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
@@ -11,6 +11,5 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
   return state;
 }

@@ -4,28 +4,21 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
 import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
-import type { ReplyDialog as ReplyDialogState } from "./MerchantPosScreenState.ts";
+import { useLastDefined } from "../ui/useLastDefined.ts";
+import { useValue } from "../ui/useValue.ts";
+import type { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 
-export interface ReplyDialogProps {
-  dialog: ReplyDialogState | undefined;
-  onInput: (text: string) => void;
-  onCancel: () => void;
-  onSend: () => void;
-}
-
-/** The merchant's answer to one customer; the text lives in the screen state. */
-export function ReplyDialog({ dialog, onInput, onCancel, onSend }: ReplyDialogProps) {
+/** The merchant's answer to one customer; the text typed so far lives in `replyDialog`. */
+export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState }) {
+  const dialog = useValue(state, (s) => s.replyDialog);
   // The last dialog stays drawn while it fades out.
-  const [last, setLast] = useState(dialog);
-  if (dialog !== undefined && dialog !== last) setLast(dialog);
-  const shown = dialog ?? last;
+  const shown = useLastDefined(dialog);
 
   return (
     <Dialog
       open={dialog !== undefined}
-      onClose={onCancel}
+      onClose={state.closeReplyDialog}
       fullWidth
       maxWidth="xs"
       slotProps={{ paper: { sx: { borderRadius: "20px" } } }}
@@ -38,11 +31,11 @@ export function ReplyDialog({ dialog, onInput, onCancel, onSend }: ReplyDialogPr
           variant="outlined"
           placeholder="Örn: Kuryemiz 5 dakikaya kapınızda."
           value={shown?.replyInput ?? ""}
-          onChange={(event) => onInput(event.target.value)}
+          onChange={(event) => state.setReplyInput(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) {
               event.preventDefault();
-              onSend();
+              state.sendReply();
             }
           }}
           slotProps={{
@@ -52,13 +45,16 @@ export function ReplyDialog({ dialog, onInput, onCancel, onSend }: ReplyDialogPr
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button onClick={onCancel} sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}>
+        <Button
+          onClick={state.closeReplyDialog}
+          sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}
+        >
           İptal
         </Button>
         <Button
           variant="contained"
           disableElevation
-          onClick={onSend}
+          onClick={state.sendReply}
           sx={{
             bgcolor: ORANGE,
             color: WHITE,
