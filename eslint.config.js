@@ -62,6 +62,12 @@ const VIEW_IMPORTS = [
   { regex: "\\.(tsx|css)$", message: VIEWS_ONLY },
 ];
 
+/** What no server module imports: views, and any of the app but the kernel. */
+const SERVER_IMPORTS = [
+  ...VIEW_IMPORTS,
+  { regex: "(^|/)src/(?!kernel/)", message: "The server shares only src/kernel with the app." },
+];
+
 /** State classes, the kernel, the network engine, the cache and the platform's interfaces. */
 const PLAIN_MODULES = [
   "src/**/*State.ts",
@@ -161,20 +167,7 @@ export default tseslint.config(
   },
   {
     files: ["server/**/*.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            ...VIEW_IMPORTS,
-            {
-              regex: "(^|/)src/(?!kernel/)",
-              message: "The server shares only src/kernel with the app.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: { "no-restricted-imports": ["error", { patterns: SERVER_IMPORTS }] },
   },
   {
     // the rules know neither HTTP nor SQL: routes call them, db/ implements their interfaces
@@ -185,11 +178,7 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            ...VIEW_IMPORTS,
-            {
-              regex: "(^|/)src/(?!kernel/)",
-              message: "The server shares only src/kernel with the app.",
-            },
+            ...SERVER_IMPORTS,
             {
               regex: "^\\.\\./(db|routes)/|^(fastify|kysely|pg|better-sqlite3)$|^@fastify/",
               message: "The domain imports only src/kernel and itself.",
