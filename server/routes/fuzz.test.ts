@@ -1,6 +1,17 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import {
+  isJsonObject,
+  jsonNumber,
+  JsonReal,
+  type JsonObject,
+  type JsonValue,
+} from "../../src/kernel/json.ts";
+import { effectiveUnitPrice } from "../../src/kernel/orderMode.ts";
+import { CASH_PAYMENT } from "../../src/kernel/payment.ts";
+import { basePrice } from "../../src/kernel/shop.ts";
+import { textOf } from "../../src/kernel/text.ts";
+import { DEMO_SHOP } from "../domain/demoShop.ts";
 import { harness, json, orderBody, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;
@@ -18,6 +29,9 @@ const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.boolean(),
   fc.integer({ min: -200, max: 200 }),
   fc.constantFrom(2 ** 53, -0, 1e21),
+  // amounts around the default order's total of 185, and prices as text
+  fc.constantFrom(184.5, 184.51, 185, 1e-7, 999999.995).map((v) => new JsonReal(v)),
+  fc.constantFrom("89.9", "1e400", "10.005"),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => new JsonReal(v)),
   fc.string({ maxLength: 20 }),
   fc.constantFrom(
@@ -27,6 +41,8 @@ const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
     "gelal",
     "qr",
     "Kapıda Nakit",
+    "Kapıda Kredi Kartı (Mobil POS)",
+    "BEDAVA HAVYAR",
     "\u0000",
     "x".repeat(2000),
   ),
@@ -51,6 +67,8 @@ const mutatedOrder: fc.Arbitrary<JsonValue> = fc
           "status",
           "items.0.quantity",
           "items.0.productId",
+          "items.0.name",
+          "items.0.price",
           "items.1",
         ),
         fc.option(value, { nil: undefined }),
@@ -74,6 +92,30 @@ const mutatedOrder: fc.Arbitrary<JsonValue> = fc
     return body;
   });
 
+const MENU = new Map((DEMO_SHOP["products"] as JsonObject[]).map((p) => [textOf(p["id"]), p]));
+const kurus = (value: JsonValue) => Math.round(jsonNumber(value)! * 100);
+
+/** What the server derives for an order it took: the menu's names and prices, its own change. */
+function expectDerived(order: JsonObject): void {
+  let total = 0;
+  for (const line of order["items"] as JsonObject[]) {
+    const product = MENU.get(textOf(line["productId"]))!;
+    expect(line["name"]).toBe(product["name"]);
+    const unit = effectiveUnitPrice(basePrice(product), order["orderMode"] as string);
+    expect(kurus(line["itemTotal"])).toBe(Math.round(unit * 100) * (line["quantity"] as number));
+    total += kurus(line["itemTotal"]);
+  }
+  expect(kurus(order["totalAmount"])).toBe(total);
+  if (order["paymentMethod"] !== CASH_PAYMENT) {
+    expect([order["cashGiven"], order["changeAmount"]]).toEqual([null, null]);
+    return;
+  }
+  const change = order["changeAmount"];
+  expect(change).toBeInstanceOf(JsonReal);
+  const owed = Math.max(0, kurus(order["cashGiven"]) - total);
+  expect(Math.abs(kurus(change) - owed)).toBeLessThanOrEqual(1);
+}
+
 describe("random bodies", () => {
   it("POST /api/orders never fails with 5xx and stores only on success", async () => {
     await fc.assert(
@@ -83,6 +125,7 @@ describe("random bodies", () => {
         expect(response.statusCode).toBeLessThan(500);
         expect(json(response)["success"]).toBe(response.statusCode === 201);
         if (response.statusCode !== 201) expect(await snapshot(h.database)).toBe(before);
+        else expectDerived(json(response)["order"] as JsonObject);
       }),
       { numRuns: 150 },
     );
