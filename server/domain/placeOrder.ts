@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { JsonValue } from "../../src/kernel/json.ts";
-import { bodyHash, bodyHashAsWritten, sha256 } from "./bodyHash.ts";
+import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { priceOrder } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
@@ -41,7 +41,7 @@ export async function placeOrder(
 ): Promise<string> {
   let idempotency: Idempotency | undefined;
   if (idempotencyKey !== undefined) {
-    idempotency = { keyHash: sha256(idempotencyKey), bodyHash: bodyHash(request.body) };
+    idempotency = { keyHash: keyHash(idempotencyKey), bodyHash: bodyHash(request.body) };
     const earlier = await orders.replay(idempotency);
     if (earlier) return recordOf(orders, earlier, idempotency, request.body);
   }

@@ -15,14 +15,14 @@ export function pickupUnitPrice(base: Kurus): Kurus {
 }
 
 /** The unit price the storefront charges for a base price in this mode. */
-export const unitPrice = (base: Kurus, orderMode: string): Kurus =>
+const unitPrice = (base: Kurus, orderMode: string): Kurus =>
   orderMode === "gelal" ? pickupUnitPrice(base) : base;
 
-/** What the customer said they hand over fell short of the total by this much or more. */
-const CASH_SHORTFALL_ACCEPTED_BELOW: Kurus = 50;
+/** Cash this far below the total is not the total the app showed, even in whole lira. */
+const SHORTFALL_REFUSED: Kurus = 50;
 
-/** Told to the app when its total no longer matches the menu's; "reason" lets it tell. */
-export const pricesChanged = () =>
+/** The app priced the order from another menu; the code tells this 409 from others. */
+const pricesChanged = () =>
   new Refusal(
     "conflict",
     "Fiyatlar değişti. Lütfen menüyü yenileyip tekrar deneyin.",
@@ -36,7 +36,7 @@ export const pricesChanged = () =>
  * more than that means the app priced the order from another menu.
  */
 export function changeDue(cashGiven: Kurus, total: Kurus): Kurus {
-  if (total - cashGiven >= CASH_SHORTFALL_ACCEPTED_BELOW) throw pricesChanged();
+  if (total - cashGiven >= SHORTFALL_REFUSED) throw pricesChanged();
   return Math.max(0, cashGiven - total);
 }
 

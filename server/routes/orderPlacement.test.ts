@@ -4,8 +4,8 @@ import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  decodeJson,
   encodeJson,
+  jsonNumber,
   JsonReal,
   type JsonObject,
   type JsonValue,
@@ -118,9 +118,9 @@ describe("amounts", () => {
           orderBody({ shopId, orderMode, items, ...cash(new JsonReal(cartTotal)) }),
         );
         expect(response.statusCode).toBe(201);
-        const total = decodeJson(encodeJson(order["totalAmount"]));
-        expect(Math.round((total as number) * 100)).toBe(Math.round(cartTotal * 100));
-        expect(encodeJson(order["totalAmount"])).toMatch(/^\d+(\.\d\d?)?$/);
+        const total = jsonNumber(order["totalAmount"])!;
+        expect(Math.round(total * 100)).toBe(Math.round(cartTotal * 100));
+        expect(encodeJson(order["totalAmount"])).toMatch(/^\d+(\.\d?[1-9])?$/);
         expect(encodeJson(order["changeAmount"])).toBe("0.0");
       }),
       { numRuns: 200 },
@@ -233,21 +233,22 @@ describe("an Idempotency-Key retry", () => {
 
   it("is the same order when it carries the same keys and values, in any order and spelling", async () => {
     const key = freshKey();
-    const first = await postText(text, key);
-    expect(first.statusCode).toBe(201);
     const body = orderBody();
     const shuffled = reversed({ ...body, items: (body["items"] as JsonObject[]).map(reversed) });
-    const retries = [
+    const spellings = [
+      text,
       encodeJson(shuffled),
       text.replace('"cashGiven":200.0', '"cashGiven":2.0000e2'),
       text.replace('"cashGiven":200.0', '"cashGiven":200.00'),
       text.replace("Ayşe", "Ay\\u015fe").replaceAll('":', '" :\n '),
     ];
-    for (const retry of retries) {
-      const again = await postText(retry, key);
-      expect(again.statusCode, retry).toBe(201);
-      expect(again.body).toBe(first.body);
-    }
+    // at once, so some race for the key inside the database, then one after another
+    const racing = await Promise.all(spellings.map((spelling) => postText(spelling, key)));
+    const afterwards = [];
+    for (const spelling of spellings) afterwards.push(await postText(spelling, key));
+    const answers = [...racing, ...afterwards];
+    expect(answers.map((a) => a.statusCode)).toEqual(answers.map(() => 201));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
   });
 
   it("is refused when a value differs, even only in kind (200 against 200.0)", async () => {

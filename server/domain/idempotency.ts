@@ -1,7 +1,10 @@
+// How an idempotency key and its body are kept: as SHA-256 hashes, the body's by meaning.
 import { createHash } from "node:crypto";
 import { encodeJson, isJsonObject, type JsonValue } from "../../src/kernel/json.ts";
 
-export const sha256 = (text: string): string => createHash("sha256").update(text).digest("hex");
+const sha256 = (text: string): string => createHash("sha256").update(text).digest("hex");
+
+export const keyHash = (key: string): string => sha256(key);
 
 /**
  * The value's JSON text with every object's keys sorted: two bodies that decode to the same
