@@ -15,7 +15,7 @@ import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
 import { loggerOptions } from "./logging.ts";
 import type { RouteContext } from "./routes/context.ts";
-import { errorBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
+import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
 import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
@@ -119,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (error.retryAfterSeconds !== undefined) {
         reply.header("retry-after", String(error.retryAfterSeconds));
       }
-      return sendJsonText(reply, REFUSAL_STATUS[error.reason], errorBody(error.message));
+      return sendJsonText(reply, REFUSAL_STATUS[error.reason], refusalBody(error));
     }
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { afterAll, expect, it } from "vitest";
 import { OrderServer } from "../scripts/orderServer.ts";
-import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
+import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/kernel/json.ts";
 import { item, orderBody } from "./testing.ts";
 
 let server: OrderServer | undefined;
@@ -16,7 +16,7 @@ it("keeps an order that was answered 201 through a kill -9 of the server", async
   const created = await fetch(`${server.url}/api/orders`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: encodeJson(orderBody({ items: [item("p-rozbif", 2)] })),
+    body: encodeJson(orderBody({ items: [item("p-rozbif", 2)], cashGiven: new JsonReal(500.0) })),
   });
   expect(created.status).toBe(201);
   const order = (decodeJson(await created.text()) as JsonObject)["order"] as JsonObject;

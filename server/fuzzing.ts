@@ -17,6 +17,9 @@ export const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.integer({ min: -200, max: 200 }),
   // numbers past what a double holds exactly, or at all
   fc.constantFrom(2 ** 53, 2 ** 64, -(2 ** 63), -0, 1e21, 1e308, Number.MAX_VALUE),
+  // amounts around the default order's total of 185, and prices as text
+  fc.constantFrom(184.5, 184.51, 185, 1e-7, 999999.995).map((v) => new JsonReal(v)),
+  fc.constantFrom("89.9", "1e400", "10.005"),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => new JsonReal(v)),
   fc.string({ maxLength: 20 }),
   fc.string({ unit: "grapheme", minLength: 990, maxLength: 1010 }),
@@ -27,6 +30,8 @@ export const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
     "gelal",
     "qr",
     "Kapıda Nakit",
+    "Kapıda Kredi Kartı (Mobil POS)",
+    "BEDAVA HAVYAR",
     "confirmed",
     "\u0000",
     "x".repeat(2000),
@@ -53,6 +58,8 @@ export const mutatedOrder: fc.Arbitrary<JsonObject> = fc
         "status",
         "items.0.quantity",
         "items.0.productId",
+        "items.0.name",
+        "items.0.price",
         "items.1",
       ),
       fc.option(value, { nil: undefined }),

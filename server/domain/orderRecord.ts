@@ -2,29 +2,37 @@
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import type { OrderStatus } from "../../src/kernel/status.ts";
-import { moneyValue, priceOrder } from "./pricing.ts";
+import { moneyValue, realMoney } from "./kurus.ts";
+import type { OrderAmounts } from "./pricing.ts";
 import type { MessageRequest, OrderRequest } from "./validate.ts";
 
 /** The table a "qr" order names when the body carries none. */
 const DEFAULT_TABLE = 4;
 
 /**
- * A new order's record: the body as sent, each line with its total, plus the server's
- * keys. The order number comes last, from the transaction that allocates it.
+ * A new order's record: the body as sent, with the menu's name and the line's total in
+ * each line and the server's change, plus the server's keys. The order number comes last,
+ * from the transaction that allocates it.
  */
 export function newOrderRecord(
   request: OrderRequest,
   menu: Map<string, JsonObject>,
+  amounts: OrderAmounts,
   id: string,
   createdAt: string,
 ): (orderNo: number) => string {
   const { body, orderMode } = request;
-  const { lineTotals, total } = priceOrder(request, menu);
   const items = (body["items"] as JsonObject[]).map((item, index) => ({
     ...item,
-    itemTotal: moneyValue(lineTotals[index]),
+    // the kitchen reads the name: the menu's, whatever the client called the product
+    name: menu.get(request.items[index].productId)!["name"] ?? null,
+    itemTotal: moneyValue(amounts.lineTotals[index]),
   }));
-  const record: JsonObject = { ...body, items };
+  const { change } = amounts;
+  // a card payment carries no cash, whatever the client sent
+  const payment: JsonObject =
+    change === null ? { cashGiven: null, changeAmount: null } : { changeAmount: realMoney(change) };
+  const record: JsonObject = { ...body, ...payment, items };
   const tableNo: JsonValue =
     "tableNo" in body ? body["tableNo"] : orderMode === "qr" ? DEFAULT_TABLE : null;
   return (orderNo) =>
@@ -33,7 +41,7 @@ export function newOrderRecord(
       id,
       orderNo,
       status: "pending",
-      totalAmount: moneyValue(total),
+      totalAmount: moneyValue(amounts.total),
       messages: [],
       orderType: orderTypeOf(orderMode),
       tableNo,

@@ -1,26 +1,37 @@
-import { createHash, randomUUID } from "node:crypto";
-import { encodeJson } from "../../src/kernel/json.ts";
+import { randomUUID } from "node:crypto";
+import type { JsonValue } from "../../src/kernel/json.ts";
+import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderRecord } from "./orderRecord.ts";
+import { priceOrder } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
-import type { CreateOutcome, Idempotency, Repositories } from "./repositories.ts";
+import type { CreateOutcome, Idempotency, OrdersRepository, Repositories } from "./repositories.ts";
 import type { OrderRequest } from "./validate.ts";
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
-
-const keyReused = () =>
-  new Refusal("rejected", "this Idempotency-Key was used for a different order");
-
-/** The stored record an outcome answers with. */
-function recordOf(outcome: CreateOutcome): string {
-  if (outcome.kind === "key-reused") throw keyReused();
-  return outcome.record;
+/**
+ * The stored record an outcome answers with. A key used with another body is refused,
+ * unless it was stored before bodies were compared by meaning and this body is the one
+ * it came with, as written.
+ */
+async function recordOf(
+  orders: OrdersRepository,
+  outcome: CreateOutcome,
+  idempotency: Idempotency | undefined,
+  body: JsonValue,
+): Promise<string> {
+  if (outcome.kind !== "key-reused") return outcome.record;
+  if (idempotency) {
+    const asWritten = await orders.replay({ ...idempotency, bodyHash: bodyHashAsWritten(body) });
+    if (asWritten?.kind === "replayed") return asWritten.record;
+  }
+  throw new Refusal("rejected", "this Idempotency-Key was used for a different order");
 }
 
 /**
  * Places an order and gives its stored record: checked against the shop's own menu (every
- * product on it and not sold out), priced from it, numbered. With an idempotency key, a
- * retry of the same body is answered with the first order, even if the menu changed since;
- * the same key with another body is refused.
+ * product on it and not sold out), priced from it, a cash order's change worked out,
+ * numbered. With an idempotency key, a retry of the same body (the same keys and values,
+ * in any order) is answered with the first order, even if the menu changed since; the same
+ * key with another body is refused.
  */
 export async function placeOrder(
   { shops, orders }: Pick<Repositories, "shops" | "orders">,
@@ -30,9 +41,9 @@ export async function placeOrder(
 ): Promise<string> {
   let idempotency: Idempotency | undefined;
   if (idempotencyKey !== undefined) {
-    idempotency = { keyHash: sha256(idempotencyKey), bodyHash: sha256(encodeJson(request.body)) };
+    idempotency = { keyHash: keyHash(idempotencyKey), bodyHash: bodyHash(request.body) };
     const earlier = await orders.replay(idempotency);
-    if (earlier) return recordOf(earlier);
+    if (earlier) return recordOf(orders, earlier, idempotency, request.body);
   }
 
   const found = await shops.menu(
@@ -50,13 +61,14 @@ export async function placeOrder(
     }
   }
 
+  const amounts = priceOrder(request, menu);
   const id = randomUUID();
   const outcome = await orders.create({
     id,
     shopId: shop.id,
     now,
     idempotency,
-    serialize: newOrderRecord(request, menu, id, new Date(now).toISOString()),
+    serialize: newOrderRecord(request, menu, amounts, id, new Date(now).toISOString()),
   });
-  return recordOf(outcome);
+  return recordOf(orders, outcome, idempotency, request.body);
 }

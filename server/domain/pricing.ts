@@ -1,35 +1,69 @@
-import { JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
-import { effectiveUnitPrice } from "../../src/kernel/orderMode.ts";
-import { priceValue } from "../../src/kernel/price.ts";
+import type { JsonObject } from "../../src/kernel/json.ts";
+import { kurusOf, type Kurus } from "./kurus.ts";
+import { Refusal } from "./refusal.ts";
 import type { OrderRequest } from "./validate.ts";
 
-/** The unit price the storefront charges for the product in this mode. */
-function unitPrice(product: JsonObject, orderMode: string): number {
-  return effectiveUnitPrice(priceValue(product["price"]), orderMode);
+/**
+ * The pick-up unit price: nine tenths of the base, rounded to whole lira with halves away
+ * from zero. The cart's rule (`effectiveUnitPrice`), in integers.
+ */
+export function pickupUnitPrice(base: Kurus): Kurus {
+  // the discounted price in tenths of a kuruş, half a lira added; 1000 of them make a lira
+  const tenths = Math.abs(base) * 9 + 500;
+  const lira = (tenths - (tenths % 1000)) / 1000;
+  return Math.sign(base) * lira * 100 + 0;
+}
+
+/** The unit price the storefront charges for a base price in this mode. */
+const unitPrice = (base: Kurus, orderMode: string): Kurus =>
+  orderMode === "gelal" ? pickupUnitPrice(base) : base;
+
+/** Cash this far below the total is not the total the app showed, even in whole lira. */
+const SHORTFALL_REFUSED: Kurus = 50;
+
+/** The app priced the order from another menu; the code tells this 409 from others. */
+const pricesChanged = () =>
+  new Refusal(
+    "conflict",
+    "Fiyatlar değişti. Lütfen menüyü yenileyip tekrar deneyin.",
+    undefined,
+    "prices_changed",
+  );
+
+/**
+ * The change the courier brings: the cash handed over minus the total, never below 0. The
+ * app shows whole lira, so cash under half a lira short is the total the customer saw;
+ * more than that means the app priced the order from another menu.
+ */
+export function changeDue(cashGiven: Kurus, total: Kurus): Kurus {
+  if (total - cashGiven >= SHORTFALL_REFUSED) throw pricesChanged();
+  return Math.max(0, cashGiven - total);
+}
+
+/** An order's amounts: each line's total, the order's, and the change for a cash order. */
+export interface OrderAmounts {
+  lineTotals: Kurus[];
+  total: Kurus;
+  /** null for card payment */
+  change: Kurus | null;
 }
 
 /**
- * Each line's total and the order's, from the menu's prices (never the client's), for
- * the order's mode. Every line's product is on `menu`.
+ * The order's amounts from the menu's prices (never the client's), for the order's mode.
+ * Every line's product is on `menu`.
  */
-export function priceOrder(
-  request: OrderRequest,
-  menu: Map<string, JsonObject>,
-): { lineTotals: number[]; total: number } {
+export function priceOrder(request: OrderRequest, menu: Map<string, JsonObject>): OrderAmounts {
   let total = 0;
-  const lineTotals = request.items.map((line) => {
-    const lineTotal = unitPrice(menu.get(line.productId)!, request.orderMode) * line.quantity;
+  const lineTotals = request.items.map(({ productId, quantity }) => {
+    const base = kurusOf(menu.get(productId)!["price"]);
+    // only a menu stored before prices were bounded at import holds such a price
+    if (base === undefined) {
+      throw new Refusal("rejected", `product ${JSON.stringify(productId)} has no chargeable price`);
+    }
+    const lineTotal = unitPrice(base, request.orderMode) * quantity;
     total += lineTotal;
     return lineTotal;
   });
-  return { lineTotals, total };
-}
-
-/**
- * An amount as a JSON number: whole amounts as integers (185), others as reals (62.5),
- * so the app shows them the way it shows its own totals.
- */
-export function moneyValue(amount: number): JsonValue {
-  const value = amount + 0; // no -0
-  return Number.isInteger(value) ? value : new JsonReal(value);
+  const change = request.cashGiven === null ? null : changeDue(request.cashGiven, total);
+  return { lineTotals, total, change };
 }

@@ -10,7 +10,7 @@ export type RefusalReason =
   /** the login belongs to another shop */
   | "forbidden"
   | "not-found"
-  /** the order is not where the change could start from */
+  /** the request no longer fits what it was made from: the order's status, the menu's prices */
   | "conflict"
   /** well-formed, but against the shop's menu or an earlier request */
   | "rejected"
@@ -25,6 +25,8 @@ export class Refusal extends Error {
     message: string,
     /** for "too-many-attempts": when trying again makes sense */
     readonly retryAfterSeconds?: number,
+    /** a word that tells this refusal from others of its status, answered as "reason" */
+    readonly code?: string,
   ) {
     super(message);
   }

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
+import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
 
 /** A shop as lists and logins show it. */
 export interface ShopSummary {
@@ -75,6 +76,9 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
         (typeof price === "string" && /^\s*(\d+\.?\d*|\.\d+)\s*$/.test(price));
       if (!numeric)
         problems.push(`${where}.price must be a number (or a string holding one) of 0 or more`);
+      // what an order charges is exact only in whole kuruş
+      else if (exactKurusOf(price) === undefined)
+        problems.push(`${where}.price must have at most two decimals and be at most ${MAX_LIRA}`);
       const available = p["isAvailable"];
       if (available !== undefined && typeof available !== "boolean") {
         problems.push(`${where}.isAvailable must be true or false`);

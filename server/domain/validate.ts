@@ -1,7 +1,14 @@
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import {
+  isJsonObject,
+  jsonNumber,
+  JsonReal,
+  type JsonObject,
+  type JsonValue,
+} from "../../src/kernel/json.ts";
+import { kurusOf, MAX_LIRA, type Kurus } from "./kurus.ts";
 import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
-import { PAYMENT_METHODS } from "../../src/kernel/payment.ts";
+import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
 
 /** Bounds that keep one order small; the body limit catches the rest. */
 export const LIMITS = {
@@ -11,7 +18,7 @@ export const LIMITS = {
   items: 50,
   quantity: 99,
   ingredients: 30,
-  money: 1_000_000,
+  money: MAX_LIRA,
   messageText: 1000,
   password: 200,
 } as const;
@@ -36,6 +43,8 @@ export interface OrderRequest {
   shopId: string;
   orderMode: OrderMode;
   items: { productId: string; quantity: number }[];
+  /** what the customer hands over, for "Kapıda Nakit"; null for card */
+  cashGiven: Kurus | null;
 }
 
 function requireObject(value: unknown, what: string): JsonObject {
@@ -71,12 +80,14 @@ function oneOf<T extends string>(
   return value as T;
 }
 
-function amountOrNull(value: JsonValue | undefined, key: string): void {
-  if (value === null) return;
-  const n = typeof value === "number" ? value : value instanceof JsonReal ? value.value : NaN;
-  if (!Number.isFinite(n) || n < 0 || n > LIMITS.money) {
+function amountOrNull(value: JsonValue | undefined, key: string): Kurus | null {
+  if (value === null) return null;
+  const n = jsonNumber(value);
+  const kurus = n !== undefined && n >= 0 && n <= LIMITS.money ? kurusOf(value) : undefined;
+  if (kurus === undefined) {
     throw malformed(`"${key}" must be null or a number from 0 to ${LIMITS.money}`);
   }
+  return kurus;
 }
 
 /** Only integers JavaScript holds exactly, so the record is given back as sent. */
@@ -145,9 +156,13 @@ export function parseOrderRequest(value: unknown): OrderRequest {
   text(body["customerName"], "customerName", LIMITS.shortText);
   text(body["customerPhone"], "customerPhone", LIMITS.phone);
   text(body["deliveryAddress"], "deliveryAddress", LIMITS.longText);
-  oneOf(body["paymentMethod"], "paymentMethod", PAYMENT_METHODS);
+  const paymentMethod = oneOf(body["paymentMethod"], "paymentMethod", PAYMENT_METHODS);
   const orderMode = oneOf(body["orderMode"], "orderMode", ORDER_MODES);
-  amountOrNull(body["cashGiven"], "cashGiven");
+  const cashGiven = amountOrNull(body["cashGiven"], "cashGiven");
+  if (paymentMethod === CASH_PAYMENT && cashGiven === null) {
+    throw malformed(`"cashGiven" must be a number with "${CASH_PAYMENT}"`);
+  }
+  // the server works the change out itself; the client's is only checked for its shape
   amountOrNull(body["changeAmount"], "changeAmount");
   text(body["note"], "note", LIMITS.longText);
   const list = body["items"];
@@ -168,7 +183,13 @@ export function parseOrderRequest(value: unknown): OrderRequest {
   }
   // only now, with every value of a known type and so a known depth
   checkNumbers(body, "the order");
-  return { body, shopId, orderMode, items };
+  return {
+    body,
+    shopId,
+    orderMode,
+    items,
+    cashGiven: paymentMethod === CASH_PAYMENT ? cashGiven : null,
+  };
 }
 
 export type Sender = "customer" | "shop";

@@ -1,6 +1,11 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonObject } from "../../src/kernel/json.ts";
+import { jsonNumber, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { effectiveUnitPrice } from "../../src/kernel/orderMode.ts";
+import { CASH_PAYMENT } from "../../src/kernel/payment.ts";
+import { basePrice } from "../../src/kernel/shop.ts";
+import { textOf } from "../../src/kernel/text.ts";
+import { DEMO_SHOP } from "../domain/demoShop.ts";
 import { hostileRequest, mutatedOrder, sendHostile, value } from "../fuzzing.ts";
 import { harness, json, orderBody, snapshot, type Harness } from "../testing.ts";
 
@@ -14,6 +19,30 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
+const MENU = new Map((DEMO_SHOP["products"] as JsonObject[]).map((p) => [textOf(p["id"]), p]));
+const kurus = (value: JsonValue) => Math.round(jsonNumber(value)! * 100);
+
+/** What the server derives for an order it took: the menu's names and prices, its own change. */
+function expectDerived(order: JsonObject): void {
+  let total = 0;
+  for (const line of order["items"] as JsonObject[]) {
+    const product = MENU.get(textOf(line["productId"]))!;
+    expect(line["name"]).toBe(product["name"]);
+    const unit = effectiveUnitPrice(basePrice(product), order["orderMode"] as string);
+    expect(kurus(line["itemTotal"])).toBe(Math.round(unit * 100) * (line["quantity"] as number));
+    total += kurus(line["itemTotal"]);
+  }
+  expect(kurus(order["totalAmount"])).toBe(total);
+  if (order["paymentMethod"] !== CASH_PAYMENT) {
+    expect([order["cashGiven"], order["changeAmount"]]).toEqual([null, null]);
+    return;
+  }
+  const change = order["changeAmount"];
+  expect(change).toBeInstanceOf(JsonReal);
+  const owed = Math.max(0, kurus(order["cashGiven"]) - total);
+  expect(Math.abs(kurus(change) - owed)).toBeLessThanOrEqual(1);
+}
+
 describe("random bodies", () => {
   it("POST /api/orders never fails with 5xx and stores only on success", async () => {
     await fc.assert(
@@ -23,6 +52,7 @@ describe("random bodies", () => {
         expect(response.statusCode).toBeLessThan(500);
         expect(json(response)["success"]).toBe(response.statusCode === 201);
         if (response.statusCode !== 201) expect(await snapshot(h.database)).toBe(before);
+        else expectDerived(json(response)["order"] as JsonObject);
       }),
       { numRuns: 150 },
     );

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { encodeJson, type JsonValue } from "../../src/kernel/json.ts";
-import type { RefusalReason } from "../domain/refusal.ts";
+import type { Refusal, RefusalReason } from "../domain/refusal.ts";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -38,6 +38,12 @@ export const sendStored = (reply: FastifyReply, status: number, key: string, sto
 
 export function errorBody(message: string): string {
   return encodeJson({ success: false, error: message });
+}
+
+/** A refusal's envelope; one with a code carries it as "reason", for the client to branch on. */
+export function refusalBody({ message, code }: Refusal): string {
+  if (code === undefined) return errorBody(message);
+  return encodeJson({ success: false, error: message, reason: code });
 }
 
 /**

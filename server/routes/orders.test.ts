@@ -43,6 +43,11 @@ describe("POST /api/orders", () => {
   });
 
   // prices from the menu only; the client's "price" is carried but never used
+  const card = {
+    paymentMethod: "Kapıda Kredi Kartı (Mobil POS)",
+    cashGiven: null,
+    changeAmount: null,
+  };
   it.each<[string, string, [string, number][], string, string]>([
     [
       "kurye keeps the base price",
@@ -66,11 +71,13 @@ describe("POST /api/orders", () => {
       "380",
     ],
     ["a real base price stays real", "kurye", [["p-baklava", 2]], "[179.8]", "179.8"],
+    ["a sum of reals is exact", "kurye", [["p-baklava", 3]], "[269.7]", "269.7"],
+    ["gelal charges the cart's unit price", "gelal", [["p-baklava", 3]], "[243]", "243"],
     ["gelal rounds a real base price", "gelal", [["p-baklava", 1]], "[81]", "81"],
     ["qr is a table order", "qr", [["p-kola", 3]], "[120]", "120"],
   ])("%s", async (_name, orderMode, lines, itemTotals, total) => {
     const items = lines.map(([id, quantity]) => ({ ...item(id, quantity), price: 1 }));
-    const { response, order } = await create(orderBody({ orderMode, items }));
+    const { response, order } = await create(orderBody({ ...card, orderMode, items }));
     expect(response.statusCode).toBe(201);
     const totals = (order["items"] as JsonObject[]).map((i) => i["itemTotal"] as JsonValue);
     expect(encodeJson(totals)).toBe(itemTotals);
@@ -94,6 +101,7 @@ describe("POST /api/orders", () => {
     ["an unknown order mode", orderBody({ orderMode: "drone" }), 400],
     ["an unknown payment method", orderBody({ paymentMethod: "Bitcoin" }), 400],
     ["a negative cash amount", orderBody({ cashGiven: -1 }), 400],
+    ["cash without an amount", orderBody({ cashGiven: null }), 400],
     ["no items", orderBody({ items: [] }), 400],
     ["quantity 0", orderBody({ items: [item("p-kola", 0)] }), 400],
     ["quantity 100", orderBody({ items: [item("p-kola", 100)] }), 400],
