@@ -6,21 +6,19 @@
  * PostgreSQL, two apps over two connections to one database.
  */
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
-import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import autocannon from "autocannon";
-import pg from "pg";
 import type { FastifyInstance } from "fastify";
 import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
 import { buildApp } from "../server/app.ts";
-import { Database, isPostgresUrl } from "../server/db/connection.ts";
+import type { Database } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
 import { seedDemoShop } from "../server/domain/demoShop.ts";
 import type { Repositories } from "../server/domain/repositories.ts";
 import { readSettings, type Settings } from "../server/settings.ts";
-import { orderBody } from "../server/testing.ts";
+import { openTestDatabase, orderBody, type TestDatabase } from "../server/testing.ts";
 
 const PASSWORD = "bench-password-1";
 const READ_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -30,7 +28,6 @@ const LONG_TEXT = "Çiğ köfte ılık gelsin, şöyle güzel ölçülü! ".repe
 const UNLIMITED = {
   loginLimit: {
     perAddress: 1e9,
-    perShop: 1e9,
     perShopAndAddress: 1e9,
     slowdownAfter: 1e9,
     slowdownMaxMs: 0,
@@ -38,75 +35,27 @@ const UNLIMITED = {
   },
   orderLimit: { perAddress: 1e9, windowMs: 60_000 },
   messageLimit: { perOrder: 1e9, perAddress: 1e9, windowMs: 60_000 },
-};
-
-interface Place {
-  open(): Database;
-  drop(): Promise<void>;
-}
-
-/** A fresh database that several connections can open: an SQLite file, or a PostgreSQL database. */
-async function freshPlace(): Promise<Place> {
-  const url = process.env.TEST_DATABASE_URL;
-  const opened: Database[] = [];
-  if (isPostgresUrl(url)) {
-    const name = `bench_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = async (statement: string) => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(statement);
-      await client.end();
-    };
-    await admin(`create database ${name}`);
-    const own = new URL(url);
-    own.pathname = `/${name}`;
-    return {
-      open: () => {
-        const database = new Database({ databaseUrl: own.toString() });
-        opened.push(database);
-        return database;
-      },
-      drop: async () => {
-        for (const database of opened) await database.close();
-        await admin(`drop database ${name}`);
-      },
-    };
-  }
-  const dir = mkdtempSync(path.join(tmpdir(), "vendaro-abuse-"));
-  return {
-    open: () => {
-      const database = new Database({ sqliteFile: path.join(dir, "abuse.sqlite") });
-      opened.push(database);
-      return database;
-    },
-    drop: async () => {
-      for (const database of opened) await database.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+} satisfies Partial<Settings>;
 
 interface Server {
   app: FastifyInstance;
   repos: Repositories;
 }
 
-async function serverOn(database: Database, limits: object): Promise<Server> {
+async function serverOn(database: Database, limits: Partial<Settings>): Promise<Server> {
   const repos = repositoriesOver(database);
-  const settings = {
+  const settings: Settings = {
     ...readSettings({}),
     staticDir: path.join(tmpdir(), "vendaro-no-app"),
     ...limits,
-  } as Settings;
+  };
   return { app: await buildApp({ repos, settings, logger: false }), repos };
 }
 
 /** A seeded database and a server on it; `limits` overrides the default limits. */
-async function setUp(limits: object = {}): Promise<Server & { place: Place }> {
-  const place = await freshPlace();
-  const database = place.open();
-  await database.migrate();
-  const server = await serverOn(database, limits);
+async function setUp(limits: Partial<Settings> = {}): Promise<Server & { place: TestDatabase }> {
+  const place = await openTestDatabase();
+  const server = await serverOn(place.database, limits);
   await seedDemoShop(server.repos, PASSWORD, Date.now());
   return { ...server, place };
 }
@@ -162,19 +111,17 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function chatAppend(): Promise<void> {
   const { app, repos, place } = await setUp(UNLIMITED);
   try {
-    for (const lines of [199, 999]) {
+    for (const lines of [197, 999]) {
       const { id } = await placeOrder(app);
       await fillChat(repos, id!, lines);
       const bytes = Buffer.byteLength((await repos.orders.find(id!))!.record);
-      const costs: number[] = [];
-      let status = 0;
-      for (let i = 0; i < 3; i++) {
+      const answers: string[] = [];
+      for (let i = 0; i < 4; i++) {
         const [response, cost] = await timed(() => postLine(app, id!));
-        status = response.statusCode;
-        costs.push(cost);
+        answers.push(`${response.statusCode} in ${ms(cost)}`);
       }
       console.log(
-        `chat: append to an order of ${lines} lines (${(bytes / 1e6).toFixed(2)} MB): ${status}, ${costs.map(ms).join(", ")}`,
+        `chat: four appends to an order of ${lines} lines (${(bytes / 1e6).toFixed(2)} MB): ${answers.join(", ")}`,
       );
     }
   } finally {
@@ -207,7 +154,11 @@ Promise.all(ids.map(async (id, i) => {
 `;
 
 /** Another customer's order reads, alone and while four writers append to their own chats. */
-async function chatWriters(label: string, limits: object, startLines: number): Promise<void> {
+async function chatWriters(
+  label: string,
+  limits: Partial<Settings>,
+  startLines: number,
+): Promise<void> {
   const { app, repos, place } = await setUp({ ...limits, trustProxy: true });
   try {
     await app.listen({ port: 0, host: "127.0.0.1" });
@@ -249,7 +200,7 @@ async function chatWriters(label: string, limits: object, startLines: number): P
 }
 
 /** How many anonymous orders from one address push an open order off the merchant's list. */
-async function orderFlood(label: string, limits: object): Promise<void> {
+async function orderFlood(label: string, limits: Partial<Settings>): Promise<void> {
   const { app, place } = await setUp(limits);
   try {
     const login = await app.inject({
@@ -334,14 +285,14 @@ async function ownerLockOut(): Promise<void> {
 /** Two servers over one database: login tries from one address, and a logout. */
 async function twoProcesses(): Promise<void> {
   const { app: first, place } = await setUp();
-  const second = await serverOn(place.open(), {});
+  const second = await serverOn(place.connect(), {});
   try {
     let tries = 0;
     for (; tries < 100; tries++) {
       const app = tries % 2 === 0 ? first : second.app;
       if ((await login(app, "wrong-guess", "198.51.100.9")).statusCode === 429) break;
     }
-    const where = place.open().kind;
+    const where = place.database.kind;
     console.log(`login: one address, two processes (${where}): ${tries} tries before a 429`);
 
     const opened = await login(first, PASSWORD, "192.0.2.50");

@@ -57,7 +57,8 @@ export function readSettings(
       perAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 10, 1, 100000),
       perShopAndAddress: integer(env, "LOGIN_LIMIT_PER_SHOP_AND_ADDRESS", 5, 1, 100000),
       slowdownAfter: integer(env, "LOGIN_SLOWDOWN_AFTER", 10, 0, 100000),
-      slowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 3000, 0, 10000),
+      // the app gives up on a login after 4 s, and the password check comes on top
+      slowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 2000, 0, 3000),
       windowMs: MINUTE,
     },
     orderLimit: {
