@@ -53,7 +53,7 @@ export async function logIn(
   { shops, accounts, sessions }: Pick<Repositories, "shops" | "accounts" | "sessions">,
   login: LoginRequest,
   now: number,
-  cost: ScryptCost = DEFAULT_COST,
+  cost: ScryptCost,
 ): Promise<{ shop: ShopSummary; token: string }> {
   const shop = await shops.byCode(normalizeCode(login.shopCode));
   const account = shop ? await accountNamed(accounts, shop.id, login.identifier) : undefined;

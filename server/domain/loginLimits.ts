@@ -24,7 +24,7 @@ export interface LoginLimits {
 const FIRST_WAIT_MS = 250;
 
 /** How long a login waits when `earlier` attempts at its shop are counted in the window. */
-export function slowdownMs(earlier: number, limits: LoginLimits): number {
+function slowdownMs(earlier: number, limits: LoginLimits): number {
   const over = earlier - limits.slowdownAfter;
   if (over < 0) return 0;
   return Math.min(limits.slowdownMaxMs, FIRST_WAIT_MS * 2 ** Math.min(over, 30));
