@@ -145,7 +145,7 @@ async function appOver(
   settings: Settings,
   clock: { now: number },
   logger: AppOptions["logger"],
-): Promise<Omit<Harness, "peer" | "close"> & { close(): Promise<void> }> {
+): Promise<Omit<Harness, "peer">> {
   const repos = repositoriesOver(database);
   const app = await buildApp({ repos, settings, now: () => clock.now, logger });
   const request = (options: InjectOptions) => app.inject(options);
