@@ -55,7 +55,15 @@ async function main(): Promise<void> {
   await database.migrate();
   const repos = repositoriesOver(database);
   await seedDemoShop(repos, PASSWORD, Date.now());
-  const settings = { ...readSettings({}), staticDir: path.join(dir, "no-app") };
+  const defaults = readSettings({});
+  // every request comes from one address, far more than any shop's guest network sends:
+  // the limits count as usual but stay out of the way
+  const settings = {
+    ...defaults,
+    staticDir: path.join(dir, "no-app"),
+    orderLimit: { ...defaults.orderLimit, perAddress: 1e9 },
+    messageLimit: { ...defaults.messageLimit, perOrder: 1e9, perAddress: 1e9 },
+  };
   const app = await buildApp({ repos, settings, logger: false });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

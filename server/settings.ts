@@ -1,5 +1,7 @@
 import path from "node:path";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./connections.ts";
+import type { LoginLimits } from "./domain/loginLimits.ts";
+import { DEFAULT_COST, type ScryptCost } from "./domain/passwords.ts";
 import { logFormatFor, type LogFormat } from "./logging.ts";
 
 export interface Settings {
@@ -14,9 +16,17 @@ export interface Settings {
   logFormat: LogFormat;
   /** trust X-Forwarded-* from a proxy in front (for https detection and client addresses) */
   trustProxy: boolean;
-  loginLimit: { perAddress: number; perShop: number; windowMs: number };
+  loginLimit: LoginLimits;
   connections: ConnectionLimits;
+  /** new orders a window from one client address */
+  orderLimit: { perAddress: number; windowMs: number };
+  /** chat lines a window into one order, and from one client address */
+  messageLimit: { perOrder: number; perAddress: number; windowMs: number };
+  /** the scrypt cost of new password hashes; a login with an older one makes it anew */
+  passwordCost: ScryptCost;
 }
+
+const MINUTE = 60_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -47,8 +57,11 @@ export function readSettings(
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
     loginLimit: {
       perAddress: integer(env, "LOGIN_LIMIT_PER_ADDRESS", 10, 1, 100000),
-      perShop: integer(env, "LOGIN_LIMIT_PER_SHOP", 30, 1, 100000),
-      windowMs: 60_000,
+      perShopAndAddress: integer(env, "LOGIN_LIMIT_PER_SHOP_AND_ADDRESS", 5, 1, 100000),
+      slowdownAfter: integer(env, "LOGIN_SLOWDOWN_AFTER", 10, 0, 100000),
+      // the app gives up on a login after 4 s, and the password check comes on top
+      slowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 2000, 0, 3000),
+      windowMs: MINUTE,
     },
     connections: {
       ...CONNECTION_LIMITS,
@@ -56,6 +69,16 @@ export function readSettings(
       keepAliveMs:
         integer(env, "KEEP_ALIVE_SECONDS", CONNECTION_LIMITS.keepAliveMs / 1000, 1, 3600) * 1000,
     },
+    orderLimit: {
+      perAddress: integer(env, "ORDER_LIMIT_PER_ADDRESS", 60, 1, 1000000),
+      windowMs: MINUTE,
+    },
+    messageLimit: {
+      perOrder: integer(env, "MESSAGE_LIMIT_PER_ORDER", 20, 1, 1000000),
+      perAddress: integer(env, "MESSAGE_LIMIT_PER_ADDRESS", 60, 1, 1000000),
+      windowMs: MINUTE,
+    },
+    passwordCost: DEFAULT_COST,
   };
 }
 

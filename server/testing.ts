@@ -15,10 +15,10 @@ import {
   type JsonValue,
 } from "../src/kernel/json.ts";
 import { buildApp, type AppOptions } from "./app.ts";
-import { Database, isPostgresUrl } from "./db/connection.ts";
+import { Database, isPostgresUrl, type DatabaseOptions } from "./db/connection.ts";
 import { repositoriesOver } from "./db/repositories.ts";
 import { seedDemoShop } from "./domain/demoShop.ts";
-import { hashPassword } from "./domain/passwords.ts";
+import { hashPassword, type ScryptCost } from "./domain/passwords.ts";
 import type { Repositories } from "./domain/repositories.ts";
 import { parseShopFile } from "./domain/shop.ts";
 import { readSettings, type Settings } from "./settings.ts";
@@ -45,6 +45,11 @@ export interface Harness {
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** the Cookie header of a fresh merchant session */
   login(shop?: "demo" | "other"): Promise<string>;
+  /**
+   * A second app over a second connection to the same database, with the same settings
+   * and clock: another server process. Closing it leaves the database to `close`.
+   */
+  peer(): Promise<Omit<Harness, "peer">>;
   /** listens on a free loopback port, for tests that need a real connection; gives the port */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -52,7 +57,9 @@ export interface Harness {
 
 export interface TestDatabase {
   database: Database;
-  /** closes the database and removes it */
+  /** another connection to the same database, as a second server process would have */
+  connect: () => Database;
+  /** closes every connection to the database and removes it */
   drop: () => Promise<void>;
 }
 
@@ -71,6 +78,15 @@ export async function openTestDatabase(dialect = testDialect()): Promise<TestDat
 
 /** A fresh database without any table: a database of its own on PostgreSQL, a temporary SQLite file. */
 export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDatabase> {
+  const connections: Database[] = [];
+  const connectTo = (options: DatabaseOptions) => () => {
+    const database = new Database(options);
+    connections.push(database);
+    return database;
+  };
+  const closeAll = async () => {
+    for (const database of connections) await database.close();
+  };
   if (dialect === "postgres") {
     const url = process.env.TEST_DATABASE_URL;
     if (!isPostgresUrl(url)) throw new Error("TEST_DATABASE_URL is not a postgres:// URL");
@@ -84,58 +100,56 @@ export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDa
     await admin(`create database ${name}`);
     const own = new URL(url);
     own.pathname = `/${name}`;
-    const database = new Database({ databaseUrl: own.toString() });
+    const connect = connectTo({ databaseUrl: own.toString() });
     return {
-      database,
+      database: connect(),
+      connect,
       drop: async () => {
-        await database.close();
+        await closeAll();
         await admin(`drop database ${name}`);
       },
     };
   }
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-test-"));
-  const database = new Database({ sqliteFile: path.join(dir, "test.sqlite") });
+  const connect = connectTo({ sqliteFile: path.join(dir, "test.sqlite") });
   return {
-    database,
+    database: connect(),
+    connect,
     drop: async () => {
-      await database.close();
+      await closeAll();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-export async function harness(
-  overrides: Partial<Settings> = {},
-  logger: AppOptions["logger"] = false,
-): Promise<Harness> {
-  const { database, drop } = await openTestDatabase();
-  const repos = repositoriesOver(database);
-  const clock = { now: Date.UTC(2025, 4, 1, 12, 0, 0) };
-  await seedDemoShop(repos, DEMO_PASSWORD, clock.now);
-  const other = parseShopFile({
-    id: OTHER_SHOP.id,
-    code: OTHER_SHOP.code,
-    name: "Kumrucu",
-    logo: "🌭",
-    products: [{ id: 1, name: "Kumru", price: new JsonReal(100.0), category: "Sandviç" }],
-  });
-  await repos.shops.save(other.shop!, clock.now);
-  await repos.accounts.setPasswordHash(
-    {
-      shopId: OTHER_SHOP.id,
-      identifier: OWNER_IDENTIFIER,
-      isOwner: true,
-      passwordHash: await hashPassword(OTHER_SHOP.password),
-    },
-    clock.now,
-  );
+/** Cheap password hashes, so the suite stays fast; the server's default is far dearer. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
-  const settings: Settings = {
-    ...readSettings({}),
-    staticDir: path.join(tmpdir(), "vendaro-no-app"),
-    loginLimit: { perAddress: 1000, perShop: 1000, windowMs: 60_000 },
-    ...overrides,
-  };
+/** Limits high enough that only the tests of the limits meet them. */
+const OUT_OF_THE_WAY = {
+  loginLimit: {
+    perAddress: 1000,
+    perShopAndAddress: 1000,
+    slowdownAfter: 1000,
+    slowdownMaxMs: 3000,
+    windowMs: 60_000,
+  },
+  orderLimit: { perAddress: 1e6, windowMs: 60_000 },
+  messageLimit: { perOrder: 1e6, perAddress: 1e6, windowMs: 60_000 },
+  passwordCost: TEST_PASSWORD_COST,
+} satisfies Partial<Settings>;
+
+/**
+ * An app over `database` with the given settings and clock, and helpers to call it;
+ * `close` closes the app only.
+ */
+async function appOver(
+  database: Database,
+  settings: Settings,
+  clock: { now: number },
+  logger: AppOptions["logger"],
+): Promise<Omit<Harness, "peer">> {
+  const repos = repositoriesOver(database);
   const app = await buildApp({ repos, settings, now: () => clock.now, logger });
   const request = (options: InjectOptions) => app.inject(options);
   const withBody =
@@ -171,9 +185,49 @@ export async function harness(
       await app.listen({ port: 0, host: "127.0.0.1" });
       return (app.server.address() as AddressInfo).port;
     },
+    close: () => app.close(),
+  };
+}
+
+export async function harness(
+  overrides: Partial<Settings> = {},
+  logger: AppOptions["logger"] = false,
+): Promise<Harness> {
+  const test = await openTestDatabase();
+  const repos = repositoriesOver(test.database);
+  const clock = { now: Date.UTC(2025, 4, 1, 12, 0, 0) };
+  await seedDemoShop(repos, DEMO_PASSWORD, clock.now, TEST_PASSWORD_COST);
+  const other = parseShopFile({
+    id: OTHER_SHOP.id,
+    code: OTHER_SHOP.code,
+    name: "Kumrucu",
+    logo: "🌭",
+    products: [{ id: 1, name: "Kumru", price: new JsonReal(100.0), category: "Sandviç" }],
+  });
+  await repos.shops.save(other.shop!, clock.now);
+  await repos.accounts.setPasswordHash(
+    {
+      shopId: OTHER_SHOP.id,
+      identifier: OWNER_IDENTIFIER,
+      isOwner: true,
+      passwordHash: await hashPassword(OTHER_SHOP.password, TEST_PASSWORD_COST),
+    },
+    clock.now,
+  );
+
+  const settings: Settings = {
+    ...readSettings({}),
+    staticDir: path.join(tmpdir(), "vendaro-no-app"),
+    ...OUT_OF_THE_WAY,
+    ...overrides,
+  };
+  const own = await appOver(test.database, settings, clock, logger);
+  return {
+    ...own,
+    peer: () => appOver(test.connect(), settings, clock, logger),
     async close() {
-      await app.close();
-      await drop();
+      await own.close();
+      await test.drop();
     },
   };
 }

@@ -66,4 +66,14 @@ export class KyselyAccounts implements AccountsRepository {
     // a lookup that raced the transaction may have kept an ended session
     this.sessions.forget(account);
   }
+
+  async replaceHash(account: Account, passwordHash: string, now: number): Promise<void> {
+    await this.database.kysely
+      .updateTable("merchant_accounts")
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where("shop_id", "=", account.shopId)
+      .where("identifier", "=", account.identifier)
+      .where("password_hash", "=", account.passwordHash)
+      .execute();
+  }
 }

@@ -86,10 +86,24 @@ const dropOrderMessages: Migration = {
   },
 };
 
+// Login attempts counted where every server process sees them: one row per key (an
+// address, a shop, or both) and its current window.
+const loginAttempts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("login_attempts")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("window_start", "bigint", (c) => c.notNull())
+      .addColumn("attempts", "integer", (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
+  "0003_login_attempts": loginAttempts,
 };
 
 export const migrationProvider: MigrationProvider = {

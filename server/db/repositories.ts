@@ -1,6 +1,7 @@
 import type { Repositories } from "../domain/repositories.ts";
 import { KyselyAccounts } from "./accounts.ts";
 import type { Database } from "./connection.ts";
+import { KyselyLoginAttempts } from "./loginAttempts.ts";
 import { KyselyOrders } from "./orders/kysely.ts";
 import { SqliteOrders } from "./orders/sqlite.ts";
 import { KyselySessions } from "./sessions.ts";
@@ -17,11 +18,16 @@ export function repositoriesOver(database: Database): Repositories {
     accounts: new KyselyAccounts(database, sessions),
     sessions,
     orders: database.sqlite ? new SqliteOrders(database) : new KyselyOrders(database),
+    loginAttempts: new KyselyLoginAttempts(database),
   };
 }
 
-/** Drops expired sessions and idempotency keys past their lifetime. */
+/** Login attempts are counted in windows of a minute; an hour on, none is current. */
+const ATTEMPTS_KEPT_MS = 60 * 60 * 1000;
+
+/** Drops expired sessions, idempotency keys past their lifetime and old login attempts. */
 export async function sweep(repositories: Repositories, now: number): Promise<void> {
   await repositories.sessions.sweep(now);
   await repositories.orders.sweep(now);
+  await repositories.loginAttempts.sweep(now - ATTEMPTS_KEPT_MS);
 }

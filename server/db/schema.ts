@@ -56,6 +56,13 @@ export interface IdempotencyTable {
   created_at: number;
 }
 
+export interface LoginAttemptsTable {
+  /** "address …", "shop …" or "shop … address …" */
+  key: string;
+  window_start: number;
+  attempts: number;
+}
+
 export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
@@ -63,4 +70,5 @@ export interface Tables {
   sessions: SessionsTable;
   orders: OrdersTable;
   idempotency_keys: IdempotencyTable;
+  login_attempts: LoginAttemptsTable;
 }

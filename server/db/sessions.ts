@@ -1,24 +1,36 @@
 import { createHash } from "node:crypto";
+import type SqliteDatabase from "better-sqlite3";
 import type { Session } from "../domain/accounts.ts";
 import type { SessionsRepository } from "../domain/repositories.ts";
 import type { Database, Queryable } from "./connection.ts";
 
-/** Sessions seen recently are answered from memory; a revocation elsewhere is honoured within this. */
-const SESSION_RECHECK_MS = 5000;
 const CACHE_SIZE = 10_000;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
-/** Merchant sessions, kept under their token's hash. */
+interface Row {
+  shop_id: string;
+  identifier: string;
+  expires_at: number;
+}
+
+/**
+ * Merchant sessions, kept under their token's hash. On PostgreSQL other processes end
+ * sessions too, so every lookup asks the database (one primary-key read). On SQLite this
+ * process is the only one besides the command line, whose writes `otherWriters` notices
+ * at the next lookup: sessions are answered from memory, and every write here keeps the
+ * memory true.
+ */
 export class KyselySessions implements SessionsRepository {
-  private readonly cache = new Map<
-    string,
-    { session: Session; expiresAt: number; checkedAt: number }
-  >();
+  private readonly cache = new Map<string, { session: Session; expiresAt: number }>();
   private readonly changedElsewhere: (() => boolean) | undefined;
+  private readonly lookup: SqliteDatabase.Statement<[string], Row> | undefined;
 
   constructor(private readonly database: Database) {
     this.changedElsewhere = database.otherWriters();
+    this.lookup = database.sqlite?.prepare<[string], Row>(
+      "select shop_id, identifier, expires_at from sessions where token_hash = ?",
+    );
   }
 
   async create(token: string, session: Session, now: number, lifetimeMs: number): Promise<void> {
@@ -37,38 +49,47 @@ export class KyselySessions implements SessionsRepository {
   }
 
   async find(token: string, now: number): Promise<Session | undefined> {
+    const hash = sha256(token);
+    const lookup = this.lookup;
+    if (!lookup) {
+      const row = await this.database.kysely
+        .selectFrom("sessions")
+        .select(["shop_id", "identifier"])
+        .where("token_hash", "=", hash)
+        .where("expires_at", ">", now)
+        .executeTakeFirst();
+      return row && { shopId: row.shop_id, identifier: row.identifier };
+    }
     // a password set from the command line ends its sessions here at once
     if (this.changedElsewhere?.()) this.cache.clear();
-    const hash = sha256(token);
-    const known = this.cache.get(hash);
-    if (
-      known &&
-      now < known.expiresAt &&
-      now >= known.checkedAt &&
-      now - known.checkedAt < SESSION_RECHECK_MS
-    ) {
-      return known.session;
-    }
-    const row = await this.database.kysely
-      .selectFrom("sessions")
-      .select(["shop_id", "identifier", "expires_at"])
-      .where("token_hash", "=", hash)
-      .where("expires_at", ">", now)
-      .executeTakeFirst();
-    if (!row) {
-      this.cache.delete(hash);
-      return undefined;
-    }
-    const session = { shopId: row.shop_id, identifier: row.identifier };
-    if (this.cache.size > CACHE_SIZE) this.cache.clear();
-    this.cache.set(hash, { session, expiresAt: row.expires_at, checkedAt: now });
-    return session;
+    const known = this.cache.get(hash) ?? (await this.read(lookup, hash));
+    if (!known) return undefined;
+    if (now < known.expiresAt) return known.session;
+    this.cache.delete(hash);
+    return undefined;
+  }
+
+  /** Reads a session and keeps it in one synchronous step, so no write of ours falls between. */
+  private read(lookup: SqliteDatabase.Statement<[string], Row>, hash: string) {
+    return this.database.exclusive(() => {
+      const row = lookup.get(hash);
+      if (!row) return undefined;
+      const known = {
+        session: { shopId: row.shop_id, identifier: row.identifier },
+        expiresAt: row.expires_at,
+      };
+      if (this.cache.size >= CACHE_SIZE) this.cache.clear();
+      this.cache.set(hash, known);
+      return known;
+    });
   }
 
   async delete(token: string): Promise<void> {
     const hash = sha256(token);
     this.cache.delete(hash);
     await this.database.kysely.deleteFrom("sessions").where("token_hash", "=", hash).execute();
+    // a lookup that read the row before it was deleted may have kept it
+    this.cache.delete(hash);
   }
 
   /** Ends every session of one account, inside the caller's transaction. */

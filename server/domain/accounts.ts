@@ -1,6 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
-import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from "./passwords.ts";
+import {
+  DEFAULT_COST,
+  hashPassword,
+  needsRehash,
+  unknownAccountHash,
+  verifyPassword,
+  type ScryptCost,
+} from "./passwords.ts";
 import { malformed, Refusal } from "./refusal.ts";
 import type { Repositories } from "./repositories.ts";
 import { normalizeCode, type ShopSummary } from "./shop.ts";
@@ -40,21 +47,26 @@ function accountNamed(
 /**
  * Checks a merchant's login and opens a session; the token goes to the client, only its
  * hash is kept. A wrong code, identifier or password is refused alike, at the same cost.
+ * A password hash made at another cost than `cost` is made anew at `cost`.
  */
 export async function logIn(
   { shops, accounts, sessions }: Pick<Repositories, "shops" | "accounts" | "sessions">,
   login: LoginRequest,
   now: number,
+  cost: ScryptCost,
 ): Promise<{ shop: ShopSummary; token: string }> {
   const shop = await shops.byCode(normalizeCode(login.shopCode));
   const account = shop ? await accountNamed(accounts, shop.id, login.identifier) : undefined;
   // an unknown shop or account costs the same hash as a wrong password
   const matches = await verifyPassword(
     login.password,
-    account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH,
+    account?.passwordHash ?? unknownAccountHash(cost),
   );
   if (!shop || !account || !matches) {
     throw new Refusal("not-logged-in", "shop code, identifier or password is wrong");
+  }
+  if (needsRehash(account.passwordHash, cost)) {
+    await accounts.replaceHash(account, await hashPassword(login.password, cost), now);
   }
   const token = randomBytes(32).toString("base64url");
   const session = { shopId: shop.id, identifier: account.identifier };
@@ -91,6 +103,7 @@ export async function setPassword(
   identifier: string,
   password: string,
   now: number,
+  cost: ScryptCost = DEFAULT_COST,
 ): Promise<{ shop: ShopSummary; identifier: string }> {
   checkNewPassword(identifier, password);
   const shop = await shops.byCode(normalizeCode(code));
@@ -101,7 +114,7 @@ export async function setPassword(
     shopId: shop.id,
     identifier: existing?.identifier ?? wanted,
     isOwner: existing?.isOwner ?? wanted === OWNER_IDENTIFIER,
-    passwordHash: await hashPassword(password),
+    passwordHash: await hashPassword(password, cost),
   };
   await accounts.setPasswordHash(account, now);
   return { shop, identifier: account.identifier };

@@ -1,6 +1,6 @@
 import { JsonReal, type JsonObject } from "../../src/kernel/json.ts";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
-import { hashPassword, randomPassword } from "./passwords.ts";
+import { DEFAULT_COST, hashPassword, randomPassword } from "./passwords.ts";
 import type { Repositories } from "./repositories.ts";
 import { parseShopFile } from "./shop.ts";
 
@@ -51,6 +51,7 @@ export async function seedDemoShop(
   { shops, accounts }: Pick<Repositories, "shops" | "accounts">,
   password: string | undefined,
   now: number,
+  cost = DEFAULT_COST,
 ): Promise<SeedResult> {
   if ((await shops.count()) > 0) return { seeded: false };
   const { shop, problems } = parseShopFile(DEMO_SHOP);
@@ -68,7 +69,7 @@ export async function seedDemoShop(
       shopId: DEMO_SHOP_ID,
       identifier: OWNER_IDENTIFIER,
       isOwner: true,
-      passwordHash: await hashPassword(chosen),
+      passwordHash: await hashPassword(chosen, cost),
     },
     now,
   );

@@ -4,6 +4,7 @@ import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import type { OrderStatus } from "../../src/kernel/status.ts";
 import { moneyValue, realMoney } from "./kurus.ts";
 import type { OrderAmounts } from "./pricing.ts";
+import { memberArray } from "./recordText.ts";
 import type { MessageRequest, OrderRequest } from "./validate.ts";
 
 /** The table a "qr" order names when the body carries none. */
@@ -49,16 +50,31 @@ export function newOrderRecord(
     });
 }
 
-/** The record with a chat line at the end of its messages. */
-export function withMessage(stored: string, message: MessageRequest, now: number): string {
-  const record = decodeJson(stored) as JsonObject;
-  const messages = Array.isArray(record["messages"]) ? record["messages"] : [];
-  messages.push({
+/**
+ * The record with a chat line at the end of its messages, or undefined when it already
+ * holds `maxLines`. The line is spliced into the record's text: the same bytes as decoding
+ * the record, adding the line and encoding it again, without the cost of either.
+ */
+export function withMessage(
+  stored: string,
+  message: MessageRequest,
+  now: number,
+  maxLines: number,
+): string | undefined {
+  const line = {
     sender: message.sender,
     text: message.text,
     createdAt: new Date(now).toISOString(),
-  });
-  record["messages"] = messages;
+  };
+  const messages = memberArray(stored, "messages");
+  if (messages) {
+    if (messages.length >= maxLines) return undefined;
+    const { close, length } = messages;
+    return `${stored.slice(0, close)}${length > 0 ? "," : ""}${encodeJson(line)}${stored.slice(close)}`;
+  }
+  // a record without a list of messages gets one
+  const record = decodeJson(stored) as JsonObject;
+  record["messages"] = [line];
   return encodeJson(record);
 }
 

@@ -8,6 +8,9 @@ import { isOrderId, type MessageRequest } from "./validate.ts";
 
 const notFound = () => new Refusal("not-found", "no order has this id");
 
+/** The chat lines one order holds at most: the kitchen and the customer need tens. */
+export const MAX_CHAT_LINES = 200;
+
 /** The order with this id; its unguessable id is the customer's capability. */
 export async function findOrder(orders: OrdersRepository, id: string): Promise<StoredOrder> {
   const order = isOrderId(id) ? await orders.find(id) : undefined;
@@ -17,7 +20,7 @@ export async function findOrder(orders: OrdersRepository, id: string): Promise<S
 
 /**
  * Appends a chat line and gives the stored record. The customer needs only the order's
- * id; a line from the shop needs that shop's merchant session.
+ * id; a line from the shop needs that shop's merchant session. A full chat is a conflict.
  */
 export async function postMessage(
   orders: OrdersRepository,
@@ -28,10 +31,17 @@ export async function postMessage(
 ): Promise<string> {
   const order = await findOrder(orders, id);
   if (message.sender === "shop") requireShopSession(merchant, order.shopId);
-  const outcome = await orders.update(id, now, (current) => ({
-    record: withMessage(current.record, message, now),
-  }));
-  if (outcome?.kind !== "changed") throw notFound();
+  const outcome = await orders.update(id, now, (current) => {
+    const record = withMessage(current.record, message, now, MAX_CHAT_LINES);
+    return record === undefined ? undefined : { record };
+  });
+  if (!outcome) throw notFound();
+  if (outcome.kind === "unchanged") {
+    throw new Refusal(
+      "conflict",
+      `this order's chat is full: it holds at most ${MAX_CHAT_LINES} messages`,
+    );
+  }
   return outcome.order.record;
 }
 

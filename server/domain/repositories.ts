@@ -2,14 +2,20 @@
  * What the rules ask of storage, one interface per table family. The implementations are
  * in `db/`; routes and rules see only these.
  */
-import type { OrderStatus } from "../../src/kernel/status.ts";
+import { STATUS_PATH, type OrderStatus } from "../../src/kernel/status.ts";
 import type { Account, Session } from "./accounts.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "./shop.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** The merchant's list: every open order, and those delivered in the last day, up to a bound. */
+/**
+ * The merchant's list: every open order, however many, and those delivered in the last day
+ * while the list holds fewer than `limit`; newest first.
+ */
 export const ORDER_LIST = { limit: 200, deliveredShownMs: DAY } as const;
+
+/** The statuses of an order the kitchen still has to move. */
+export const OPEN_STATUSES: readonly OrderStatus[] = STATUS_PATH.filter((s) => s !== "delivered");
 
 /** How long an idempotency key is answered with its first order. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = DAY;
@@ -36,6 +42,11 @@ export interface AccountsRepository {
    * account's open sessions, in one transaction.
    */
   setPasswordHash(account: Account, now: number): Promise<void>;
+  /**
+   * Puts a new hash of the same password in place of `account.passwordHash` (a stronger
+   * cost); the account's sessions stay, and a password changed meanwhile stays too.
+   */
+  replaceHash(account: Account, passwordHash: string, now: number): Promise<void>;
 }
 
 export interface SessionsRepository {
@@ -46,6 +57,29 @@ export interface SessionsRepository {
   delete(token: string): Promise<void>;
   /** Drops expired sessions. */
   sweep(now: number): Promise<void>;
+}
+
+/** One key's count of login attempts in its current window. */
+export interface AttemptCount {
+  key: string;
+  count: number;
+  windowStart: number;
+}
+
+/**
+ * Login attempts counted in fixed windows, in the database, so that every server process
+ * counts the same attempts.
+ */
+export interface LoginAttemptsRepository {
+  /**
+   * Counts one more attempt for each key and gives the counts. A key's window begins with
+   * its first attempt and ends `windowMs` later; the next attempt begins a new one.
+   */
+  add(keys: string[], now: number, windowMs: number): Promise<AttemptCount[]>;
+  /** Takes back the attempts `add` counted, if their windows are still the current ones. */
+  takeBack(counts: AttemptCount[]): Promise<void>;
+  /** Drops counts whose window began before `before`. */
+  sweep(before: number): Promise<void>;
 }
 
 export interface StoredOrder {
@@ -133,4 +167,5 @@ export interface Repositories {
   accounts: AccountsRepository;
   sessions: SessionsRepository;
   orders: OrdersRepository;
+  loginAttempts: LoginAttemptsRepository;
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeJson, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { MAX_CHAT_LINES } from "../domain/orders.ts";
+import { ORDER_LIST } from "../domain/repositories.ts";
 import { harness, item, json, orderBody, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;
@@ -346,4 +348,133 @@ describe("GET /api/orders/shop/:shopId", () => {
       await local.close();
     }
   });
+});
+
+describe("abuse of an order's chat", () => {
+  const line = (text = "merhaba") => ({ sender: "customer", text });
+  const from = (remoteAddress: string, target: Harness = h) => ({
+    message: (id: string, text?: string) =>
+      target.request({
+        method: "POST",
+        url: `/api/orders/${id}/messages`,
+        payload: encodeJson(line(text)),
+        headers: { "content-type": "application/json" },
+        remoteAddress,
+      }),
+    order: () =>
+      target.request({
+        method: "POST",
+        url: "/api/orders",
+        payload: encodeJson(orderBody()),
+        headers: { "content-type": "application/json" },
+        remoteAddress,
+      }),
+  });
+
+  it(`holds ${MAX_CHAT_LINES} lines at most, then answers 409 and keeps the order as it is`, async () => {
+    const { order } = await create();
+    const url = `/api/orders/${order["id"]}/messages`;
+    for (let i = 0; i < MAX_CHAT_LINES - 1; i++) {
+      expect((await h.post(url, line(`satır ${i}`))).statusCode).toBe(201);
+    }
+    const cookie = await h.login();
+    const last = await h.post(url, { sender: "shop", text: "son" }, { cookie });
+    expect(last.statusCode).toBe(201);
+    const messages = (json(last)["order"] as JsonObject)["messages"] as JsonObject[];
+    expect(messages).toHaveLength(MAX_CHAT_LINES);
+    expect(messages.at(-1)).toMatchObject({ sender: "shop", text: "son" });
+
+    const before = await snapshot(h.database);
+    for (const [body, headers] of [
+      [line("bir tane daha"), {}],
+      [{ sender: "shop", text: "bir tane daha" }, { cookie }],
+    ] as const) {
+      const full = await h.post(url, body, headers);
+      expect(full.statusCode).toBe(409);
+      expect(json(full)).toEqual({ success: false, error: expect.stringContaining("full") });
+    }
+    expect(await snapshot(h.database)).toBe(before);
+    expect((await h.get(`/api/orders/${order["id"]}`)).body).toBe(last.body);
+  }, 60_000);
+
+  it("limits lines per order and per client address, with 429 in the envelope", async () => {
+    const limited = await harness({
+      messageLimit: { perOrder: 3, perAddress: 5, windowMs: 60_000 },
+    });
+    try {
+      const ids = [];
+      for (let i = 0; i < 3; i++)
+        ids.push(
+          (json(await from("127.0.5.9", limited).order())["order"] as JsonObject)["id"] as string,
+        );
+      const one = from("127.0.5.1", limited);
+      const two = from("127.0.5.2", limited);
+      const seen = [];
+      // three to the first order from two addresses, then the fourth is one too many
+      for (const send of [one, two, one, two]) seen.push((await send.message(ids[0])).statusCode);
+      // the first address has sent two: its limit of five is reached at the fourth of these
+      for (const id of [ids[1], ids[1], ids[2], ids[2]])
+        seen.push((await one.message(id)).statusCode);
+      seen.push((await from("127.0.5.3", limited).message(ids[2])).statusCode);
+      expect(seen).toEqual([201, 201, 201, 429, 201, 201, 201, 429, 201]);
+
+      const refused = await one.message(ids[2]);
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+      expect(json(refused)).toEqual({ success: false, error: expect.any(String) });
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("an order flood", () => {
+  it("limits new orders per client address, with 429 in the envelope, storing nothing", async () => {
+    const limited = await harness({ orderLimit: { perAddress: 3, windowMs: 60_000 } });
+    try {
+      const place = (remoteAddress: string) =>
+        limited.request({
+          method: "POST",
+          url: "/api/orders",
+          payload: encodeJson(orderBody()),
+          headers: { "content-type": "application/json" },
+          remoteAddress,
+        });
+      const seen = [];
+      for (let i = 0; i < 3; i++) seen.push((await place("127.0.6.1")).statusCode);
+      const before = await snapshot(limited.database);
+      const refused = await place("127.0.6.1");
+      expect(await snapshot(limited.database)).toBe(before);
+      seen.push(refused.statusCode, (await place("127.0.6.2")).statusCode);
+      expect(seen).toEqual([201, 201, 201, 429, 201]);
+      expect(json(refused)).toEqual({ success: false, error: expect.any(String) });
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("never pushes an open order off the merchant's list, so the board can still move it", async () => {
+    const local = await harness();
+    try {
+      const first = json(await local.post("/api/orders", orderBody()))["order"] as JsonObject;
+      for (let i = 0; i < ORDER_LIST.limit + 5; i++) {
+        expect((await local.post("/api/orders", orderBody())).statusCode).toBe(201);
+      }
+      const cookie = await local.login();
+      const listed = json(await local.get("/api/orders/shop/shop-sandvic-1", { cookie }))[
+        "orders"
+      ] as JsonObject[];
+      expect(listed).toHaveLength(ORDER_LIST.limit + 6);
+      expect(listed.at(-1)?.["id"]).toBe(first["id"]);
+      const moved = await local.put(
+        `/api/orders/${first["id"]}/status`,
+        { status: "confirmed" },
+        { cookie },
+      );
+      expect(moved.statusCode).toBe(200);
+    } finally {
+      await local.close();
+    }
+  }, 60_000);
 });

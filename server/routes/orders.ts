@@ -14,6 +14,7 @@ import {
 } from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendJsonText, sendStored } from "./http.ts";
+import { clientAddress, perWindow } from "./limits.ts";
 import { OrderListBodies } from "./orderListBodies.ts";
 import { sessionSteps } from "./session.ts";
 
@@ -31,14 +32,37 @@ const shopParams = {
 } as const;
 
 export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { repos, now } = context;
+  const { repos, settings, now } = context;
   const { orders } = repos;
   const { withSession, loginRequired } = sessionSteps(context);
   const lists = new OrderListBodies(orders);
+  // counted in this process: each server process allows its own
+  const { orderLimit, messageLimit } = settings;
+  const ordersByAddress = perWindow(
+    app,
+    orderLimit.perAddress,
+    orderLimit.windowMs,
+    (request) => `order ${clientAddress(request)}`,
+    "too many orders from this address; try again in a minute",
+  );
+  const messagesByAddress = perWindow(
+    app,
+    messageLimit.perAddress,
+    messageLimit.windowMs,
+    (request) => `message ${clientAddress(request)}`,
+    "too many messages from this address; try again in a minute",
+  );
+  const messagesByOrder = perWindow(
+    app,
+    messageLimit.perOrder,
+    messageLimit.windowMs,
+    (request) => `message to ${(request.params as { id: string }).id}`,
+    "too many messages to this order; try again in a minute",
+  );
 
   app.post<{ Body: OrderRequest }>(
     ROUTES.orders,
-    { preHandler: parsedBody(parseOrderRequest) },
+    { preHandler: [ordersByAddress, parsedBody(parseOrderRequest)] },
     async (request, reply) => {
       const key = parseIdempotencyKey(request.headers["idempotency-key"]);
       const record = await placeOrder(repos, request.body, key, now());
@@ -57,7 +81,15 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
 
   app.post<{ Params: { id: string }; Body: MessageRequest }>(
     ROUTES.orderMessages,
-    { schema: { params: idParams }, preHandler: [parsedBody(parseMessageRequest), withSession] },
+    {
+      schema: { params: idParams },
+      preHandler: [
+        messagesByAddress,
+        parsedBody(parseMessageRequest),
+        messagesByOrder,
+        withSession,
+      ],
+    },
     async (request, reply) => {
       const { params, body, merchant } = request;
       const record = await postMessage(orders, params.id, body, merchant, now());

@@ -1,5 +1,6 @@
 import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
+  OPEN_STATUSES,
   ORDER_LIST,
   type CreateOutcome,
   type EditOutcome,
@@ -134,20 +135,18 @@ export class KyselyOrders implements OrdersRepository {
 
   async openOrders(shopId: string, now: number): Promise<OpenOrders | undefined> {
     if ((await this.listVersion(shopId)) === undefined) return undefined;
-    const rows = await this.db
+    const list = this.db
       .selectFrom("orders")
-      .select(["record", "delivered_at"])
+      .select(["order_no", "record", "delivered_at"])
       .where("shop_id", "=", shopId)
-      .where((eb) =>
-        eb.or([
-          eb("status", "<>", "delivered"),
-          eb("delivered_at", ">", now - ORDER_LIST.deliveredShownMs),
-        ]),
-      )
-      .orderBy("order_no", "desc")
-      .limit(ORDER_LIST.limit)
+      .orderBy("order_no", "desc");
+    const open = await list.where("status", "in", OPEN_STATUSES).execute();
+    const delivered = await list
+      .where("status", "=", "delivered")
+      .where("delivered_at", ">", now - ORDER_LIST.deliveredShownMs)
+      .limit(Math.max(0, ORDER_LIST.limit - open.length))
       .execute();
-    return openOrdersOf(rows);
+    return openOrdersOf(open, delivered);
   }
 
   async sweep(now: number): Promise<void> {

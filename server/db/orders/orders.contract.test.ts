@@ -11,6 +11,7 @@ import {
   type OrdersRepository,
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
+import { withMessage } from "../../domain/orderRecord.ts";
 import { KyselyShops } from "../shops.ts";
 import {
   openTestDatabase,
@@ -193,6 +194,31 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
       });
       expect([outcome, asked]).toEqual([undefined, false]);
     });
+
+    it("keeps every one of concurrent chat appends, and no more than the chat holds", async () => {
+      const { order } = await create();
+      const appends = Array.from({ length: 12 }, (_, i) =>
+        orders.update(order.id, T0, (current) => {
+          const line = { sender: "customer" as const, text: `line ${i} "ğ" \\` };
+          const record = withMessage(current.record, line, T0, 10);
+          return record === undefined ? undefined : { record };
+        }),
+      );
+      const outcomes = await Promise.all(appends);
+      expect(outcomes.map((o) => o?.kind).sort()).toEqual([
+        ...Array<string>(10).fill("changed"),
+        "unchanged",
+        "unchanged",
+      ]);
+      const stored = (await orders.find(order.id))!.record;
+      const texts = ((decodeJson(stored) as JsonObject)["messages"] as JsonObject[]).map(
+        (m) => m["text"],
+      );
+      expect(new Set(texts).size).toBe(10);
+      // the append that came last was answered with what is stored, byte for byte
+      const answered = outcomes.map((o) => o?.kind === "changed" && o.order.record);
+      expect(answered).toContain(stored);
+    });
   });
 
   describe("the merchant's list", () => {
@@ -216,12 +242,25 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
       expect(await orders.openOrders("shop-nowhere", T0)).toBeUndefined();
     });
 
-    it("holds at most the bound, newest first", async () => {
-      for (let i = 0; i < ORDER_LIST.limit + 2; i++) await create();
-      const records = (await orders.openOrders(SHOP, T0))!.records;
-      expect(records).toHaveLength(ORDER_LIST.limit);
-      expect(numberOf(records[0])).toBe(ORDER_LIST.limit + 2);
-    }, 30_000);
+    it("holds every open order past the bound, and delivered ones only while there is room", async () => {
+      const made: string[] = [];
+      for (let i = 0; i < ORDER_LIST.limit + 2; i++) made.push((await create()).order.id);
+      // five in the middle delivered: the newest three of them fit beside the open ones
+      const delivered = made.slice(100, 105);
+      for (const id of delivered) await deliver(id, T0 - 1);
+      let records = (await orders.openOrders(SHOP, T0))!.records;
+      const shown = new Set([
+        ...made.filter((id) => !delivered.includes(id)),
+        ...made.slice(102, 105),
+      ]);
+      expect(records.map(idOf)).toEqual(made.filter((id) => shown.has(id)).reverse());
+
+      // past the bound the open orders push out the delivered ones, never each other
+      for (let i = 0; i < 5; i++) made.push((await create()).order.id);
+      records = (await orders.openOrders(SHOP, T0))!.records;
+      expect(records).toHaveLength(ORDER_LIST.limit + 2);
+      expect(records.map(idOf)).toEqual(made.filter((id) => !delivered.includes(id)).reverse());
+    }, 60_000);
 
     it("changes its version with every write to the shop's orders, and only then", async () => {
       const versions = [await orders.listVersion(SHOP)];

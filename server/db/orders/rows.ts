@@ -12,8 +12,26 @@ export function replayOutcome(
     : { kind: "key-reused" };
 }
 
-/** The list from its rows (newest first), valid until its oldest delivered order drops out. */
-export function openOrdersOf(rows: { record: string; delivered_at: number | null }[]): OpenOrders {
+export interface ListRow {
+  order_no: number;
+  record: string;
+  delivered_at: number | null;
+}
+
+/**
+ * The list from the open orders and the last day's delivered ones (both newest first):
+ * every open order, the delivered ones while there is room under the bound, merged newest
+ * first; valid until its oldest delivered order drops out.
+ */
+export function openOrdersOf(open: ListRow[], delivered: ListRow[]): OpenOrders {
+  const room = delivered.slice(0, Math.max(0, ORDER_LIST.limit - open.length));
+  const rows: ListRow[] = [];
+  let o = 0;
+  let d = 0;
+  while (o < open.length || d < room.length) {
+    const takeOpen = d >= room.length || (o < open.length && open[o].order_no > room[d].order_no);
+    rows.push(takeOpen ? open[o++] : room[d++]);
+  }
   let validUntil = Infinity;
   for (const row of rows) {
     if (row.delivered_at !== null) {

@@ -1,6 +1,7 @@
 import type SqliteDatabase from "better-sqlite3";
 import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
+  OPEN_STATUSES,
   ORDER_LIST,
   type CreateOutcome,
   type EditOutcome,
@@ -13,7 +14,7 @@ import {
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
 import { RecentOrders } from "./recentOrders.ts";
-import { openOrdersOf, replayOutcome } from "./rows.ts";
+import { openOrdersOf, replayOutcome, type ListRow } from "./rows.ts";
 
 /**
  * The statements, prepared once. They run synchronously, so a transaction of them never
@@ -52,12 +53,14 @@ function prepare(sqlite: SqliteDatabase.Database) {
     bumpVersion: sqlite.prepare<[string]>(
       "update shops set orders_version = orders_version + 1 where id = ?",
     ),
-    openOrders: sqlite.prepare<
-      [string, number, number],
-      { record: string; delivered_at: number | null }
-    >(
-      `select record, delivered_at from orders
-       where shop_id = ? and (status <> 'delivered' or delivered_at > ?)
+    openOrders: sqlite.prepare<[string], ListRow>(
+      `select order_no, record, delivered_at from orders
+       where shop_id = ? and status in (${OPEN_STATUSES.map((s) => `'${s}'`).join(", ")})
+       order by order_no desc`,
+    ),
+    deliveredOrders: sqlite.prepare<[string, number, number], ListRow>(
+      `select order_no, record, delivered_at from orders
+       where shop_id = ? and status = 'delivered' and delivered_at > ?
        order by order_no desc limit ?`,
     ),
     sweepKeys: sqlite.prepare<[number]>("delete from idempotency_keys where created_at < ?"),
@@ -175,8 +178,10 @@ export class SqliteOrders implements OrdersRepository {
     const s = this.statements;
     return this.database.exclusive(() => {
       if (s.shopExists.get(shopId) === undefined) return undefined;
+      const open = s.openOrders.all(shopId);
+      const room = Math.max(0, ORDER_LIST.limit - open.length);
       const cutoff = now - ORDER_LIST.deliveredShownMs;
-      return openOrdersOf(s.openOrders.all(shopId, cutoff, ORDER_LIST.limit));
+      return openOrdersOf(open, s.deliveredOrders.all(shopId, cutoff, room));
     });
   }
 
