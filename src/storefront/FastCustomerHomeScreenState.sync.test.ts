@@ -7,6 +7,7 @@ import {
   type FakeServer,
   jsonResponse,
   noConnection,
+  type Reply,
   settle,
   startFakeServer,
 } from "../platform/testing.ts";
@@ -154,7 +155,7 @@ describe("which answer is drawn", () => {
 });
 
 describe("a shop code the server does not know", () => {
-  it.each<[string, ReturnType<typeof jsonResponse> | (() => Promise<never>), boolean, boolean]>([
+  it.each<[string, Reply, boolean, boolean]>([
     // case, answer, something cached, said
     ["404, nothing cached", jsonResponse(404, '{"success":false}'), false, true],
     ["404, a cached menu", jsonResponse(404, '{"success":false}'), true, false],
