@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CacheService } from "../cache/CacheService.ts";
 import type { HttpResponse } from "../platform/http.ts";
 import {
   deferred,
@@ -88,13 +89,15 @@ describe("customer login", () => {
     expect(state.isLoading).toBe(true);
   });
 
-  it("ignores the main button while busy, but not the guest link", async () => {
+  it("ignores the main button while busy, but not the guest link, whose login is the one that finishes", async () => {
+    const saves = vi.spyOn(CacheService, "saveAuthSession");
     const { state, onLoginSuccess } = screen();
     state.onMainButtonPressed();
     state.onMainButtonPressed();
     await state._handleLogin();
     await settle();
-    expect(onLoginSuccess).toHaveBeenCalledTimes(2);
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
   });
 
   it("does not call back once the screen is gone", async () => {
@@ -200,6 +203,35 @@ describe("merchant login", () => {
     state.dispose();
     answer.resolve(jsonResponse(401, '{"success":false}'));
     await pending;
+    expect(server.bars.shown).toEqual([]);
+  });
+});
+
+describe("a merchant login overtaken by another choice", () => {
+  it.each<[string, (state: _LoginScreenState) => Promise<void>, string | undefined]>([
+    ["the customer tab", async (state) => state.setRoleIndex(0), undefined],
+    [
+      "the customer tab and the guest link",
+      async (state) => {
+        state.setRoleIndex(0);
+        await state._handleLogin();
+      },
+      "customer",
+    ],
+  ])("after %s, the late verification stores no merchant session", async (_case, act, role) => {
+    const answer = deferred<HttpResponse>();
+    loginAnswer(() => answer.promise);
+    const { state, onLoginSuccess } = screen({ roleIndex: 1, passwordInput: "pw" });
+    const pending = state._handleLogin();
+    await settle();
+    await act(state);
+    expect(state.isLoading).toBe(role !== undefined);
+    answer.resolve(jsonResponse(200, SHOP_ANSWER));
+    await pending;
+    await settle();
+    const session = stored();
+    expect(session === undefined ? undefined : JSON.parse(session).role).toBe(role);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(role === undefined ? 0 : 1);
     expect(server.bars.shown).toEqual([]);
   });
 });

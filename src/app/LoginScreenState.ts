@@ -69,6 +69,8 @@ export class _LoginScreenState extends ScreenState {
   loginCodeInput = DEMO_SHOP_CODE;
   identifierInput = "";
   passwordInput = "";
+  /** Numbers the login attempts: only the latest may store a session or report. */
+  private attempts = 0;
 
   constructor(private readonly onLoginSuccess: () => unknown) {
     super();
@@ -78,8 +80,14 @@ export class _LoginScreenState extends ScreenState {
     return this.roleIndex === 1;
   }
 
+  /** Another tab drops a login under way: its answer belongs to the tab left behind. */
   setRoleIndex(index: number): void {
-    this.setState(() => (this.roleIndex = index));
+    const switched = index !== this.roleIndex;
+    if (switched) this.attempts++;
+    this.setState(() => {
+      this.roleIndex = index;
+      if (switched) this.isLoading = false;
+    });
   }
 
   setUseEmail(useEmail: boolean): void {
@@ -112,10 +120,11 @@ export class _LoginScreenState extends ScreenState {
     const identifier = this.identifierInput.trim();
     const password = this.passwordInput.trim();
     const shopCode = upperCase(this.loginCodeInput.trim()) || DEMO_SHOP_CODE;
+    const attempt = ++this.attempts;
 
     if (!this.isMerchant) {
       this.setState(() => (this.isLoading = true));
-      await this._storeAndFinish(identifier || GUEST_IDENTIFIER, "customer", shopCode, {});
+      await this._storeAndFinish(attempt, identifier || GUEST_IDENTIFIER, "customer", shopCode, {});
       return;
     }
     if (password === "") {
@@ -125,14 +134,22 @@ export class _LoginScreenState extends ScreenState {
     this.setState(() => (this.isLoading = true));
     const merchantIdentifier = identifier || OWNER_IDENTIFIER;
     const verification = await verifyMerchant(shopCode, merchantIdentifier, password);
+    if (attempt !== this.attempts) return;
     if (!verification.ok) {
       this._fail(verification.text);
       return;
     }
-    await this._storeAndFinish(merchantIdentifier, "merchant", shopCode, verification.extra);
+    await this._storeAndFinish(
+      attempt,
+      merchantIdentifier,
+      "merchant",
+      shopCode,
+      verification.extra,
+    );
   }
 
   private async _storeAndFinish(
+    attempt: number,
     identifier: string,
     role: string,
     shopCode: string,
@@ -142,10 +159,10 @@ export class _LoginScreenState extends ScreenState {
       await CacheService.saveAuthSession(identifier, role, shopCode, extra);
     } catch {
       // Storage full or blocked: without a stored session the gate would never move on.
-      this._fail(SAVE_FAILED_TEXT);
+      if (attempt === this.attempts) this._fail(SAVE_FAILED_TEXT);
       return;
     }
-    if (this.mounted) void this.onLoginSuccess();
+    if (this.mounted && attempt === this.attempts) void this.onLoginSuccess();
   }
 
   private _fail(text: string): void {

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { BarQueue, type BarOptions } from "../platform/notifications.ts";
+import { sheetPresence } from "../ui/sheetPresence.ts";
 import { NotificationHost } from "./NotificationHost.tsx";
 
 beforeEach(() => {
@@ -35,4 +36,17 @@ it("shows one bar at a time, replaces it on dismiss and lets it expire after its
   expect(queue.current?.text).toBe("ikinci");
   act(() => void vi.advanceTimersByTime(200));
   expect(queue.current).toBeUndefined();
+});
+
+it("moves the bar to the top edge while a sheet is open, whose main action is at the bottom", () => {
+  const queue = new BarQueue();
+  render(<NotificationHost queue={queue} />);
+  act(() => queue.show(bar("iletiliyor")));
+  const edge = () => screen.getByRole("presentation").className;
+  expect(edge()).toMatch(/anchorOriginBottom/);
+  let leave: () => void = () => undefined;
+  act(() => void (leave = sheetPresence.enter()));
+  expect(edge()).toMatch(/anchorOriginTop/);
+  act(() => leave());
+  expect(edge()).toMatch(/anchorOriginBottom/);
 });

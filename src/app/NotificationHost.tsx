@@ -6,6 +6,7 @@ import MarkChatUnreadRounded from "@mui/icons-material/MarkChatUnreadRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
 import { useState, useSyncExternalStore, type ComponentType } from "react";
 import type { BarIcon, BarQueue, BarTone, ShownBar } from "../platform/notifications.ts";
+import { sheetPresence } from "../ui/sheetPresence.ts";
 import { BLUE, ERROR_RED, GREEN, NAVY, ORANGE, RED_ACCENT, WHITE } from "../ui/colors.ts";
 
 const BAR_COLOURS: Record<BarTone, string> = {
@@ -25,9 +26,11 @@ const ICONS: Record<BarIcon, ComponentType<{ sx?: object }>> = {
 
 const FLOATING_MARGIN = 16;
 
-function placement(floating: boolean) {
+/** At the bottom edge, or at the top while a sheet is open, whose main action is at the bottom. */
+function placement(floating: boolean, top: boolean) {
   const inset = floating ? FLOATING_MARGIN : 0;
-  const place = { left: inset, right: inset, bottom: inset, transform: "none" };
+  const edge = top ? { top: inset, bottom: "auto" } : { bottom: inset, top: "auto" };
+  const place = { left: inset, right: inset, ...edge, transform: "none" };
   // Snackbar centres itself from the sm breakpoint up; the bar keeps its own placement everywhere.
   return (theme: Theme) => ({ ...place, [theme.breakpoints.up("sm")]: place });
 }
@@ -35,6 +38,7 @@ function placement(floating: boolean) {
 /** Draws the app's one notification bar; a newer bar replaces the current one at once. */
 export function NotificationHost({ queue }: { queue: BarQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const top = useSyncExternalStore(sheetPresence.subscribe, sheetPresence.isSheetOpen);
   // The last bar stays drawn while it slides away.
   const [last, setLast] = useState<ShownBar | undefined>(current);
   if (current !== undefined && current !== last) setLast(current);
@@ -53,8 +57,8 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
       open={current !== undefined}
       autoHideDuration={bar.durationMs}
       onClose={onClose}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={placement(bar.floating)}
+      anchorOrigin={{ vertical: top ? "top" : "bottom", horizontal: "center" }}
+      sx={placement(bar.floating, top)}
     >
       <Box
         role="alert"
@@ -65,7 +69,8 @@ export function NotificationHost({ queue }: { queue: BarQueue }) {
           gap: "10px",
           px: 2,
           py: 1.75,
-          pb: bar.floating ? 1.75 : "calc(14px + env(safe-area-inset-bottom))",
+          pt: bar.floating || !top ? 1.75 : "calc(14px + env(safe-area-inset-top))",
+          pb: bar.floating || top ? 1.75 : "calc(14px + env(safe-area-inset-bottom))",
           bgcolor: BAR_COLOURS[bar.tone],
           color: WHITE,
           borderRadius: bar.floating ? `${bar.radius ?? 0}px` : 0,

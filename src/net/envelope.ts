@@ -72,6 +72,17 @@ export function readEnvelope(
   return { ok: true, payload: payload as JsonObject | JsonValue[] };
 }
 
+/** The "reason" a refusal's JSON envelope names beside its "error"; absent when it names none. */
+export function refusalReason(response: HttpResponse): string | undefined {
+  try {
+    const body = decodeJson(readBodyText(response));
+    const reason = isJsonObject(body) ? body["reason"] : undefined;
+    return typeof reason === "string" ? reason : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The error text of a debug log line. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);

@@ -1,9 +1,11 @@
+import type { BackStack } from "./backStack.ts";
 import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
 import type { NotificationBars } from "./notifications.ts";
 import type { PreferenceStore } from "./preferences.ts";
 import type { Clock, Timers } from "./timers.ts";
+import type { PageVisibility } from "./visibility.ts";
 
 /** The facilities every screen and service reaches the outside world through. */
 export interface Platform {
@@ -14,6 +16,8 @@ export interface Platform {
   bars: NotificationBars;
   timers: Timers;
   clock: Clock;
+  visibility: PageVisibility;
+  backStack: BackStack;
   /** The origin the app was served from; absent outside a web page. */
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */

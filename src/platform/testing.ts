@@ -2,11 +2,13 @@ import { vi } from "vitest";
 import { PROBE_PATH } from "../kernel/api.ts";
 import { encodeJson, type JsonValue } from "../kernel/json.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
+import type { BackStack } from "./backStack.ts";
 import type { HapticKind } from "./haptics.ts";
 import type { HttpRequest, HttpResponse } from "./http.ts";
 import type { BarOptions, NotificationBars } from "./notifications.ts";
 import { installPlatform } from "./platform.ts";
 import { CachedPreferenceStore, MemoryBackend } from "./preferences.ts";
+import type { PageVisibility } from "./visibility.ts";
 import { hostClock, hostTimers } from "./web/hostTimers.ts";
 
 /** Records every bar shown and every dismissal, in order. */
@@ -20,6 +22,34 @@ export class RecordingBars implements NotificationBars {
   }
   dismissCurrent(): void {
     this.events.push({ kind: "dismiss" });
+  }
+}
+
+/** A page whose return into view the test triggers with `show()`. */
+export class FakeVisibility implements PageVisibility {
+  private readonly watchers = new Set<() => void>();
+  onVisible(run: () => void): () => void {
+    const watcher = () => run();
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+  show(): void {
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
+
+/** The surfaces open, as the history would hold them; `back()` is the system back action. */
+export class FakeBackStack implements BackStack {
+  readonly open: (() => void)[] = [];
+  push(onBack: () => void): () => void {
+    this.open.push(onBack);
+    return () => {
+      const index = this.open.indexOf(onBack);
+      if (index >= 0) this.open.splice(index, 1);
+    };
+  }
+  back(): void {
+    this.open.pop()?.();
   }
 }
 
@@ -58,6 +88,8 @@ export interface TestPlatform {
   haptics: HapticKind[];
   log: string[];
   bars: RecordingBars;
+  visibility: FakeVisibility;
+  backStack: FakeBackStack;
 }
 
 /** Puts fakes of every facility in place and hands them back for inspection. */
@@ -70,6 +102,8 @@ export function installTestPlatform(
   const haptics: HapticKind[] = [];
   const log: string[] = [];
   const bars = new RecordingBars();
+  const visibility = new FakeVisibility();
+  const backStack = new FakeBackStack();
   installPlatform({
     preferences,
     http: { send: http.send },
@@ -79,10 +113,12 @@ export function installTestPlatform(
     // the host's timers and clock, which the tests' fake timers take over
     timers: hostTimers,
     clock: hostClock,
+    visibility,
+    backStack,
     origin: undefined,
     speedMark: () => undefined,
   });
-  return { backend, preferences, http, haptics, log, bars };
+  return { backend, preferences, http, haptics, log, bars, visibility, backStack };
 }
 
 /** Where the fake order server answers. */

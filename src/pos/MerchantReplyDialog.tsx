@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { useBackAction } from "../ui/useBackAction.ts";
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
@@ -14,6 +15,7 @@ export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState 
   const dialog = useValue(state, (s) => s.replyDialog);
   // The last dialog stays drawn while it fades out.
   const shown = useLastDefined(dialog);
+  useBackAction(dialog !== undefined, state.closeReplyDialog);
 
   return (
     <Dialog

@@ -1,14 +1,16 @@
 import Box from "@mui/material/Box";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { useKeyboardHeight } from "../platform/web/keyboardHeight.ts";
+import { sheetPresence } from "../ui/sheetPresence.ts";
+import { useBackAction } from "../ui/useBackAction.ts";
 
 const noop = () => undefined;
 
 /**
  * A modal sheet that rises from the bottom edge: it grows up to the full height,
- * its content scrolls, and it closes on a tap outside or a drag down. The bottom
- * inset grows by the keyboard so that focused inputs stay in view.
+ * its content scrolls, and it closes on a tap outside, a drag down or the back action.
+ * The bottom inset grows by the keyboard so that focused inputs stay in view.
  */
 export function BottomSheet({
   open,
@@ -22,6 +24,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const keyboard = useKeyboardHeight();
+  useBackAction(open, onClose);
+  useEffect(() => (open ? sheetPresence.enter() : undefined), [open]);
   return (
     <SwipeableDrawer
       anchor="bottom"

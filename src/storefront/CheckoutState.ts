@@ -55,6 +55,16 @@ export function submitLabel(total: number): string {
   return "🛵 " + formatMoney(total) + " • Siparişi Gönder";
 }
 
+/** What the customer filled in on one sheet, to start a reopened sheet from. */
+export interface CheckoutDraft {
+  readonly nameInput: string;
+  readonly phoneInput: string;
+  readonly addressInput: string;
+  readonly noteInput: string;
+  readonly paymentMethod: string;
+  readonly cashGiven: number;
+}
+
 /** Only an empty stored value takes the default; blanks are the customer's own choice. */
 const orDefault = (value: string, fallback: string): string => (value === "" ? fallback : value);
 
@@ -62,23 +72,36 @@ const orDefault = (value: string, fallback: string): string => (value === "" ? f
  * The open checkout sheet: created at each opening from the stored profile, dropped on
  * close. An observable of its own, so that typing redraws only the sheet.
  */
-export class CheckoutState extends Observable {
+export class CheckoutState extends Observable implements CheckoutDraft {
   nameInput: string;
   phoneInput: string;
   addressInput: string;
-  noteInput = "";
-  paymentMethod: string = CARD_PAYMENT;
+  noteInput: string;
+  paymentMethod: string;
   cashGiven: number;
 
+  /**
+   * From the stored profile, or from `draft`: the sheet of an attempt whose outcome is
+   * unknown, so that sending it unchanged sends the same body again.
+   */
   constructor(
     private readonly host: CheckoutHost,
     profile: UserProfile,
+    draft?: CheckoutDraft,
   ) {
     super();
-    this.nameInput = orDefault(profile.name, DEFAULT_NAME);
-    this.phoneInput = orDefault(profile.phone, DEFAULT_PHONE);
-    this.addressInput = orDefault(profile.address, DEFAULT_ADDRESS);
-    this.cashGiven = host.totalCartPrice;
+    this.nameInput = draft?.nameInput ?? orDefault(profile.name, DEFAULT_NAME);
+    this.phoneInput = draft?.phoneInput ?? orDefault(profile.phone, DEFAULT_PHONE);
+    this.addressInput = draft?.addressInput ?? orDefault(profile.address, DEFAULT_ADDRESS);
+    this.noteInput = draft?.noteInput ?? "";
+    this.paymentMethod = draft?.paymentMethod ?? CARD_PAYMENT;
+    this.cashGiven = draft?.cashGiven ?? host.totalCartPrice;
+  }
+
+  /** A copy of what is filled in now. */
+  draft(): CheckoutDraft {
+    const { nameInput, phoneInput, addressInput, noteInput, paymentMethod, cashGiven } = this;
+    return { nameInput, phoneInput, addressInput, noteInput, paymentMethod, cashGiven };
   }
 
   /** The change for the cart total of this moment. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../platform/http.ts";
@@ -194,4 +194,52 @@ it("the header's buttons log out and open the shop-code dialog, which cancels ke
 
   await user.click(screen.getByRole("button", { name: "Çıkış Yap" }));
   expect(onLogout).toHaveBeenCalledTimes(1);
+});
+
+describe("on a touch screen", () => {
+  it.each(["Dükkan Kodu Değiştir", "Çıkış Yap"])(
+    "a long press on %j shows its label for a moment, and is not a tap",
+    async (label) => {
+      const onLogout = vi.fn();
+      await openStorefront(onLogout);
+      vi.useFakeTimers();
+      try {
+        const button = screen.getByRole("button", { name: label });
+        fireEvent.pointerDown(button, { pointerType: "touch" });
+        act(() => void vi.advanceTimersByTime(300));
+        expect(screen.queryByRole("tooltip")).toBeNull();
+        act(() => void vi.advanceTimersByTime(300));
+        expect(screen.getByRole("tooltip").textContent).toBe(label);
+        fireEvent.pointerUp(button, { pointerType: "touch" });
+        fireEvent.click(button);
+        expect(onLogout).not.toHaveBeenCalled();
+        expect(screen.queryByRole("dialog")).toBeNull();
+        act(() => void vi.advanceTimersByTime(1600));
+        expect(screen.queryByRole("tooltip")).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("a short tap shows no label and does what the button does", async () => {
+    const onLogout = vi.fn();
+    await openStorefront(onLogout);
+    const button = screen.getByRole("button", { name: "Çıkış Yap" });
+    fireEvent.pointerDown(button, { pointerType: "touch" });
+    fireEvent.pointerUp(button, { pointerType: "touch" });
+    fireEvent.click(button);
+    expect(onLogout).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("tooltip")).toBeNull();
+  });
+});
+
+it("says that no shop has the code, in place of the placeholders, and offers another code", async () => {
+  server.replies.delete("GET " + SHOP_PATH);
+  const user = userEvent.setup();
+  render(<FastCustomerHomeScreen shopCode="SANDVIC101" onLogout={() => undefined} />);
+  await screen.findByText("Bu kodla bir dükkan bulunamadı.");
+  expect(screen.queryByTestId("skeleton-loading")).toBeNull();
+  await user.click(screen.getByRole("button", { name: "Dükkan Kodu Gir" }));
+  expect(await screen.findByRole("dialog", { name: "Dükkan Kodu Gir" })).toBeTruthy();
 });

@@ -9,6 +9,7 @@ import { CategoryChips, SearchBox } from "./CatalogControls.tsx";
 import { CommissionBanner } from "./CommissionBanner.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
+import { ShopNotFound } from "./ShopNotFound.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
 
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
@@ -39,6 +40,7 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   const scroller = useRef<HTMLDivElement>(null);
 
   const hasShop = useValue(state, (s) => s.shop !== undefined);
+  const shopNotFound = useValue(state, (s) => s.shopNotFound);
   const hasOrder = useValue(state, (s) => s.activeOrder !== undefined);
   const hasCart = useValue(state, (s) => s.totalCartCount >= 1);
   const checkoutMounted = useOpenedOnce(useValue(state, (s) => s.checkout !== undefined));
@@ -61,7 +63,13 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
       {hasShop && <CategoryChips state={state} />}
       {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
       <main ref={scroller} className="vd-page-main">
-        {hasShop ? <ProductList state={state} scroller={scroller} /> : _buildSkeletonLoading()}
+        {hasShop ? (
+          <ProductList state={state} scroller={scroller} />
+        ) : shopNotFound ? (
+          <ShopNotFound state={state} />
+        ) : (
+          _buildSkeletonLoading()
+        )}
       </main>
       {hasOrder && <ActiveOrderBanner state={state} lowest={!hasCart} />}
       {hasCart && <CartBar state={state} />}

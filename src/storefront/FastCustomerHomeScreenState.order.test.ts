@@ -198,26 +198,51 @@ describe("submitting an order", () => {
     server.log.forEach((line, i) => expect(line.startsWith(logPrefixes[i])).toBe(true));
   });
 
-  it("a cart filled again meanwhile is not overwritten by the failed one", async () => {
+  it("a cart filled again meanwhile gets the failed order's items added to it", async () => {
     const answer = deferred<HttpResponse>();
     server.replies.set("POST /api/orders", () => answer.promise);
-    state.cart = new Map([["p1", 2]]);
+    state.cart = new Map([
+      ["p1", 2],
+      ["2", 1],
+    ]);
     await checkout();
     state._addToCart({ id: "p3", name: "Ayran" });
+    state._addToCart({ id: "p1", name: "Rozbif Sandviç" });
     answer.resolve(jsonResponse(500, "{}"));
     await settle();
-    expect([...state.cart]).toEqual([["p3", 1]]);
+    expect(new Map(state.cart)).toEqual(
+      new Map([
+        ["p3", 1],
+        ["p1", 3],
+        ["2", 1],
+      ]),
+    );
+    expect(server.bars.shown.at(-1)?.text).toBe(
+      "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
+    );
   });
 
-  it("a failed write of the confirmed order counts as a failure, and the retry reuses the key", async () => {
+  it("an accepted order whose write fails is still tracked, from memory, and the cart stays empty", async () => {
     server.replies.set("POST /api/orders", envelope("order", created));
-    vi.spyOn(CacheService, "saveActiveOrder").mockRejectedValueOnce(new Error("quota"));
+    vi.spyOn(CacheService, "saveActiveOrder").mockRejectedValue(new Error("quota"));
     state.cart = new Map([["p1", 1]]);
     await checkout();
     expect(server.log).toEqual(["Order submit error: Error: quota"]);
-    expect(state.cart.get("p1")).toBe(1);
+    expect([state.activeOrder, state.trackingSheetOpen, state.cart.size]).toEqual([
+      created,
+      true,
+      0,
+    ]);
+    expect(server.bars.shown.map((bar) => bar.tone)).toEqual(["blue"]);
+  });
+
+  it("a profile that cannot be saved does not hold the order back", async () => {
+    server.replies.set("POST /api/orders", envelope("order", created));
+    vi.spyOn(CacheService, "saveUserProfile").mockRejectedValue(new Error("quota"));
+    state.cart = new Map([["p1", 1]]);
     await checkout();
-    expect(keyOf(1)).toBe(keyOf(0));
+    expect(server.log).toEqual(["Profile save error: Error: quota"]);
+    expect(posts()).toHaveLength(1);
     expect(state.activeOrder).toEqual(created);
   });
 });
@@ -244,6 +269,121 @@ describe("the Idempotency-Key", () => {
     expect(keyOf(3)).toBe(keyOf(2));
     expect(posts()[4].body).toBe(posts()[3].body);
     expect(keyOf(4)).not.toBe(keyOf(3));
+  });
+});
+
+describe("retrying after an outcome that is not known", () => {
+  const timeout = () => jsonResponse(408, '{"error":"timeout"}');
+
+  async function fillAndSubmit(): Promise<void> {
+    state.cart = new Map([["p1", 2]]);
+    await state._openCheckoutSheet();
+    const sheet = state.checkout!;
+    sheet.setNote("Zili çalmayın");
+    sheet.choosePayment("Kapıda Nakit");
+    sheet.setCashGiven(200);
+    sheet.setName("Ayşe");
+    await state.submitCheckout();
+    await settle();
+  }
+
+  it.each<[string, Reply]>([
+    ["the time-out", timeout],
+    ["no connection", noConnection],
+    ["a server failure", () => jsonResponse(503, '{"success":false}')],
+  ])(
+    "after %s the sheet reopens as it was sent, and sending it again reuses the key",
+    async (_case, reply) => {
+      server.replies.set("POST /api/orders", reply);
+      await fillAndSubmit();
+      server.replies.set("POST /api/orders", envelope("order", created, 201));
+      await state._openCheckoutSheet();
+      const sheet = state.checkout!;
+      expect([sheet.noteInput, sheet.paymentMethod, sheet.cashGiven, sheet.nameInput]).toEqual([
+        "Zili çalmayın",
+        "Kapıda Nakit",
+        200,
+        "Ayşe",
+      ]);
+      await state.submitCheckout();
+      await settle();
+      expect(posts()[1].body).toBe(posts()[0].body);
+      expect(keyOf(1)).toBe(keyOf(0));
+      expect(state.activeOrder).toEqual(created);
+      // Confirmed: the next sheet starts afresh.
+      await state._openCheckoutSheet();
+      expect([state.checkout!.noteInput, state.checkout!.paymentMethod]).toEqual([
+        "",
+        "Kapıda Kredi Kartı (Mobil POS)",
+      ]);
+    },
+  );
+
+  it("a changed sheet is a new order with a new key", async () => {
+    server.replies.set("POST /api/orders", timeout);
+    await fillAndSubmit();
+    await state._openCheckoutSheet();
+    state.checkout!.setNote("Kapıya bırakın");
+    await state.submitCheckout();
+    await settle();
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
+  it("after a refusal nothing was created: the sheet starts afresh, the next attempt has a new key", async () => {
+    server.replies.set("POST /api/orders", jsonResponse(400, '{"success":false,"error":"x"}'));
+    await fillAndSubmit();
+    await state._openCheckoutSheet();
+    expect(state.checkout!.noteInput).toBe("");
+    await state.submitCheckout();
+    await settle();
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+});
+
+describe("refusals that make the shop's record stale", () => {
+  const shopAnswers = () => server.requestsTo("GET", "/api/shops/by-code/SANDVIC101");
+  const repriced = { ...demoShop, name: "Yeni fiyatlar" };
+
+  it.each<[string, number, string, string]>([
+    [
+      "changed prices",
+      409,
+      '{"success":false,"error":"Fiyatlar değişti.","reason":"prices_changed"}',
+      "Dükkanın fiyatları güncellendi. Sepetiniz duruyor, lütfen toplam tutarı kontrol edin.",
+    ],
+    [
+      "a closed shop",
+      409,
+      '{"success":false,"error":"Dükkan şu anda sipariş almıyor."}',
+      "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
+    ],
+    [
+      "a sold-out product",
+      422,
+      '{"success":false,"error":"Rozbif Sandviç tükendi."}',
+      "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
+    ],
+  ])(
+    "after %s: the shop is loaded again, the cart kept, and the bar says so",
+    async (_case, status, body, text) => {
+      server.replies.set("POST /api/orders", jsonResponse(status, body));
+      server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", repriced));
+      const before = shopAnswers().length;
+      state.cart = new Map([["p1", 2]]);
+      await checkout();
+      expect(shopAnswers()).toHaveLength(before + 1);
+      expect(state.shop).toEqual(repriced);
+      expect([...state.cart]).toEqual([["p1", 2]]);
+      expect(server.bars.shown.at(-1)?.text).toBe(text);
+    },
+  );
+
+  it("a 409 for another reason is an ordinary failure, and a garbled body too", async () => {
+    server.replies.set("POST /api/orders", jsonResponse(409, "<html>"));
+    state.cart = new Map([["p1", 1]]);
+    await checkout();
+    expect(server.bars.shown.at(-1)?.tone).toBe("errorRed");
+    expect(server.log).toEqual([]);
   });
 });
 
@@ -344,6 +484,15 @@ describe("closing the order", () => {
     state.closeActiveOrderSheet();
     await closing;
     expect(state.activeOrder).toBe(order);
+  });
+
+  it("a cache that cannot be cleared still lets the order go from the screen", async () => {
+    state.activeOrder = { id: "o-1", status: "delivered" };
+    state._showActiveOrderSheet();
+    vi.spyOn(CacheService, "clearActiveOrder").mockRejectedValue(new Error("blocked"));
+    await state.completeActiveOrder();
+    expect([state.activeOrder, state.trackingSheetOpen]).toEqual([undefined, false]);
+    expect(server.log).toEqual(["Active order clear error: Error: blocked"]);
   });
 
   it("the tracking sheet does not open without an active order", () => {

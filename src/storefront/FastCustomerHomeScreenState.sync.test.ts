@@ -7,6 +7,7 @@ import {
   type FakeServer,
   jsonResponse,
   noConnection,
+  type Reply,
   settle,
   startFakeServer,
 } from "../platform/testing.ts";
@@ -116,6 +117,71 @@ describe("showing the cached shop, then the server's", () => {
     await state._loadInstantData("UNKNOWN");
     expect(state.shop).toBe(cachedShop);
     expect(state.activeOrder).toBeUndefined();
+  });
+});
+
+describe("which answer is drawn", () => {
+  const byCode = (code: string) => `GET /api/shops/by-code/${code}`;
+
+  it("an answer for the shop left behind is cached but does not replace the shop switched to", async () => {
+    const late = deferred<ReturnType<typeof jsonResponse>>();
+    server.replies.set(byCode("SANDVIC101"), () => late.promise);
+    server.replies.set(byCode("KUMRU"), envelope("shop", freshShop));
+    state = startStorefront();
+    await settle();
+    state.setShopCodeInput("kumru");
+    state.confirmShopCode();
+    await settle();
+    late.resolve(envelope("shop", cachedShop));
+    await settle();
+    expect(state.shop).toEqual(freshShop);
+    expect(await CacheService.getShop("SANDVIC101")).toEqual(cachedShop);
+  });
+
+  it("the page coming back into view revalidates the shop shown, until teardown", async () => {
+    server.replies.set(byCode("SANDVIC101"), envelope("shop", freshShop));
+    state = startStorefront();
+    await settle();
+    const requests = () => server.requestsTo("GET", "/api/shops/by-code/SANDVIC101").length;
+    expect(requests()).toBe(1);
+    server.visibility.show();
+    await settle();
+    expect(requests()).toBe(2);
+    state.dispose();
+    server.visibility.show();
+    await settle();
+    expect(requests()).toBe(2);
+  });
+});
+
+describe("a shop code the server does not know", () => {
+  it.each<[string, Reply, boolean, boolean]>([
+    // case, answer, something cached, said
+    ["404, nothing cached", jsonResponse(404, '{"success":false}'), false, true],
+    ["404, a cached menu", jsonResponse(404, '{"success":false}'), true, false],
+    ["no connection", noConnection, false, false],
+    ["a server failure", jsonResponse(500, '{"success":false}'), false, false],
+  ])("%s", async (_case, reply, cached, said) => {
+    if (cached) await CacheService.saveShop("YOK1", cachedShop);
+    server.replies.set("GET /api/shops/by-code/YOK1", reply);
+    state = startStorefront("YOK1");
+    await settle();
+    expect(state.shopNotFound).toBe(said);
+  });
+
+  it("is said no more once another code is confirmed, nor once the shop is found", async () => {
+    state = startStorefront("YOK1");
+    await settle();
+    expect(state.shopNotFound).toBe(true);
+    state.setShopCodeInput("SANDVIC101");
+    state.confirmShopCode();
+    expect(state.shopNotFound).toBe(false);
+    await settle();
+    expect(state.shopNotFound).toBe(true);
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
+    server.visibility.show();
+    await settle();
+    expect([state.shopNotFound, state.shop]).toEqual([false, freshShop]);
   });
 });
 

@@ -27,7 +27,7 @@ import {
   filterProducts,
   ingredientsForProduct,
 } from "./catalog.ts";
-import { CheckoutState } from "./CheckoutState.ts";
+import { CheckoutState, type CheckoutDraft } from "./CheckoutState.ts";
 import { orderBody } from "./orderBody.ts";
 import { OrderSubmitter } from "./OrderSubmitter.ts";
 import { OrderTracker } from "./OrderTracker.ts";
@@ -39,6 +39,7 @@ const ADDED_BAR_MS = 900;
 
 const SYNC_LOG_PREFIX = "Background sync offline/error: ";
 const CHAT_LOG_PREFIX = "Send chat error: ";
+const PROFILE_LOG_PREFIX = "Profile save error: ";
 
 /**
  * The customer's storefront: the shop's menu, the cart, checkout, and the live active
@@ -60,6 +61,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   checkout: CheckoutState | undefined = undefined;
   trackingSheetOpen = false;
   shopCodeDialogOpen = false;
+  /** The server has no shop for `currentShopCode`, and the cache has none either. */
+  shopNotFound = false;
   readonly onLogout: () => void;
 
   private readonly initialShopCode: string;
@@ -79,7 +82,9 @@ export class _FastCustomerHomeScreenState extends ScreenState {
       this.setState(() => (this.activeOrder = order));
       this._showActiveOrderSheet();
     },
+    revalidateShop: () => void this._revalidateFromNetwork(this.currentShopCode),
   });
+  private stopWatchingVisibility: (() => void) | undefined = undefined;
   private submittingCheckout: CheckoutState | undefined = undefined;
   // Derived lists keep their reference until the shop or the filter is replaced.
   private readonly categoriesFor = memoizeLast(categoriesOf);
@@ -103,9 +108,15 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     this.shopCodeInput = this.currentShopCode;
     void this._loadInstantData(this.currentShopCode);
     this._startRealTimeOrderSync();
+    // Back from another app or tab: the menu may have changed meanwhile.
+    this.stopWatchingVisibility = platform().visibility.onVisible(
+      () => void this._revalidateFromNetwork(this.currentShopCode),
+    );
   }
 
   override dispose(): void {
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = undefined;
     this.tracker.stop();
     super.dispose();
   }
@@ -116,7 +127,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     const cachedOrder = await CacheService.getActiveOrder();
     if (this.mounted) {
       this.setState(() => {
-        if (cachedShop !== undefined) this.shop = cachedShop;
+        if (cachedShop !== undefined && code === this.currentShopCode) this.shop = cachedShop;
         this.activeOrder = cachedOrder;
       });
     }
@@ -124,19 +135,33 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     void this._revalidateFromNetwork(code);
   }
 
+  /** An answer for a code no longer shown is cached, never drawn. */
   async _revalidateFromNetwork(code: string): Promise<void> {
     if (this.mounted) this.setState();
     try {
       const response = await NetworkEngine.fastGet(shopByCodePath(code));
+      if (response.status === 404) await this._noShopFor(code);
       const envelope = readEnvelope(response, [200], "shop");
       if (envelope.ok) {
         await CacheService.saveShop(code, envelope.payload);
-        if (this.mounted) this.setState(() => (this.shop = envelope.payload));
+        if (this.mounted && code === this.currentShopCode) {
+          this.setState(() => {
+            this.shop = envelope.payload;
+            this.shopNotFound = false;
+          });
+        }
       }
     } catch (error) {
       platform().debugLog(SYNC_LOG_PREFIX + errorText(error));
     }
     if (this.mounted) this.setState();
+  }
+
+  /** The server knows no such shop: said only when nothing cached stands in for it. */
+  private async _noShopFor(code: string): Promise<void> {
+    const cached = await CacheService.getShop(code);
+    if (cached !== undefined || !this.mounted || code !== this.currentShopCode) return;
+    this.setState(() => (this.shopNotFound = true));
   }
 
   /** The 2-second active-order poll (its cancel); absent before the start and after teardown. */
@@ -260,7 +285,9 @@ export class _FastCustomerHomeScreenState extends ScreenState {
 
   async _openCheckoutSheet(): Promise<void> {
     const profile = await CacheService.getUserProfile();
-    if (this.mounted) this.setState(() => (this.checkout = new CheckoutState(this, profile)));
+    if (!this.mounted) return;
+    const draft = this.submitter.retryDraft;
+    this.setState(() => (this.checkout = new CheckoutState(this, profile, draft)));
   }
 
   closeCheckoutSheet(): void {
@@ -293,24 +320,33 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     if (checkout === undefined || this.submittingCheckout === checkout) return;
     this.submittingCheckout = checkout;
     try {
-      await CacheService.saveUserProfile(
-        checkout.nameInput,
-        checkout.phoneInput,
-        checkout.addressInput,
-      );
+      try {
+        await CacheService.saveUserProfile(
+          checkout.nameInput,
+          checkout.phoneInput,
+          checkout.addressInput,
+        );
+      } catch (error) {
+        // Only the next sheet's prefill is lost: the order goes out all the same.
+        platform().debugLog(PROFILE_LOG_PREFIX + errorText(error));
+      }
       const body = this.buildOrderBody(checkout);
       if (this.checkout === checkout) this.closeCheckoutSheet();
       const sentCart = this.cart;
       this.setState(() => (this.cart = EMPTY_CART));
-      void this._submitOrderToNetwork(body, sentCart);
+      void this._submitOrderToNetwork(body, sentCart, checkout.draft());
     } finally {
       this.submittingCheckout = undefined;
     }
   }
 
-  /** Posts the order; `cartBefore` comes back if it is not confirmed. */
-  _submitOrderToNetwork(order: JsonObject, cartBefore?: CartQuantities): Promise<void> {
-    return this.submitter.submit(order, cartBefore);
+  /** Posts the order; `cartBefore` comes back if it is not confirmed, `draft` reopens a retry. */
+  _submitOrderToNetwork(
+    order: JsonObject,
+    cartBefore?: CartQuantities,
+    draft?: CheckoutDraft,
+  ): Promise<void> {
+    return this.submitter.submit(order, cartBefore, draft);
   }
 
   // ------------------------------------------------------------ tracking and chat
@@ -386,6 +422,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     this.setState(() => {
       this.shopCodeDialogOpen = false;
       this.currentShopCode = code;
+      this.shopNotFound = false;
     });
     void this._loadInstantData(code);
   }

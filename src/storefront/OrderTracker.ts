@@ -13,6 +13,7 @@ import { statusNotification } from "./tracking.ts";
 
 export const ORDER_SYNC_INTERVAL_MS = 2000;
 const POLL_LOG_PREFIX = "Realtime poll error: ";
+const CLEAR_LOG_PREFIX = "Active order clear error: ";
 
 /** What the tracker reads and changes on its screen. */
 export interface TrackedScreen {
@@ -89,12 +90,15 @@ export class OrderTracker {
 
   /**
    * Forgets the order in the cache. Polls that answer meanwhile are dropped, and `forget`
-   * runs right after, before any later answer could bring the order back.
+   * runs right after, before any later answer could bring the order back. A cache that
+   * cannot be cleared still lets the order go here: the customer asked to close it.
    */
   async close(forget: () => void): Promise<void> {
     this.closingOrders++;
     try {
       await CacheService.clearActiveOrder();
+    } catch (error) {
+      platform().debugLog(CLEAR_LOG_PREFIX + errorText(error));
     } finally {
       this.closingOrders--;
     }

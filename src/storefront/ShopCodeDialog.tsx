@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { useBackAction } from "../ui/useBackAction.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
@@ -12,6 +13,7 @@ import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState
 export function ShopCodeDialog({ state }: { state: _FastCustomerHomeScreenState }) {
   const open = useValue(state, (s) => s.shopCodeDialogOpen);
   const shopCodeInput = useValue(state, (s) => s.shopCodeInput);
+  useBackAction(open, () => state.cancelShopCodeDialog());
   return (
     <Dialog
       open={open}

@@ -5,6 +5,7 @@ import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
 import { memo } from "react";
 import { ORDER_MODES, type OrderMode } from "../kernel/orderMode.ts";
 import { shopLogo, shopName } from "../kernel/shop.ts";
+import { useLongPressTip } from "../ui/useLongPressTip.tsx";
 import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
@@ -15,7 +16,12 @@ const MODE_BUTTONS: Record<OrderMode, { label: string; subtitle: string }> = {
   qr: { label: "🍽️ Masa QR", subtitle: "Masa #4" },
 };
 
+const SHOP_CODE_TIP = "Dükkan Kodu Değiştir";
+const LOGOUT_TIP = "Çıkış Yap";
+
 function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
+  const codeTip = useLongPressTip(SHOP_CODE_TIP, "vd-tip");
+  const logoutTip = useLongPressTip(LOGOUT_TIP, "vd-tip");
   return (
     <div className="vd-top">
       <div className="vd-top-pin">
@@ -28,24 +34,28 @@ function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
         </div>
         <div className="vd-top-street">İnönü Cad. No: 42 Daire: 5</div>
       </div>
-      {/* A native tooltip: the MUI one would pull a popper library onto the customer's first load. */}
+      {/* Native tooltips and a long-press tip: the MUI one would pull a popper library onto the customer's first load. */}
       <button
         type="button"
         className="vd-top-code"
-        aria-label="Dükkan Kodu Değiştir"
-        title="Dükkan Kodu Değiştir"
-        onClick={() => state._showShopCodeDialog()}
+        aria-label={SHOP_CODE_TIP}
+        title={SHOP_CODE_TIP}
+        {...codeTip.handlers}
+        onClick={codeTip.onClick(() => state._showShopCodeDialog())}
       >
         <QrCodeScannerRounded />
+        {codeTip.tip}
       </button>
       <button
         type="button"
         className="vd-top-logout"
-        aria-label="Çıkış Yap"
-        title="Çıkış Yap"
-        onClick={() => state.logout()}
+        aria-label={LOGOUT_TIP}
+        title={LOGOUT_TIP}
+        {...logoutTip.handlers}
+        onClick={logoutTip.onClick(() => state.logout())}
       >
         <LogoutRounded />
+        {logoutTip.tip}
       </button>
     </div>
   );

@@ -58,12 +58,15 @@ export function cartCount(cart: CartQuantities): number {
 }
 
 /**
- * The cart to show after an order did not go through: the one that was sent, unless the
- * customer has filled the cart again meanwhile, in which case the new cart stands.
+ * The cart to show after an order did not go through: the sent items put back beside
+ * whatever the customer added meanwhile, quantities of the same product added up.
  */
 export function cartAfterFailedOrder(
   current: CartQuantities,
   sent: CartQuantities,
 ): CartQuantities {
-  return current.size === 0 ? sent : current;
+  if (current.size === 0) return sent;
+  const merged = new Map(current);
+  for (const [id, quantity] of sent) merged.set(id, (merged.get(id) ?? 0) + quantity);
+  return merged;
 }

@@ -25,11 +25,17 @@ class LocalStorageBackend implements PreferenceBackend {
   }
 }
 
-/** `localStorage` where it can be opened, memory alone where it cannot. */
+const PROBE_KEY = "cache_probe";
+
+/**
+ * `localStorage` where it can be written, memory alone where it cannot: a store that
+ * opens but refuses every write (full, or blocked) would fail each save of the app.
+ */
 export function createWebPreferenceStore(): PreferenceStore {
   try {
     const storage = window.localStorage;
-    storage.getItem("cache_probe");
+    storage.setItem(PROBE_KEY, "1");
+    storage.removeItem(PROBE_KEY);
     return new CachedPreferenceStore(new LocalStorageBackend());
   } catch {
     return new CachedPreferenceStore(new MemoryBackend());

@@ -1,8 +1,10 @@
 import { BarQueue } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
+import { HistoryBackStack } from "./historyBackStack.ts";
 import { fetchHttpClient } from "./fetchHttpClient.ts";
 import { hostClock, hostTimers } from "./hostTimers.ts";
 import { createWebPreferenceStore } from "./localStoragePreferences.ts";
+import { pageVisibility } from "./pageVisibility.ts";
 import { vibrationHaptics } from "./vibrationHaptics.ts";
 
 /** The facilities in a browser page; built once, by the entry point. */
@@ -15,6 +17,8 @@ export function createWebPlatform(): Platform {
     bars: new BarQueue(),
     timers: hostTimers,
     clock: hostClock,
+    visibility: pageVisibility,
+    backStack: new HistoryBackStack(),
     origin: window.location.origin,
     speedMark: (name) => void performance.mark(name),
   };
