@@ -1,3 +1,4 @@
+import type { AppUpdate } from "./appUpdate.ts";
 import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
@@ -18,6 +19,8 @@ export interface Platform {
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */
   speedMark: (name: string) => void;
+  /** Moving into a build deployed since the page was loaded. */
+  appUpdate: AppUpdate;
 }
 
 let current: Platform | undefined;

@@ -81,6 +81,8 @@ export function installTestPlatform(
     clock: hostClock,
     origin: undefined,
     speedMark: () => undefined,
+    // The page's own build is the one served: nothing to reload into.
+    appUpdate: { reloadIntoNewBuild: () => Promise.resolve(false) },
   });
   return { backend, preferences, http, haptics, log, bars };
 }

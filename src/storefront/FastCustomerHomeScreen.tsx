@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type ComponentType } from "react";
+import { reportChunkFailure, themedChunk, type Chunk } from "../app/chunk.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { useValue } from "../ui/useValue.ts";
 // Before the cards' sheet, which ProductList brings in.
@@ -11,21 +12,53 @@ import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
 
+type Overlay = ComponentType<{ state: _FastCustomerHomeScreenState }>;
+
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
-const loadCheckout = () => import("./CheckoutSheet.tsx");
-const loadTracking = () => import("./TrackingSheet.tsx");
-const loadShopCode = () => import("./ShopCodeDialog.tsx");
-const CheckoutSheet = lazy(() => loadCheckout().then((m) => ({ default: m.CheckoutSheet })));
-const TrackingSheet = lazy(() => loadTracking().then((m) => ({ default: m.TrackingSheet })));
-const ShopCodeDialog = lazy(() => loadShopCode().then((m) => ({ default: m.ShopCodeDialog })));
+const checkoutChunk = themedChunk(() => import("./CheckoutSheet.tsx").then((m) => m.CheckoutSheet));
+const trackingChunk = themedChunk(() => import("./TrackingSheet.tsx").then((m) => m.TrackingSheet));
+const shopCodeChunk = themedChunk(() =>
+  import("./ShopCodeDialog.tsx").then((m) => m.ShopCodeDialog),
+);
 
-const prefetch = (load: () => Promise<unknown>) => void load().catch(() => undefined);
+/** An overlay whose chunk came. */
+function LoadedOverlay({
+  chunk,
+  state,
+}: {
+  chunk: Chunk<Overlay>;
+  state: _FastCustomerHomeScreenState;
+}) {
+  const View = chunk.current;
+  return View ? <View state={state} /> : null;
+}
 
-/** Mounts an overlay on its first opening and keeps it, so that it can animate out. */
-function useOpenedOnce(open: boolean): boolean {
+/**
+ * Whether to draw an overlay: not until it is first opened and its chunk came, then
+ * always, so that it can animate out. An opening whose chunk fails is closed again
+ * (`close`), the page stays as it was, and the next opening fetches the chunk afresh.
+ */
+function useOverlay(chunk: Chunk<Overlay>, open: boolean, close: () => void): boolean {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
-  return opened;
+  const [, setArrived] = useState(0);
+  const closeOnFailure = useEffectEvent(close);
+  useEffect(() => {
+    if (!open || chunk.current !== undefined) return;
+    let live = true;
+    chunk.load().then(
+      () => live && setArrived((n) => n + 1),
+      () => {
+        if (!live) return;
+        closeOnFailure();
+        void reportChunkFailure();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, open]);
+  return opened && chunk.current !== undefined;
 }
 
 export interface FastCustomerHomeScreenProps {
@@ -41,16 +74,28 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   const hasShop = useValue(state, (s) => s.shop !== undefined);
   const hasOrder = useValue(state, (s) => s.activeOrder !== undefined);
   const hasCart = useValue(state, (s) => s.totalCartCount >= 1);
-  const checkoutMounted = useOpenedOnce(useValue(state, (s) => s.checkout !== undefined));
-  const trackingMounted = useOpenedOnce(useValue(state, (s) => s.trackingSheetOpen));
-  const shopCodeMounted = useOpenedOnce(useValue(state, (s) => s.shopCodeDialogOpen));
+  const checkoutShown = useOverlay(
+    checkoutChunk,
+    useValue(state, (s) => s.checkout !== undefined),
+    () => state.closeCheckoutSheet(),
+  );
+  const trackingShown = useOverlay(
+    trackingChunk,
+    useValue(state, (s) => s.trackingSheetOpen),
+    () => state.closeActiveOrderSheet(),
+  );
+  const shopCodeShown = useOverlay(
+    shopCodeChunk,
+    useValue(state, (s) => s.shopCodeDialogOpen),
+    () => state.cancelShopCodeDialog(),
+  );
 
   const wantsTracking = hasCart || hasOrder;
   useEffect(() => {
-    if (hasCart) prefetch(loadCheckout);
+    if (hasCart) checkoutChunk.prefetch();
   }, [hasCart]);
   useEffect(() => {
-    if (wantsTracking) prefetch(loadTracking);
+    if (wantsTracking) trackingChunk.prefetch();
   }, [wantsTracking]);
 
   return (
@@ -58,7 +103,8 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
       <StorefrontHeader state={state} />
       <CommissionBanner state={state} />
       <SearchBox state={state} />
-      {hasShop && <CategoryChips state={state} />}
+      {/* The chips' row keeps its place while the menu comes. */}
+      {hasShop ? <CategoryChips state={state} /> : <div className="vd-chips" aria-hidden="true" />}
       {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
       <main ref={scroller} className="vd-page-main">
         {hasShop ? <ProductList state={state} scroller={scroller} /> : _buildSkeletonLoading()}
@@ -66,21 +112,9 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
       {hasOrder && <ActiveOrderBanner state={state} lowest={!hasCart} />}
       {hasCart && <CartBar state={state} />}
 
-      {checkoutMounted && (
-        <Suspense fallback={null}>
-          <CheckoutSheet state={state} />
-        </Suspense>
-      )}
-      {trackingMounted && (
-        <Suspense fallback={null}>
-          <TrackingSheet state={state} />
-        </Suspense>
-      )}
-      {shopCodeMounted && (
-        <Suspense fallback={null}>
-          <ShopCodeDialog state={state} />
-        </Suspense>
-      )}
+      {checkoutShown && <LoadedOverlay chunk={checkoutChunk} state={state} />}
+      {trackingShown && <LoadedOverlay chunk={trackingChunk} state={state} />}
+      {shopCodeShown && <LoadedOverlay chunk={shopCodeChunk} state={state} />}
     </div>
   );
 }

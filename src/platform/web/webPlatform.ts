@@ -1,5 +1,6 @@
 import { BarQueue } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
+import { buildReload } from "./buildReload.ts";
 import { fetchHttpClient } from "./fetchHttpClient.ts";
 import { hostClock, hostTimers } from "./hostTimers.ts";
 import { createWebPreferenceStore } from "./localStoragePreferences.ts";
@@ -17,5 +18,6 @@ export function createWebPlatform(): Platform {
     clock: hostClock,
     origin: window.location.origin,
     speedMark: (name) => void performance.mark(name),
+    appUpdate: buildReload,
   };
 }
