@@ -5,6 +5,7 @@ import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _AuthWrapperState, type GateRoute } from "./AuthWrapperState.ts";
 import { Chunk, reportChunkFailure, themedChunk } from "./chunk.ts";
+import { usePrefetch } from "./lazyOverlay.tsx";
 import { LoadingView } from "./LoadingView.tsx";
 
 // The storefront is the common path and ships with the first load; the login screen
@@ -14,8 +15,6 @@ const merchantChunk = themedChunk(() =>
   import("../pos/MerchantPosScreen.tsx").then((m) => m.MerchantPosScreen),
 );
 
-/** Fetched ahead of need, well after the first screen is drawn. */
-export const PREFETCH_DELAY_MS = 1500;
 /** A screen whose chunk failed is fetched again this often, while it is still wanted. */
 const REFETCH_MS = 5000;
 
@@ -70,23 +69,12 @@ function useDrawableRoute(route: GateRoute): GateRoute {
   return ready ? route : shown;
 }
 
-/** Fetches the chunks of the screens that can follow `route`, once it has been drawn. */
-function usePrefetchNext(kind: GateRoute["kind"]): void {
-  useEffect(() => {
-    const timers = platform().timers;
-    const timer = timers.timeout(() => {
-      for (const chunk of NEXT[kind]) chunk.prefetch();
-    }, PREFETCH_DELAY_MS);
-    return () => timers.clear(timer);
-  }, [kind]);
-}
-
 /** The app's one page: shows the screen that the stored session calls for. */
 export function AuthWrapper() {
   const state = useScreenState(() => new _AuthWrapperState());
   // The route is built afresh at each read; the same route is no change.
   const route = useDrawableRoute(useValue(state, (s) => s.route, shallowEqual));
-  usePrefetchNext(route.kind);
+  usePrefetch(NEXT[route.kind]);
 
   switch (route.kind) {
     case "loading":

@@ -1,23 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { BarQueue } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
-import { AuthWrapper, PREFETCH_DELAY_MS } from "./AuthWrapper.tsx";
+import { AuthWrapper } from "./AuthWrapper.tsx";
 import { themedChunk } from "./chunk.ts";
+import { usePrefetch } from "./lazyOverlay.tsx";
 
 // The bar (MUI's Snackbar) comes in a chunk of its own, fetched ahead of the first bar.
 const hostChunk = themedChunk(() =>
   import("./NotificationHost.tsx").then((m) => m.NotificationHost),
 );
+const HOST_CHUNKS = [hostChunk];
 
 /** Mounts the notification host once its chunk came; a bar shown before that fetches it. */
 function LazyNotificationHost({ queue }: { queue: BarQueue }) {
   const wanted = useSyncExternalStore(queue.subscribe, queue.getSnapshot) !== undefined;
   const [, setArrived] = useState(0);
-  useEffect(() => {
-    const timers = platform().timers;
-    const timer = timers.timeout(() => hostChunk.prefetch(), PREFETCH_DELAY_MS);
-    return () => timers.clear(timer);
-  }, []);
+  usePrefetch(HOST_CHUNKS);
   useEffect(() => {
     if (!wanted || hostChunk.current !== undefined) return;
     let live = true;

@@ -17,7 +17,8 @@ import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
-import { MerchantReplyDialog } from "./MerchantReplyDialog.tsx";
+import { Chunk } from "../app/chunk.ts";
+import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -141,6 +142,19 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
+// The reply dialog (with its text field) comes in a chunk of its own, fetched after the board.
+const replyDialogChunk = new Chunk(() =>
+  import("./MerchantReplyDialog.tsx").then((m) => m.MerchantReplyDialog),
+);
+const REPLY_CHUNKS = [replyDialogChunk];
+
+function ReplyDialog({ state }: { state: _MerchantPosScreenState }) {
+  usePrefetch(REPLY_CHUNKS);
+  const open = useValue(state, (s) => s.replyDialog !== undefined);
+  const shown = useOverlay(replyDialogChunk, open, () => state.closeReplyDialog());
+  return shown && <LoadedOverlay chunk={replyDialogChunk} state={state} />;
+}
+
 /** The kitchen's order board. */
 export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
   const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
@@ -178,7 +192,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       >
         <OrderList state={state} />
       </Box>
-      <MerchantReplyDialog state={state} />
+      <ReplyDialog state={state} />
     </Box>
   );
 }

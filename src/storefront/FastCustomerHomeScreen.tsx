@@ -1,5 +1,6 @@
-import { useEffect, useEffectEvent, useRef, useState, type ComponentType } from "react";
-import { reportChunkFailure, themedChunk, type Chunk } from "../app/chunk.ts";
+import { useEffect, useRef } from "react";
+import { themedChunk } from "../app/chunk.ts";
+import { LoadedOverlay, useOverlay } from "../app/lazyOverlay.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { useValue } from "../ui/useValue.ts";
 // Before the cards' sheet, which ProductList brings in.
@@ -12,54 +13,12 @@ import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
 
-type Overlay = ComponentType<{ state: _FastCustomerHomeScreenState }>;
-
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
 const checkoutChunk = themedChunk(() => import("./CheckoutSheet.tsx").then((m) => m.CheckoutSheet));
 const trackingChunk = themedChunk(() => import("./TrackingSheet.tsx").then((m) => m.TrackingSheet));
 const shopCodeChunk = themedChunk(() =>
   import("./ShopCodeDialog.tsx").then((m) => m.ShopCodeDialog),
 );
-
-/** An overlay whose chunk came. */
-function LoadedOverlay({
-  chunk,
-  state,
-}: {
-  chunk: Chunk<Overlay>;
-  state: _FastCustomerHomeScreenState;
-}) {
-  const View = chunk.current;
-  return View ? <View state={state} /> : null;
-}
-
-/**
- * Whether to draw an overlay: not until it is first opened and its chunk came, then
- * always, so that it can animate out. An opening whose chunk fails is closed again
- * (`close`), the page stays as it was, and the next opening fetches the chunk afresh.
- */
-function useOverlay(chunk: Chunk<Overlay>, open: boolean, close: () => void): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  const [, setArrived] = useState(0);
-  const closeOnFailure = useEffectEvent(close);
-  useEffect(() => {
-    if (!open || chunk.current !== undefined) return;
-    let live = true;
-    chunk.load().then(
-      () => live && setArrived((n) => n + 1),
-      () => {
-        if (!live) return;
-        closeOnFailure();
-        void reportChunkFailure();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [chunk, open]);
-  return opened && chunk.current !== undefined;
-}
 
 export interface FastCustomerHomeScreenProps {
   shopCode: string;
