@@ -58,6 +58,9 @@ test("a sheet whose chunk cannot be fetched leaves the page and the cart as they
   await expect(storefront.checkoutButton).toContainText("1");
   await expect(storefront.checkout.sheet).toBeHidden();
 
+  // The bar sits over the cart bar for its time, which a pointer resting on it holds.
+  await page.mouse.move(0, 0);
+  await expect(storefront.notice(NO_CONNECTION)).toBeHidden({ timeout: 10_000 });
   blocked = false;
   await storefront.openCheckout();
 });
