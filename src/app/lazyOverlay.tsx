@@ -5,14 +5,29 @@ import { reportChunkFailure, type Chunk } from "./chunk.ts";
 /** Fetched ahead of need, well after the screen is drawn (its data comes first). */
 const PREFETCH_DELAY_MS = 1500;
 
-/** Fetches `chunks` ahead of need, once the screen that may open them has been drawn. */
+/**
+ * Fetches `chunks` ahead of need, once the screen that may open them has been drawn; the
+ * component redraws when they came.
+ */
 export function usePrefetch(chunks: readonly Chunk<unknown>[]): void {
+  const [, setArrived] = useState(0);
   useEffect(() => {
     const timers = platform().timers;
+    let live = true;
     const timer = timers.timeout(() => {
-      for (const chunk of chunks) chunk.prefetch();
+      for (const chunk of chunks) {
+        if (chunk.current !== undefined) continue;
+        // A failure is left to the load that needs the chunk.
+        chunk.load().then(
+          () => live && setArrived((n) => n + 1),
+          () => undefined,
+        );
+      }
     }, PREFETCH_DELAY_MS);
-    return () => timers.clear(timer);
+    return () => {
+      live = false;
+      timers.clear(timer);
+    };
   }, [chunks]);
 }
 

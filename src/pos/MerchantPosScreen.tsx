@@ -5,7 +5,6 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
@@ -18,6 +17,7 @@ import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
 import { Chunk } from "../app/chunk.ts";
+import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
 import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 
 export interface MerchantPosScreenProps {
@@ -175,7 +175,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           >
             <RefreshRounded />
           </IconButton>
-          <Tooltip title={LOGOUT_TEXT}>
+          <DeferredTooltip title={LOGOUT_TEXT}>
             <IconButton
               aria-label={LOGOUT_TEXT}
               onClick={onLogout}
@@ -183,7 +183,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
             >
               <LogoutRounded />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         </Toolbar>
       </AppBar>
       <FilterChips state={state} />
