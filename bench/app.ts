@@ -77,6 +77,8 @@ interface PageMarks {
   cardPainted?: number;
   boardPainted?: number;
   keys: { down: number; frame?: number }[];
+  /** layout shifts not caused by input, summed (the page's cumulative layout shift) */
+  layoutShift: number;
   events: { name: string; start: number; duration: number; processingEnd: number }[];
 }
 
@@ -88,7 +90,7 @@ declare global {
 
 /** Runs before the app's scripts: marks the first frames with a card or the board, and key presses. */
 function pageMarks(): void {
-  const marks: PageMarks = { keys: [], events: [] };
+  const marks: PageMarks = { keys: [], events: [], layoutShift: 0 };
   window.__benchMarks = marks;
   const pending = new Set<string>();
   const markFrame = (name: "cardPainted" | "boardPainted") => {
@@ -127,6 +129,18 @@ function pageMarks(): void {
     }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   } catch {
     // no Event Timing in this browser: the frame marks still work
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) marks.layoutShift += entry.value;
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  } catch {
+    // no Layout Instability API in this browser: the shift stays 0
   }
 }
 
@@ -242,6 +256,8 @@ function totalGzip(scripts: string[]): number {
 
 interface StorefrontRun {
   first: number;
+  /** layout shift of the first visit, read once the menu is cached */
+  shift: number;
   repeat: number;
   /** A visit after that: by then the browser keeps the compiled scripts too. */
   later: number;
@@ -263,6 +279,7 @@ async function storefrontRun(browser: Browser, server: OrderServer): Promise<Sto
     const firstScripts = await scriptsLoadedBy(page, first);
     if (TIMELINE) await printTimeline(page, first, "first visit");
     const claimed = await waitForOfflineReady(page, DEMO_CODE);
+    const shift = await page.evaluate(() => window.__benchMarks.layoutShift);
 
     await server.stop();
     try {
@@ -277,7 +294,7 @@ async function storefrontRun(browser: Browser, server: OrderServer): Promise<Sto
       await throttle(context, page, true);
       await page.reload({ waitUntil: "commit" });
       const later = await waitForMark(page, "cardPainted");
-      return { first, repeat, later, firstScripts, claimed, repeatControlled };
+      return { first, shift, repeat, later, firstScripts, claimed, repeatControlled };
     } finally {
       await server.start();
     }
@@ -429,6 +446,12 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The nearest-rank percentile: the value that `p` per cent of the values are at or under. */
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -502,9 +525,11 @@ async function main(): Promise<void> {
   const check = (ok: boolean) => (ok ? "yes" : "NO");
 
   const first = median(storefront.map((r) => r.first));
+  const shift = median(storefront.map((r) => r.shift));
   const repeat = median(storefront.map((r) => r.repeat));
   const later = median(storefront.map((r) => r.later));
   const keyFrame = median(big.keyToFrame);
+  const keyFrameP95 = percentile(big.keyToFrame, 95);
   const eventDuration = median(big.eventDurations);
   const cached = median(big.cached);
   const cachedSinceStart = median(big.sinceStart);
@@ -519,9 +544,16 @@ async function main(): Promise<void> {
       [
         "(a) first visit, empty cache → product list painted",
         ms(first),
-        "≤ 2500 ms",
-        check(first <= 2500),
+        "≤ 1500 ms",
+        check(first <= 1500),
         storefront.map((r) => Math.round(r.first)).join(" "),
+      ],
+      [
+        "    layout shift of the first visit (CLS)",
+        shift.toFixed(3),
+        "< 0.1",
+        check(shift < 0.1),
+        storefront.map((r) => r.shift.toFixed(3)).join(" "),
       ],
       [
         "(b) repeat visit, server down → product list painted",
@@ -540,11 +572,17 @@ async function main(): Promise<void> {
       [
         "(c) customer JS before the storefront is drawn (gzip -9)",
         kb(customerBytes),
-        "≤ 170 KB",
-        check(customerBytes <= 170 * 1024),
+        "≤ 100 KB",
+        check(customerBytes <= 100 * 1024),
         "",
       ],
-      ["(c) merchant JS before the board is drawn (gzip -9)", kb(boardBytes), "", "", ""],
+      [
+        "(c) merchant JS before the board is drawn (gzip -9)",
+        kb(boardBytes),
+        "≤ 150 KB",
+        check(boardBytes <= 150 * 1024),
+        "",
+      ],
       [
         "    merchant board drawn (fresh context)",
         ms(median(board.map((r) => r.drawn))),
@@ -555,10 +593,11 @@ async function main(): Promise<void> {
       [
         `search key → next frame, ${BIG_SHOP_SIZE} products (${big.keyToFrame.length} presses)`,
         ms(keyFrame),
-        "< 50 ms",
-        check(keyFrame < 50),
+        "",
+        "",
         "",
       ],
+      ["    same, 95th percentile", ms(keyFrameP95), "< 50 ms", check(keyFrameP95 < 50), ""],
       [
         "    same, Event Timing duration (≥ 16 ms reported)",
         ms(eventDuration),

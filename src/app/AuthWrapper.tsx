@@ -1,40 +1,100 @@
-import { lazy, Suspense } from "react";
+import { useEffect, useState } from "react";
+import { platform } from "../platform/platform.ts";
 import { FastCustomerHomeScreen } from "../storefront/FastCustomerHomeScreen.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
-import { _AuthWrapperState } from "./AuthWrapperState.ts";
+import { _AuthWrapperState, type GateRoute } from "./AuthWrapperState.ts";
+import { Chunk, reportChunkFailure, themedChunk } from "./chunk.ts";
+import { usePrefetch } from "./lazyOverlay.tsx";
 import { LoadingView } from "./LoadingView.tsx";
 
 // The storefront is the common path and ships with the first load; the login screen
 // (with its form fields) and the point of sale come in chunks of their own.
-const LoginScreen = lazy(() =>
-  import("./LoginScreen.tsx").then((m) => ({ default: m.LoginScreen })),
+const loginChunk = themedChunk(() => import("./LoginScreen.tsx").then((m) => m.LoginScreen));
+const merchantChunk = themedChunk(() =>
+  import("../pos/MerchantPosScreen.tsx").then((m) => m.MerchantPosScreen),
 );
-const MerchantPosScreen = lazy(() =>
-  import("../pos/MerchantPosScreen.tsx").then((m) => ({ default: m.MerchantPosScreen })),
-);
+
+/** A screen whose chunk failed is fetched again this often, while it is still wanted. */
+const REFETCH_MS = 5000;
+
+function chunkOf(route: GateRoute): Chunk<unknown> | undefined {
+  if (route.kind === "login") return loginChunk;
+  if (route.kind === "merchant") return merchantChunk;
+  return undefined;
+}
+
+/** The screens one can go to from each: fetched once the first screen is drawn. */
+const NEXT: Record<GateRoute["kind"], Chunk<unknown>[]> = {
+  loading: [],
+  login: [merchantChunk],
+  merchant: [loginChunk],
+  customer: [loginChunk],
+};
+
+/**
+ * The route whose screen can be drawn at once: a route whose chunk is still coming keeps
+ * the screen shown before, so the loading view shows only at start. A chunk that fails
+ * keeps the screen shown too, says so, and is fetched again while it is still wanted.
+ */
+function useDrawableRoute(route: GateRoute): GateRoute {
+  const ready = chunkOf(route)?.current !== undefined || chunkOf(route) === undefined;
+  const [shown, setShown] = useState(route);
+  const [, setArrived] = useState(0);
+  if (ready && shown !== route) setShown(route);
+
+  useEffect(() => {
+    const chunk = chunkOf(route);
+    if (chunk === undefined || chunk.current !== undefined) return;
+    const timers = platform().timers;
+    let live = true;
+    let retry: ReturnType<typeof timers.timeout> | undefined;
+    const fetchScreen = (reportFailure: boolean) => {
+      chunk.load().then(
+        () => live && setArrived((n) => n + 1),
+        () => {
+          if (!live) return;
+          if (reportFailure) void reportChunkFailure();
+          retry = timers.timeout(() => fetchScreen(false), REFETCH_MS);
+        },
+      );
+    };
+    fetchScreen(true);
+    return () => {
+      live = false;
+      if (retry !== undefined) timers.clear(retry);
+    };
+  }, [route]);
+
+  return ready ? route : shown;
+}
 
 /** The app's one page: shows the screen that the stored session calls for. */
 export function AuthWrapper() {
   const state = useScreenState(() => new _AuthWrapperState());
   // The route is built afresh at each read; the same route is no change.
-  const route = useValue(state, (s) => s.route, shallowEqual);
+  const route = useDrawableRoute(useValue(state, (s) => s.route, shallowEqual));
+  usePrefetch(NEXT[route.kind]);
 
   switch (route.kind) {
     case "loading":
       return <LoadingView />;
-    case "login":
-      return (
-        <Suspense key="login" fallback={<LoadingView />}>
-          <LoginScreen onLoginSuccess={state.onLoginSuccess} />
-        </Suspense>
+    case "login": {
+      const LoginScreen = loginChunk.current;
+      return LoginScreen ? (
+        <LoginScreen key="login" onLoginSuccess={state.onLoginSuccess} />
+      ) : (
+        <LoadingView />
       );
-    case "merchant":
-      return (
-        <Suspense key="merchant" fallback={<LoadingView />}>
-          <MerchantPosScreen onLogout={state.startLogout} />
-        </Suspense>
+    }
+    case "merchant": {
+      const MerchantPosScreen = merchantChunk.current;
+      return MerchantPosScreen ? (
+        <MerchantPosScreen key="merchant" onLogout={state.startLogout} />
+      ) : (
+        <LoadingView />
       );
+    }
     case "customer":
       return (
         <FastCustomerHomeScreen

@@ -1,46 +1,44 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { BarQueue } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import { AuthWrapper } from "./AuthWrapper.tsx";
-import { vendaroTheme } from "./theme.ts";
+import { themedChunk } from "./chunk.ts";
+import { usePrefetch } from "./lazyOverlay.tsx";
 
-// The bar (MUI's Snackbar) comes in a chunk of its own, fetched when the first bar is shown.
-const loadNotificationHost = () => import("./NotificationHost.tsx");
-const NotificationHost = lazy(() =>
-  loadNotificationHost().then((m) => ({ default: m.NotificationHost })),
+// The bar (MUI's Snackbar) comes in a chunk of its own, fetched ahead of the first bar.
+const hostChunk = themedChunk(() =>
+  import("./NotificationHost.tsx").then((m) => m.NotificationHost),
 );
-/** Fetched ahead of need, well after the first screen is drawn. */
-const PREFETCH_DELAY_MS = 1500;
+const HOST_CHUNKS = [hostChunk];
 
-/** Mounts the notification host once the queue first holds a bar, and keeps it from then on. */
+/** Mounts the notification host once its chunk came; a bar shown before that fetches it. */
 function LazyNotificationHost({ queue }: { queue: BarQueue }) {
-  const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const [wanted, setWanted] = useState(current !== undefined);
-  if (current !== undefined && !wanted) setWanted(true);
+  const wanted = useSyncExternalStore(queue.subscribe, queue.getSnapshot) !== undefined;
+  const [, setArrived] = useState(0);
+  usePrefetch(HOST_CHUNKS);
   useEffect(() => {
-    const timers = platform().timers;
-    const timer = timers.timeout(
-      () => void loadNotificationHost().catch(() => undefined),
-      PREFETCH_DELAY_MS,
+    if (!wanted || hostChunk.current !== undefined) return;
+    let live = true;
+    // Without its chunk no bar can say so; the next bar tries again.
+    hostChunk.load().then(
+      () => live && setArrived((n) => n + 1),
+      () => undefined,
     );
-    return () => timers.clear(timer);
-  }, []);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <NotificationHost queue={queue} />
-    </Suspense>
-  );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  const NotificationHost = hostChunk.current;
+  return NotificationHost ? <NotificationHost queue={queue} /> : null;
 }
 
-/** The root: the fixed look, the session gate as the only page, and the notification bars above it. */
+/** The root: the session gate as the only page, and the notification bars above it. */
 export function VendaroApp() {
   const bars = platform().bars;
   return (
-    <ThemeProvider theme={vendaroTheme}>
+    <>
       <AuthWrapper />
       {bars instanceof BarQueue && <LazyNotificationHost queue={bars} />}
-    </ThemeProvider>
+    </>
   );
 }

@@ -1,3 +1,4 @@
+import type { AppUpdate } from "./appUpdate.ts";
 import type { BackStack } from "./backStack.ts";
 import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
@@ -22,6 +23,8 @@ export interface Platform {
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */
   speedMark: (name: string) => void;
+  /** Moving into a build deployed since the page was loaded. */
+  appUpdate: AppUpdate;
 }
 
 let current: Platform | undefined;

@@ -117,6 +117,8 @@ export function installTestPlatform(
     backStack,
     origin: undefined,
     speedMark: () => undefined,
+    // The page's own build is the one served: nothing to reload into.
+    appUpdate: { reloadIntoNewBuild: () => Promise.resolve(false) },
   });
   return { backend, preferences, http, haptics, log, bars, visibility, backStack };
 }

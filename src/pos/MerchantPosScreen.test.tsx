@@ -42,7 +42,8 @@ describe("MerchantPosScreen", () => {
     ]);
 
     await user.click(screen.getAllByRole("button", { name: "Müşteriye Mesaj Yaz" })[1]);
-    const input = screen.getByRole("textbox", { name: "Müşteriye Mesaj Gönder" });
+    // The dialog comes in a chunk of its own.
+    const input = await screen.findByRole("textbox", { name: "Müşteriye Mesaj Gönder" });
     await user.type(input, "   ");
     await user.click(screen.getByRole("button", { name: "Gönder" }));
     expect(screen.getByRole("dialog")).toBeTruthy();

@@ -5,7 +5,6 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
@@ -17,7 +16,9 @@ import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
-import { MerchantReplyDialog } from "./MerchantReplyDialog.tsx";
+import { Chunk } from "../app/chunk.ts";
+import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
+import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -141,6 +142,19 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
+// The reply dialog (with its text field) comes in a chunk of its own, fetched after the board.
+const replyDialogChunk = new Chunk(() =>
+  import("./MerchantReplyDialog.tsx").then((m) => m.MerchantReplyDialog),
+);
+const REPLY_CHUNKS = [replyDialogChunk];
+
+function ReplyDialog({ state }: { state: _MerchantPosScreenState }) {
+  usePrefetch(REPLY_CHUNKS);
+  const open = useValue(state, (s) => s.replyDialog !== undefined);
+  const shown = useOverlay(replyDialogChunk, open, () => state.closeReplyDialog());
+  return shown && <LoadedOverlay chunk={replyDialogChunk} state={state} />;
+}
+
 /** The kitchen's order board. */
 export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
   const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
@@ -161,7 +175,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           >
             <RefreshRounded />
           </IconButton>
-          <Tooltip title={LOGOUT_TEXT}>
+          <DeferredTooltip title={LOGOUT_TEXT}>
             <IconButton
               aria-label={LOGOUT_TEXT}
               onClick={onLogout}
@@ -169,7 +183,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
             >
               <LogoutRounded />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         </Toolbar>
       </AppBar>
       <FilterChips state={state} />
@@ -178,7 +192,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       >
         <OrderList state={state} />
       </Box>
-      <MerchantReplyDialog state={state} />
+      <ReplyDialog state={state} />
     </Box>
   );
 }

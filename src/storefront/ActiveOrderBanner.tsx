@@ -1,10 +1,9 @@
-import ArrowForwardIosRounded from "@mui/icons-material/ArrowForwardIosRounded";
-import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
 import { memo } from "react";
 import { customerStatus } from "../kernel/order.ts";
 import { textOf } from "../kernel/text.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { ArrowForwardIosRounded, TwoWheelerRounded } from "./icons.tsx";
 
 /** The running order, above the cart bar; the whole box opens its tracking. */
 export const ActiveOrderBanner = memo(function ActiveOrderBanner({

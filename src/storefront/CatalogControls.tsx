@@ -1,8 +1,7 @@
-import ClearRounded from "@mui/icons-material/ClearRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
 import { memo } from "react";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { ClearRounded, SearchRounded } from "./icons.tsx";
 
 // A constant element: React skips it when the box redraws at each keystroke.
 const SEARCH_ICON = <SearchRounded />;

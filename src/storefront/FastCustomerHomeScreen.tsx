@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
+import { themedChunk } from "../app/chunk.ts";
+import { LoadedOverlay, useOverlay } from "../app/lazyOverlay.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { useValue } from "../ui/useValue.ts";
 // Before the cards' sheet, which ProductList brings in.
@@ -13,21 +15,11 @@ import { ShopNotFound } from "./ShopNotFound.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
 
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
-const loadCheckout = () => import("./CheckoutSheet.tsx");
-const loadTracking = () => import("./TrackingSheet.tsx");
-const loadShopCode = () => import("./ShopCodeDialog.tsx");
-const CheckoutSheet = lazy(() => loadCheckout().then((m) => ({ default: m.CheckoutSheet })));
-const TrackingSheet = lazy(() => loadTracking().then((m) => ({ default: m.TrackingSheet })));
-const ShopCodeDialog = lazy(() => loadShopCode().then((m) => ({ default: m.ShopCodeDialog })));
-
-const prefetch = (load: () => Promise<unknown>) => void load().catch(() => undefined);
-
-/** Mounts an overlay on its first opening and keeps it, so that it can animate out. */
-function useOpenedOnce(open: boolean): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened;
-}
+const checkoutChunk = themedChunk(() => import("./CheckoutSheet.tsx").then((m) => m.CheckoutSheet));
+const trackingChunk = themedChunk(() => import("./TrackingSheet.tsx").then((m) => m.TrackingSheet));
+const shopCodeChunk = themedChunk(() =>
+  import("./ShopCodeDialog.tsx").then((m) => m.ShopCodeDialog),
+);
 
 export interface FastCustomerHomeScreenProps {
   shopCode: string;
@@ -43,16 +35,28 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
   const shopNotFound = useValue(state, (s) => s.shopNotFound);
   const hasOrder = useValue(state, (s) => s.activeOrder !== undefined);
   const hasCart = useValue(state, (s) => s.totalCartCount >= 1);
-  const checkoutMounted = useOpenedOnce(useValue(state, (s) => s.checkout !== undefined));
-  const trackingMounted = useOpenedOnce(useValue(state, (s) => s.trackingSheetOpen));
-  const shopCodeMounted = useOpenedOnce(useValue(state, (s) => s.shopCodeDialogOpen));
+  const checkoutShown = useOverlay(
+    checkoutChunk,
+    useValue(state, (s) => s.checkout !== undefined),
+    () => state.closeCheckoutSheet(),
+  );
+  const trackingShown = useOverlay(
+    trackingChunk,
+    useValue(state, (s) => s.trackingSheetOpen),
+    () => state.closeActiveOrderSheet(),
+  );
+  const shopCodeShown = useOverlay(
+    shopCodeChunk,
+    useValue(state, (s) => s.shopCodeDialogOpen),
+    () => state.cancelShopCodeDialog(),
+  );
 
   const wantsTracking = hasCart || hasOrder;
   useEffect(() => {
-    if (hasCart) prefetch(loadCheckout);
+    if (hasCart) checkoutChunk.prefetch();
   }, [hasCart]);
   useEffect(() => {
-    if (wantsTracking) prefetch(loadTracking);
+    if (wantsTracking) trackingChunk.prefetch();
   }, [wantsTracking]);
 
   return (
@@ -60,7 +64,8 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
       <StorefrontHeader state={state} />
       <CommissionBanner state={state} />
       <SearchBox state={state} />
-      {hasShop && <CategoryChips state={state} />}
+      {/* The chips' row keeps its place while the menu comes. */}
+      {hasShop ? <CategoryChips state={state} /> : <div className="vd-chips" aria-hidden="true" />}
       {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
       <main ref={scroller} className="vd-page-main">
         {hasShop ? (
@@ -74,21 +79,9 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
       {hasOrder && <ActiveOrderBanner state={state} lowest={!hasCart} />}
       {hasCart && <CartBar state={state} />}
 
-      {checkoutMounted && (
-        <Suspense fallback={null}>
-          <CheckoutSheet state={state} />
-        </Suspense>
-      )}
-      {trackingMounted && (
-        <Suspense fallback={null}>
-          <TrackingSheet state={state} />
-        </Suspense>
-      )}
-      {shopCodeMounted && (
-        <Suspense fallback={null}>
-          <ShopCodeDialog state={state} />
-        </Suspense>
-      )}
+      {checkoutShown && <LoadedOverlay chunk={checkoutChunk} state={state} />}
+      {trackingShown && <LoadedOverlay chunk={trackingChunk} state={state} />}
+      {shopCodeShown && <LoadedOverlay chunk={shopCodeChunk} state={state} />}
     </div>
   );
 }

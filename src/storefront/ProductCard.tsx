@@ -1,5 +1,3 @@
-import Add from "@mui/icons-material/Add";
-import Remove from "@mui/icons-material/Remove";
 import { memo } from "react";
 import { formatMoney } from "../kernel/money.ts";
 import {
@@ -14,6 +12,7 @@ import {
 import { useValue } from "../ui/useValue.ts";
 import "./ProductCard.css";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import { Add, Remove } from "./icons.tsx";
 
 export interface ProductCardProps {
   state: _FastCustomerHomeScreenState;

@@ -1,6 +1,15 @@
-import { memo, useEffect, useRef, useState, type RefObject } from "react";
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import { productIdText } from "../kernel/shop.ts";
 import { useValue } from "../ui/useValue.ts";
+import { filterProducts } from "./catalog.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";
 
@@ -74,9 +83,14 @@ export const ProductList = memo(function ProductList({
   state: _FastCustomerHomeScreenState;
   scroller: RefObject<HTMLElement | null>;
 }) {
-  const products = useValue(state, (s) => s.filteredProducts);
+  // The list follows the search box a frame behind: a keystroke draws the typed letter
+  // first, and the cards of the new results in a render that the next keystroke may cut.
+  const shop = useValue(state, (s) => s.shop);
+  const category = useDeferredValue(useValue(state, (s) => s.selectedCategory));
+  const query = useDeferredValue(useValue(state, (s) => s.searchQuery));
+  const products = useMemo(() => filterProducts(shop, category, query), [shop, category, query]);
   // Changes whenever the search or the category changes.
-  const filterKey = useValue(state, (s) => s.selectedCategory + "\u0000" + s.searchQuery);
+  const filterKey = category + "\u0000" + query;
   useScrollToTop(filterKey, scroller);
   const { limit, sentinel } = useGrowingLimit(filterKey, products.length, scroller);
 

@@ -1,13 +1,15 @@
-import KeyboardArrowDownRounded from "@mui/icons-material/KeyboardArrowDownRounded";
-import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
-import LogoutRounded from "@mui/icons-material/LogoutRounded";
-import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
 import { memo } from "react";
 import { ORDER_MODES, type OrderMode } from "../kernel/orderMode.ts";
 import { shopLogo, shopName } from "../kernel/shop.ts";
 import { useLongPressTip } from "../ui/useLongPressTip.tsx";
 import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import {
+  KeyboardArrowDownRounded,
+  LocationOnRounded,
+  LogoutRounded,
+  QrCodeScannerRounded,
+} from "./icons.tsx";
 
 /** The selector's label and subtitle of each order mode, in the selector's order. */
 const MODE_BUTTONS: Record<OrderMode, { label: string; subtitle: string }> = {
@@ -61,9 +63,26 @@ function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
   );
 }
 
+/** The card's place while the menu comes: its box, with the texts held invisible. */
+function PendingShopCard() {
+  return (
+    <div className="vd-shop vd-shop-pending" aria-hidden="true">
+      <div className="vd-shop-logo" />
+      <div className="vd-shop-text">
+        <div className="vd-shop-badges">
+          <span className="vd-shop-zero">%0 KOMİSYON</span>
+        </div>
+        <div className="vd-shop-name">{"\u00a0"}</div>
+        <div className="vd-shop-line">{"\u00a0"}</div>
+      </div>
+    </div>
+  );
+}
+
 function ShopCard({ state }: { state: _FastCustomerHomeScreenState }) {
   const shop = useValue(state, (s) => s.shop);
-  if (shop === undefined) return null;
+  // The card keeps its place from the start: the menu's arrival moves nothing below it.
+  if (shop === undefined) return <PendingShopCard />;
   return (
     <div className="vd-shop">
       <div className="vd-shop-logo">{shopLogo(shop)}</div>

@@ -1,5 +1,6 @@
 import { BarQueue } from "../notifications.ts";
 import type { Platform } from "../platform.ts";
+import { buildReload } from "./buildReload.ts";
 import { HistoryBackStack } from "./historyBackStack.ts";
 import { fetchHttpClient } from "./fetchHttpClient.ts";
 import { hostClock, hostTimers } from "./hostTimers.ts";
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     backStack: new HistoryBackStack(),
     origin: window.location.origin,
     speedMark: (name) => void performance.mark(name),
+    appUpdate: buildReload,
   };
 }
