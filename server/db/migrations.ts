@@ -86,10 +86,22 @@ const dropOrderMessages: Migration = {
   },
 };
 
+// The board edits the menu: each write of a shop's menu counts up its version, so a save
+// based on an older menu is refused instead of overwriting a change made elsewhere.
+const shopMenuVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable("shops")
+      .addColumn("menu_version", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
+  "0003_shop_menu_version": shopMenuVersion,
 };
 
 export const migrationProvider: MigrationProvider = {

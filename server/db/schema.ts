@@ -12,6 +12,8 @@ export interface ShopsTable {
   /** bumped by every write to the shop's orders; guards the cached order list */
   orders_version: Generated<number>;
   updated_at: number;
+  /** counted up by every write of the shop or its menu; the record holds it as "menuVersion" */
+  menu_version: Generated<number>;
 }
 
 export interface ProductsTable {

@@ -25,7 +25,15 @@ export interface ShopsRepository {
   menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   save(shop: ShopImport, now: number): Promise<"created" | "replaced">;
+  /**
+   * Replaces an existing shop and its menu in one transaction, only while its menu is still
+   * at `baseVersion` (every write counts the version up).
+   */
+  saveMenu(shop: ShopImport, baseVersion: number, now: number): Promise<MenuSaveOutcome>;
 }
+
+/** A menu save: the record as now served, or refused as based on an older menu. */
+export type MenuSaveOutcome = { kind: "saved"; record: string } | { kind: "stale" };
 
 export interface AccountsRepository {
   find(shopId: string, identifier: string): Promise<Account | undefined>;

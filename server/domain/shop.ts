@@ -1,4 +1,5 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
 
 /** A shop as lists and logins show it. */
@@ -48,7 +49,10 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   if (code && !/^[^\s/?#%]+$/u.test(code))
     problems.push('"code" must not contain white space, /, ?, # or %');
   const name = str(value["name"], '"name"', 200);
-  const logo = str(value["logo"], '"logo"', 20);
+  const logo = str(value["logo"], '"logo"', LOGO_LIMITS.codeUnits);
+  if (logo && !isShortLogo(logo)) {
+    problems.push(`"logo" must be one emoji (at most ${LOGO_LIMITS.graphemes} characters)`);
+  }
   const products = value["products"];
   const parsed: ShopImport["products"] = [];
   if (!Array.isArray(products)) problems.push('"products" must be a list');

@@ -230,3 +230,19 @@ export function parseIdempotencyKey(header: string | string[] | undefined): stri
   }
   return header.toLowerCase();
 }
+
+/** A menu save from the board: the whole shop file as edited, and the version it was based on. */
+export interface MenuSaveRequest {
+  baseVersion: number;
+  shop: JsonObject;
+}
+
+export function parseMenuSaveRequest(value: unknown): MenuSaveRequest {
+  const body = requireObject(value, "the menu save");
+  onlyKeys(body, ["baseVersion", "shop"], "the menu save");
+  const baseVersion = body["baseVersion"];
+  if (typeof baseVersion !== "number" || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
+    throw malformed(`"baseVersion" must be a whole number of 0 or more`);
+  }
+  return { baseVersion, shop: requireObject(body["shop"], `"shop"`) };
+}

@@ -5,6 +5,7 @@
 export const ROUTES = {
   shops: "/api/shops",
   shopByCode: "/api/shops/by-code/:code",
+  shopMenu: "/api/shops/:shopId/menu",
   orders: "/api/orders",
   order: "/api/orders/:id",
   orderMessages: "/api/orders/:id/messages",
@@ -41,3 +42,4 @@ export const orderPath = (id: string): string => pathTo(ROUTES.order, { id });
 export const orderMessagesPath = (id: string): string => pathTo(ROUTES.orderMessages, { id });
 export const orderStatusPath = (id: string): string => pathTo(ROUTES.orderStatus, { id });
 export const shopOrdersPath = (shopId: string): string => pathTo(ROUTES.shopOrders, { shopId });
+export const shopMenuPath = (shopId: string): string => pathTo(ROUTES.shopMenu, { shopId });
