@@ -18,6 +18,8 @@ import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { OrderCard } from "./OrderCard.tsx";
 import { MerchantReplyDialog } from "./MerchantReplyDialog.tsx";
+import { BoardViewToggle } from "./BoardViewToggle.tsx";
+import { MenuView } from "./MenuView.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -141,6 +143,22 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
+/** The orders with their filter, or the menu. */
+function BoardBody({ state }: { state: _MerchantPosScreenState }) {
+  const view = useValue(state, (s) => s.view);
+  const editor = useValue(state, (s) => s.menuEditor);
+  return (
+    <>
+      {view === "orders" && <FilterChips state={state} />}
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        {view === "menu" && editor ? <MenuView editor={editor} /> : <OrderList state={state} />}
+      </Box>
+    </>
+  );
+}
+
 /** The kitchen's order board. */
 export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
   const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
@@ -154,6 +172,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           <Typography variant="h6" component="h1" sx={{ flex: 1, color: WHITE, fontWeight: 700 }}>
             Esnaf Mutfak POS
           </Typography>
+          <BoardViewToggle state={state} />
           <IconButton
             aria-label="Yenile"
             onClick={() => void state._fetchOrders()}
@@ -172,12 +191,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <FilterChips state={state} />
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-      >
-        <OrderList state={state} />
-      </Box>
+      <BoardBody state={state} />
       <MerchantReplyDialog state={state} />
     </Box>
   );

@@ -10,6 +10,7 @@ import type { TimerGroup } from "../platform/timers.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { textOf } from "../kernel/text.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
+import { MenuEditorState } from "./MenuEditorState.ts";
 
 export const POLL_PERIOD_MS = 2000;
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
@@ -39,6 +40,9 @@ function startPeriodic(
   };
 }
 
+/** What the board shows: the order list, or the menu and its editing. */
+export type BoardView = "orders" | "menu";
+
 /** The open reply dialog: which order it answers and what has been typed so far. */
 export interface ReplyDialog {
   orderId: string;
@@ -57,6 +61,9 @@ export class _MerchantPosScreenState extends ScreenState {
   pollTimer: PeriodicTimer | undefined = undefined;
   shopId = DEMO_SHOP_ID;
   replyDialog: ReplyDialog | undefined = undefined;
+  view: BoardView = "orders";
+  /** made when the menu is first shown, then kept with its forms while the orders are shown */
+  menuEditor: MenuEditorState | undefined = undefined;
 
   /** Failed replies waiting for the dialog to be free again. */
   private pendingReplies: ReplyDialog[] = [];
@@ -92,6 +99,21 @@ export class _MerchantPosScreenState extends ScreenState {
       void this._fetchOrdersSilently();
     });
   }
+
+  /** Switches between the orders and the menu; the menu is read afresh each time it is shown. */
+  showView = (view: BoardView): void => {
+    if (view === this.view) return;
+    this.setState(() => {
+      this.view = view;
+      if (view === "menu") {
+        this.menuEditor ??= new MenuEditorState({
+          isActive: () => this.mounted && !this.sessionEnded,
+          endSession: () => this._endSession(),
+        });
+      }
+    });
+    if (view === "menu") void this.menuEditor?.load();
+  };
 
   get filteredOrders(): JsonValue[] {
     if (this.statusFilter === ALL_FILTER) return this.orders;
