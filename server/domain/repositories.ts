@@ -44,6 +44,10 @@ export interface AccountsRepository {
    * account's open sessions, in one transaction.
    */
   setPasswordHash(account: Account, now: number): Promise<void>;
+  /** the shop's accounts, by identifier */
+  list(shopId: string): Promise<Account[]>;
+  /** Removes an account and ends its sessions, in one transaction; false for no such account. */
+  remove(shopId: string, identifier: string): Promise<boolean>;
 }
 
 export interface SessionsRepository {

@@ -246,3 +246,17 @@ export function parseMenuSaveRequest(value: unknown): MenuSaveRequest {
   }
   return { baseVersion, shop: requireObject(body["shop"], `"shop"`) };
 }
+
+export interface NewAccountRequest {
+  identifier: string;
+  password: string;
+}
+
+export function parseNewAccountRequest(value: unknown): NewAccountRequest {
+  const body = requireObject(value, "the account");
+  onlyKeys(body, ["identifier", "password"], "the account");
+  return {
+    identifier: text(body["identifier"], "identifier", LIMITS.shortText).trim(),
+    password: text(body["password"], "password", LIMITS.password),
+  };
+}

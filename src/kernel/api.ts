@@ -6,6 +6,8 @@ export const ROUTES = {
   shops: "/api/shops",
   shopByCode: "/api/shops/by-code/:code",
   shopMenu: "/api/shops/:shopId/menu",
+  shopAccounts: "/api/shops/:shopId/accounts",
+  shopAccount: "/api/shops/:shopId/accounts/:identifier",
   orders: "/api/orders",
   order: "/api/orders/:id",
   orderMessages: "/api/orders/:id/messages",
@@ -43,3 +45,7 @@ export const orderMessagesPath = (id: string): string => pathTo(ROUTES.orderMess
 export const orderStatusPath = (id: string): string => pathTo(ROUTES.orderStatus, { id });
 export const shopOrdersPath = (shopId: string): string => pathTo(ROUTES.shopOrders, { shopId });
 export const shopMenuPath = (shopId: string): string => pathTo(ROUTES.shopMenu, { shopId });
+export const shopAccountsPath = (shopId: string): string =>
+  pathTo(ROUTES.shopAccounts, { shopId });
+export const shopAccountPath = (shopId: string, identifier: string): string =>
+  pathTo(ROUTES.shopAccount, { shopId, identifier });
