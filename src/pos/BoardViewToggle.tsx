@@ -14,7 +14,7 @@ const buttonSx = {
   "&.Mui-selected, &.Mui-selected:hover": { bgcolor: WHITE, color: NAVY },
 } as const;
 
-/** The app bar's switch between the orders and the menu. */
+/** The app bar's switch between the orders, the menu and the accounts. */
 export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   return (
@@ -32,6 +32,9 @@ export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
       </ToggleButton>
       <ToggleButton value="menu" sx={buttonSx}>
         Menü
+      </ToggleButton>
+      <ToggleButton value="accounts" sx={buttonSx}>
+        Hesaplar
       </ToggleButton>
     </ToggleButtonGroup>
   );

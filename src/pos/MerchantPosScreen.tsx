@@ -20,6 +20,7 @@ import { OrderCard } from "./OrderCard.tsx";
 import { MerchantReplyDialog } from "./MerchantReplyDialog.tsx";
 import { BoardViewToggle } from "./BoardViewToggle.tsx";
 import { MenuView } from "./MenuView.tsx";
+import { StaffView } from "./StaffView.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -147,13 +148,20 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
 function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   const editor = useValue(state, (s) => s.menuEditor);
+  const staff = useValue(state, (s) => s.staffAccounts);
   return (
     <>
       {view === "orders" && <FilterChips state={state} />}
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
-        {view === "menu" && editor ? <MenuView editor={editor} /> : <OrderList state={state} />}
+        {view === "menu" && editor ? (
+          <MenuView editor={editor} />
+        ) : view === "accounts" && staff ? (
+          <StaffView staff={staff} />
+        ) : (
+          <OrderList state={state} />
+        )}
       </Box>
     </>
   );

@@ -11,6 +11,7 @@ import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { textOf } from "../kernel/text.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 import { MenuEditorState } from "./MenuEditorState.ts";
+import { StaffAccountsState } from "./StaffAccountsState.ts";
 
 export const POLL_PERIOD_MS = 2000;
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
@@ -40,8 +41,8 @@ function startPeriodic(
   };
 }
 
-/** What the board shows: the order list, or the menu and its editing. */
-export type BoardView = "orders" | "menu";
+/** What the board shows: the order list, the menu and its editing, or the shop's accounts. */
+export type BoardView = "orders" | "menu" | "accounts";
 
 /** The open reply dialog: which order it answers and what has been typed so far. */
 export interface ReplyDialog {
@@ -64,6 +65,7 @@ export class _MerchantPosScreenState extends ScreenState {
   view: BoardView = "orders";
   /** made when the menu is first shown, then kept with its forms while the orders are shown */
   menuEditor: MenuEditorState | undefined = undefined;
+  staffAccounts: StaffAccountsState | undefined = undefined;
 
   /** Failed replies waiting for the dialog to be free again. */
   private pendingReplies: ReplyDialog[] = [];
@@ -100,19 +102,21 @@ export class _MerchantPosScreenState extends ScreenState {
     });
   }
 
-  /** Switches between the orders and the menu; the menu is read afresh each time it is shown. */
+  /** Switches the view; the menu and the accounts are read afresh each time they are shown. */
   showView = (view: BoardView): void => {
     if (view === this.view) return;
+    const host = {
+      isActive: () => this.mounted && !this.sessionEnded,
+      endSession: () => this._endSession(),
+      shopId: () => this.shopId,
+    };
     this.setState(() => {
       this.view = view;
-      if (view === "menu") {
-        this.menuEditor ??= new MenuEditorState({
-          isActive: () => this.mounted && !this.sessionEnded,
-          endSession: () => this._endSession(),
-        });
-      }
+      if (view === "menu") this.menuEditor ??= new MenuEditorState(host);
+      if (view === "accounts") this.staffAccounts ??= new StaffAccountsState(host);
     });
     if (view === "menu") void this.menuEditor?.load();
+    if (view === "accounts") void this.staffAccounts?.load();
   };
 
   get filteredOrders(): JsonValue[] {
