@@ -90,3 +90,9 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   const record = { ...value, code };
   return { shop: { id, code, name, logo, record, products: parsed }, problems };
 }
+
+/** A stored shop record as an import file: the server's own bookkeeping left out. */
+export function shopFileOf(record: JsonObject): JsonObject {
+  const { menuVersion: _version, ...file } = record;
+  return file;
+}
