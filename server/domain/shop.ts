@@ -93,6 +93,7 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
 
 /** A stored shop record as an import file: the server's own bookkeeping left out. */
 export function shopFileOf(record: JsonObject): JsonObject {
-  const { menuVersion: _version, ...file } = record;
+  const file = { ...record };
+  delete file["menuVersion"];
   return file;
 }
