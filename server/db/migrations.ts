@@ -97,11 +97,26 @@ const shopMenuVersion: Migration = {
   },
 };
 
+// A fresh server prints a one-time link that sets up the first shop from the app; only the
+// link's token hash is kept.
+const setupTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("setup_tokens")
+      .addColumn("token_hash", "text", (c) => c.primaryKey())
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .addColumn("expires_at", "bigint", (c) => c.notNull())
+      .addColumn("used_at", "bigint")
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
   "0003_shop_menu_version": shopMenuVersion,
+  "0004_setup_tokens": setupTokens,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,6 +4,7 @@ import type { Database } from "./connection.ts";
 import { KyselyOrders } from "./orders/kysely.ts";
 import { SqliteOrders } from "./orders/sqlite.ts";
 import { KyselySessions } from "./sessions.ts";
+import { KyselySetupTokens } from "./setupTokens.ts";
 import { KyselyShops } from "./shops.ts";
 
 /**
@@ -17,6 +18,7 @@ export function repositoriesOver(database: Database): Repositories {
     accounts: new KyselyAccounts(database, sessions),
     sessions,
     orders: database.sqlite ? new SqliteOrders(database) : new KyselyOrders(database),
+    setupTokens: new KyselySetupTokens(database),
   };
 }
 

@@ -58,6 +58,14 @@ export interface IdempotencyTable {
   created_at: number;
 }
 
+export interface SetupTokensTable {
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  /** set when the link set a shop up; a used link works no more */
+  used_at: number | null;
+}
+
 export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
@@ -65,4 +73,5 @@ export interface Tables {
   sessions: SessionsTable;
   orders: OrdersTable;
   idempotency_keys: IdempotencyTable;
+  setup_tokens: SetupTokensTable;
 }

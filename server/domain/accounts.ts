@@ -56,10 +56,19 @@ export async function logIn(
   if (!shop || !account || !matches) {
     throw new Refusal("not-logged-in", "shop code, identifier or password is wrong");
   }
+  return { shop, token: await openSession(sessions, account, now) };
+}
+
+/** Opens a session for an account; gives its token, of which only the hash is kept. */
+export async function openSession(
+  sessions: Repositories["sessions"],
+  account: Session,
+  now: number,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  const session = { shopId: shop.id, identifier: account.identifier };
+  const session = { shopId: account.shopId, identifier: account.identifier };
   await sessions.create(token, session, now, SESSION_LIFETIME_MS);
-  return { shop, token };
+  return token;
 }
 
 /** The merchant session of `shopId`: refused without a session, or with another shop's. */

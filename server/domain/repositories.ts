@@ -60,6 +60,13 @@ export interface SessionsRepository {
   sweep(now: number): Promise<void>;
 }
 
+/** One-time set-up links, kept under their token's hash. */
+export interface SetupTokensRepository {
+  create(token: string, now: number, lifetimeMs: number): Promise<void>;
+  /** Marks the token used, if it is known, unused and not expired; false otherwise. */
+  consume(token: string, now: number): Promise<boolean>;
+}
+
 export interface StoredOrder {
   shopId: string;
   /** the order record, serialized as served */
@@ -145,4 +152,5 @@ export interface Repositories {
   accounts: AccountsRepository;
   sessions: SessionsRepository;
   orders: OrdersRepository;
+  setupTokens: SetupTokensRepository;
 }

@@ -260,3 +260,24 @@ export function parseNewAccountRequest(value: unknown): NewAccountRequest {
     password: text(body["password"], "password", LIMITS.password),
   };
 }
+
+/** The first shop's set-up from the one-time link. */
+export interface SetupRequest {
+  token: string;
+  code: string;
+  name: string;
+  logo: string;
+  password: string;
+}
+
+export function parseSetupRequest(value: unknown): SetupRequest {
+  const body = requireObject(value, "the set-up");
+  onlyKeys(body, ["token", "code", "name", "logo", "password"], "the set-up");
+  return {
+    token: text(body["token"], "token", LIMITS.shortText),
+    code: text(body["code"], "code", LIMITS.shortText).trim(),
+    name: text(body["name"], "name", LIMITS.shortText * 2).trim(),
+    logo: text(body["logo"], "logo", LIMITS.shortText).trim(),
+    password: text(body["password"], "password", LIMITS.password),
+  };
+}

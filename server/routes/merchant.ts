@@ -1,9 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { logIn, SESSION_LIFETIME_MS } from "../domain/accounts.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
-import { parseLoginRequest, type LoginRequest } from "../domain/validate.ts";
+import { setUpShop } from "../domain/setup.ts";
+import {
+  parseLoginRequest,
+  parseSetupRequest,
+  type LoginRequest,
+  type SetupRequest,
+} from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendJson } from "./http.ts";
 import { SESSION_COOKIE, sessionToken } from "./session.ts";
@@ -22,6 +28,17 @@ function limitedBy(limiter: Limiter) {
       );
     }
   };
+}
+
+/** Hands a new session to the browser: a strict, http-only cookie for the API only. */
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: "strict",
+    path: "/api",
+    secure: request.protocol === "https",
+    maxAge: SESSION_LIFETIME_MS / 1000,
+  });
 }
 
 export function merchantRoutes(app: FastifyInstance, { repos, settings, now }: RouteContext): void {
@@ -44,14 +61,22 @@ export function merchantRoutes(app: FastifyInstance, { repos, settings, now }: R
     { preHandler: [limitedBy(byAddress), parsedBody(parseLoginRequest), limitedBy(byShop)] },
     async (request, reply) => {
       const { shop, token } = await logIn(repos, request.body, now());
-      reply.setCookie(SESSION_COOKIE, token, {
-        httpOnly: true,
-        sameSite: "strict",
-        path: "/api",
-        secure: request.protocol === "https",
-        maxAge: SESSION_LIFETIME_MS / 1000,
-      });
+      setSessionCookie(request, reply, token);
       return sendJson(reply, 200, {
+        success: true,
+        shop: { id: shop.id, code: shop.code, name: shop.name },
+      });
+    },
+  );
+
+  // the token is guessed no better than a password, so the same per-address budget applies
+  app.post<{ Body: SetupRequest }>(
+    ROUTES.shopSetup,
+    { preHandler: [limitedBy(byAddress), parsedBody(parseSetupRequest)] },
+    async (request, reply) => {
+      const { shop, token } = await setUpShop(repos, request.body, now());
+      setSessionCookie(request, reply, token);
+      return sendJson(reply, 201, {
         success: true,
         shop: { id: shop.id, code: shop.code, name: shop.name },
       });

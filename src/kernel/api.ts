@@ -15,6 +15,7 @@ export const ROUTES = {
   shopOrders: "/api/orders/shop/:shopId",
   merchantLogin: "/api/merchant/login",
   merchantLogout: "/api/merchant/logout",
+  shopSetup: "/api/setup",
 } as const;
 
 /**
@@ -38,6 +39,7 @@ export const PROBE_PATH = ROUTES.shops;
 export const ORDERS_PATH = ROUTES.orders;
 export const MERCHANT_LOGIN_PATH = ROUTES.merchantLogin;
 export const MERCHANT_LOGOUT_PATH = ROUTES.merchantLogout;
+export const SHOP_SETUP_PATH = ROUTES.shopSetup;
 
 export const shopByCodePath = (code: string): string => pathTo(ROUTES.shopByCode, { code });
 export const orderPath = (id: string): string => pathTo(ROUTES.order, { id });
@@ -45,7 +47,6 @@ export const orderMessagesPath = (id: string): string => pathTo(ROUTES.orderMess
 export const orderStatusPath = (id: string): string => pathTo(ROUTES.orderStatus, { id });
 export const shopOrdersPath = (shopId: string): string => pathTo(ROUTES.shopOrders, { shopId });
 export const shopMenuPath = (shopId: string): string => pathTo(ROUTES.shopMenu, { shopId });
-export const shopAccountsPath = (shopId: string): string =>
-  pathTo(ROUTES.shopAccounts, { shopId });
+export const shopAccountsPath = (shopId: string): string => pathTo(ROUTES.shopAccounts, { shopId });
 export const shopAccountPath = (shopId: string, identifier: string): string =>
   pathTo(ROUTES.shopAccount, { shopId, identifier });
