@@ -3,7 +3,8 @@ import { buildApp } from "./app.ts";
 import { describeDatabase, openDatabase } from "./db/open.ts";
 import { repositoriesOver, sweep } from "./db/repositories.ts";
 import { seedDemoShop } from "./domain/demoShop.ts";
-import { issueSetupToken, SETUP_PAGE } from "./domain/setup.ts";
+import { SETUP_PAGE } from "../src/kernel/api.ts";
+import { issueSetupToken } from "./domain/setup.ts";
 import { readSettings } from "./settings.ts";
 
 const HOUR = 60 * 60 * 1000;

@@ -9,8 +9,6 @@ import type { SetupRequest } from "./validate.ts";
 
 export const SETUP_LINK_LIFETIME_MS = 60 * 60 * 1000;
 export const SETUP_MIN_PASSWORD_LENGTH = 10;
-/** Where the app opens the set-up screen; the token follows after "#", so no log sees it. */
-export const SETUP_PAGE = "/kurulum";
 
 /**
  * A new one-time set-up token while the database holds no shop but the demo; undefined

@@ -10,6 +10,9 @@ import { LoadingView } from "./LoadingView.tsx";
 const LoginScreen = lazy(() =>
   import("./LoginScreen.tsx").then((m) => ({ default: m.LoginScreen })),
 );
+const SetupScreen = lazy(() =>
+  import("./SetupScreen.tsx").then((m) => ({ default: m.SetupScreen })),
+);
 const MerchantPosScreen = lazy(() =>
   import("../pos/MerchantPosScreen.tsx").then((m) => ({ default: m.MerchantPosScreen })),
 );
@@ -27,6 +30,12 @@ export function AuthWrapper() {
       return (
         <Suspense key="login" fallback={<LoadingView />}>
           <LoginScreen onLoginSuccess={state.onLoginSuccess} />
+        </Suspense>
+      );
+    case "setup":
+      return (
+        <Suspense key="setup" fallback={<LoadingView />}>
+          <SetupScreen token={route.token} onDone={state.leaveSetup} />
         </Suspense>
       );
     case "merchant":

@@ -35,6 +35,9 @@ function pathTo(pattern: string, params: Record<string, string>): string {
   return pattern.replace(/:(\w+)/g, (_match, name: string) => pathSegment(params[name] ?? ""));
 }
 
+/** The app's page that a one-time set-up link opens; the token follows "#", out of every log. */
+export const SETUP_PAGE = "/kurulum";
+
 export const PROBE_PATH = ROUTES.shops;
 export const ORDERS_PATH = ROUTES.orders;
 export const MERCHANT_LOGIN_PATH = ROUTES.merchantLogin;

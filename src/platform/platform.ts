@@ -2,6 +2,7 @@ import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
 import type { NotificationBars } from "./notifications.ts";
+import type { PageAddress } from "./pageAddress.ts";
 import type { PreferenceStore } from "./preferences.ts";
 import type { Clock, Timers } from "./timers.ts";
 
@@ -14,6 +15,7 @@ export interface Platform {
   bars: NotificationBars;
   timers: Timers;
   clock: Clock;
+  address: PageAddress;
   /** The origin the app was served from; absent outside a web page. */
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */

@@ -79,6 +79,7 @@ export function installTestPlatform(
     // the host's timers and clock, which the tests' fake timers take over
     timers: hostTimers,
     clock: hostClock,
+    address: { path: () => "/", fragment: () => "", clear: () => undefined },
     origin: undefined,
     speedMark: () => undefined,
   });

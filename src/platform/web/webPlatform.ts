@@ -4,6 +4,7 @@ import { fetchHttpClient } from "./fetchHttpClient.ts";
 import { hostClock, hostTimers } from "./hostTimers.ts";
 import { createWebPreferenceStore } from "./localStoragePreferences.ts";
 import { vibrationHaptics } from "./vibrationHaptics.ts";
+import { windowPageAddress } from "./windowPageAddress.ts";
 
 /** The facilities in a browser page; built once, by the entry point. */
 export function createWebPlatform(): Platform {
@@ -15,6 +16,7 @@ export function createWebPlatform(): Platform {
     bars: new BarQueue(),
     timers: hostTimers,
     clock: hostClock,
+    address: windowPageAddress,
     origin: window.location.origin,
     speedMark: (name) => void performance.mark(name),
   };
