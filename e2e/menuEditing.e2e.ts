@@ -63,3 +63,43 @@ test("the merchant edits the menu on the board and the customer's phone shows it
   await menu.showOrders();
   await board.expectItem(card, "• 1x Rozbif Sandviç", "185 ₺");
 });
+
+test("a fresh server's one-time link sets a shop up and logs its owner in", async ({
+  server,
+  openDevice,
+}) => {
+  await expect.poll(() => server.printed).toMatch(/\/kurulum#\S+/);
+  const link = /http:\/\/\S+\/kurulum#(\S+)/.exec(server.printed);
+  expect(link).not.toBeNull();
+  const path = `/kurulum#${link![1]}`;
+
+  const tablet = await openDevice(TABLET, "tablet");
+  await tablet.page.goto(path);
+  const form = tablet.page.getByRole("form", { name: "Dükkan Kurulumu" });
+  await form.getByLabel("Dükkan kodu").fill("kafe7");
+  await form.getByLabel("Dükkan adı").fill("Köşe Kafe");
+  await form.getByLabel("Logo (emoji)").fill("☕");
+  await form.getByLabel("Sahip parolası").fill("kafe-parola-10");
+  await form.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
+
+  const board = new PosBoard(tablet.page);
+  await board.expectShown();
+  expect(new URL(tablet.page.url()).pathname).toBe("/");
+  const menu = new MenuEditor(tablet.page);
+  await tablet.page.getByRole("button", { name: "Menü", exact: true }).click();
+  await expect(tablet.page.getByText("Menüde henüz ürün yok.")).toBeVisible();
+  await expect(tablet.page.getByRole("heading", { name: "☕ Köşe Kafe" })).toBeVisible();
+  await menu.addProduct("Çay", "20", "Sıcak");
+
+  // The link works once.
+  const other = await openDevice(TABLET, "other");
+  await other.page.goto(path);
+  const again = other.page.getByRole("form", { name: "Dükkan Kurulumu" });
+  await again.getByLabel("Dükkan kodu").fill("kafe8");
+  await again.getByLabel("Dükkan adı").fill("İkinci");
+  await again.getByLabel("Sahip parolası").fill("kafe-parola-10");
+  await again.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
+  await expect(
+    other.page.getByText("Bu kurulum bağlantısı kullanılmış ya da süresi dolmuş."),
+  ).toBeVisible();
+});
