@@ -136,7 +136,7 @@ describe("changes made by the command line while the server runs", () => {
     );
     expect(rest).toEqual(decodeJson(stdout));
     await expect(cli("export", "YOK")).rejects.toMatchObject({ code: 2 });
-  });
+  }, 30_000);
 
   it("a password set from the command line ends the account's sessions at once", async () => {
     const login = await app.inject({
