@@ -64,7 +64,7 @@ export interface MenuEditorHost {
 export class MenuEditorState extends Observable {
   /** the shop as last read or saved */
   shop: ShopRecord | undefined = undefined;
-  isLoading = false;
+  /** the first read failed: nothing to show */
   loadFailed = false;
   isSaving = false;
   form: MenuForm | undefined = undefined;
@@ -82,13 +82,9 @@ export class MenuEditorState extends Observable {
   }
 
   async load(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
     const shop = await this.fetchShop();
     if (!this.host.isActive()) return;
     this.setState(() => {
-      this.isLoading = false;
       if (shop) this.shop = shop;
       this.loadFailed = shop === undefined && this.shop === undefined;
     });

@@ -105,17 +105,16 @@ function ProductRow({
 /** The board's menu: each product with its sold-out switch, and the editing controls. */
 export const MenuView = memo(function MenuView({ editor }: { editor: MenuEditorState }) {
   const shop = useValue(editor, (e) => e.shop);
-  const isLoading = useValue(editor, (e) => e.isLoading);
   const loadFailed = useValue(editor, (e) => e.loadFailed);
   const busy = useValue(editor, (e) => e.isSaving);
 
   if (shop === undefined) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-        {isLoading || !loadFailed ? (
-          <CircularProgress sx={{ color: ORANGE }} aria-label="Yükleniyor" />
-        ) : (
+        {loadFailed ? (
           <Typography sx={{ color: SLATE }}>{MENU_LOAD_FAILED_TEXT}</Typography>
+        ) : (
+          <CircularProgress sx={{ color: ORANGE }} aria-label="Yükleniyor" />
         )}
       </Box>
     );

@@ -144,7 +144,7 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
-/** The orders with their filter, or the menu. */
+/** The orders with their filter, the menu, or the accounts. */
 function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   const editor = useValue(state, (s) => s.menuEditor);
