@@ -43,13 +43,17 @@ describe("the board's menu view", () => {
     await user.click(screen.getByRole("button", { name: "Ürün Ekle" }));
     const form = screen.getByRole("dialog", { name: "Yeni Ürün" });
     const save = within(form).getByRole("button", { name: "Kaydet" });
-    await user.type(within(form).getByLabelText("Ürün adı"), "ayran");
+    const typeInto = async (label: string, text: string) => {
+      await user.click(within(form).getByLabelText(label));
+      await user.paste(text);
+    };
+    await typeInto("Ürün adı", "ayran");
     expect(within(form).getByText(DUPLICATE_NAME_TEXT)).toBeTruthy();
-    await user.type(within(form).getByLabelText("Fiyat (₺)"), "45 TL");
+    await typeInto("Fiyat (₺)", "45 TL");
     expect(within(form).getByText(PRICE_INVALID_TEXT)).toBeTruthy();
     expect(save).toHaveProperty("disabled", true);
     await user.clear(within(form).getByLabelText("Fiyat (₺)"));
-    await user.type(within(form).getByLabelText("Fiyat (₺)"), "45,50");
+    await typeInto("Fiyat (₺)", "45,50");
     expect(within(form).queryByText(PRICE_INVALID_TEXT)).toBeNull();
     // a warning, not a refusal
     expect(save).toHaveProperty("disabled", false);
