@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
+import { OWNER_IDENTIFIER, PASSWORD_MIN_LENGTH } from "../../src/kernel/demoShop.ts";
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from "./passwords.ts";
 import { malformed, Refusal } from "./refusal.ts";
 import type { Repositories } from "./repositories.ts";
@@ -21,7 +21,7 @@ export interface Session {
 
 export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
-const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH.account;
 
 /**
  * The account an identifier names: the owner identifier names the shop's owner account,

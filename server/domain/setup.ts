@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
+import { DEMO_SHOP_ID, OWNER_IDENTIFIER, PASSWORD_MIN_LENGTH } from "../../src/kernel/demoShop.ts";
 import { openSession } from "./accounts.ts";
 import { hashPassword } from "./passwords.ts";
 import { malformed, Refusal } from "./refusal.ts";
@@ -8,7 +8,7 @@ import { parseShopFile, type ShopSummary } from "./shop.ts";
 import type { SetupRequest } from "./validate.ts";
 
 export const SETUP_LINK_LIFETIME_MS = 60 * 60 * 1000;
-export const SETUP_MIN_PASSWORD_LENGTH = 10;
+const SETUP_MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH.setupOwner;
 
 /**
  * A new one-time set-up token while the database holds no shop but the demo; undefined

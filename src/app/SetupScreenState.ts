@@ -1,6 +1,6 @@
 import { CacheService } from "../cache/CacheService.ts";
 import { SHOP_SETUP_PATH } from "../kernel/api.ts";
-import { OWNER_IDENTIFIER } from "../kernel/demoShop.ts";
+import { OWNER_IDENTIFIER, PASSWORD_MIN_LENGTH } from "../kernel/demoShop.ts";
 import { isShortLogo } from "../kernel/shop.ts";
 import { upperCase } from "../kernel/text.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
@@ -11,7 +11,7 @@ import { platform } from "../platform/platform.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
-export const SETUP_MIN_PASSWORD_LENGTH = 10;
+const SETUP_MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH.setupOwner;
 export const LINK_SPENT_TEXT = "Bu kurulum bağlantısı kullanılmış ya da süresi dolmuş.";
 export const CODE_TAKEN_TEXT = "Bu dükkan kodu kullanılıyor; başka bir kod seçin.";
 export const SETUP_REFUSED_TEXT = "Bilgiler kabul edilmedi; alanları kontrol edin.";

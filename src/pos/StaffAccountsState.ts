@@ -1,4 +1,5 @@
 import { shopAccountPath, shopAccountsPath } from "../kernel/api.ts";
+import { PASSWORD_MIN_LENGTH } from "../kernel/demoShop.ts";
 import { decodeJson, isJsonObject } from "../kernel/json.ts";
 import { errorText, readBodyText } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
@@ -14,7 +15,7 @@ export const ACCOUNT_SAVE_FAILED_TEXT = "Hesap kaydedilemedi. Lütfen tekrar den
 export const ACCOUNT_EXISTS_TEXT = "Bu kimlikle bir hesap zaten var.";
 export const ACCOUNT_ADDED_TEXT = "Hesap eklendi.";
 export const ACCOUNT_REMOVED_TEXT = "Hesap silindi; oturumları kapatıldı.";
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH.account;
 
 export interface StaffAccount {
   identifier: string;
@@ -29,9 +30,15 @@ export interface StaffAccountsHost {
   endSession(): void;
 }
 
+/** The list of a 200 answer; undefined for any other answer, or a body that is not one. */
 function accountsOf(response: HttpResponse): StaffAccount[] | undefined {
   if (response.status !== 200) return undefined;
-  const body = decodeJson(readBodyText(response));
+  let body;
+  try {
+    body = decodeJson(readBodyText(response));
+  } catch {
+    return undefined;
+  }
   const list = isJsonObject(body) ? body["accounts"] : undefined;
   if (!Array.isArray(list)) return undefined;
   return list.filter(isJsonObject).map((a) => ({
