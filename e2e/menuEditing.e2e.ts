@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
 import { MenuEditor } from "./pages/MenuEditor.ts";
@@ -6,6 +7,13 @@ import { StorefrontPage } from "./pages/StorefrontPage.ts";
 
 const NEW_PRODUCT = "Tulum Peynirli Dürüm";
 const NEW_SHOP_NAME = "Usta Dürüm & Sandviç";
+
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, "page wider than the screen by").toBeLessThanOrEqual(0);
+}
 
 test("the merchant edits the menu on the board and the customer's phone shows it", async ({
   openDevice,
@@ -64,7 +72,7 @@ test("the merchant edits the menu on the board and the customer's phone shows it
   await board.expectItem(card, "• 1x Rozbif Sandviç", "185 ₺");
 });
 
-test("a fresh server's one-time link sets a shop up and logs its owner in", async ({
+test("a fresh server's one-time link sets a shop up on a phone and logs its owner in", async ({
   server,
   openDevice,
 }) => {
@@ -73,23 +81,30 @@ test("a fresh server's one-time link sets a shop up and logs its owner in", asyn
   expect(link).not.toBeNull();
   const path = `/kurulum#${link![1]}`;
 
-  const tablet = await openDevice(TABLET, "tablet");
-  await tablet.page.goto(path);
-  const form = tablet.page.getByRole("form", { name: "Dükkan Kurulumu" });
+  // The owner may well have only a phone: every view must fit it.
+  const owner = await openDevice(PHONE, "owner");
+  await owner.page.goto(path);
+  const form = owner.page.getByRole("form", { name: "Dükkan Kurulumu" });
   await form.getByLabel("Dükkan kodu").fill("kafe7");
   await form.getByLabel("Dükkan adı").fill("Köşe Kafe");
   await form.getByLabel("Logo (emoji)").fill("☕");
   await form.getByLabel("Sahip parolası").fill("kafe-parola-10");
   await form.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
 
-  const board = new PosBoard(tablet.page);
+  const board = new PosBoard(owner.page);
   await board.expectShown();
-  expect(new URL(tablet.page.url()).pathname).toBe("/");
-  const menu = new MenuEditor(tablet.page);
-  await tablet.page.getByRole("button", { name: "Menü", exact: true }).click();
-  await expect(tablet.page.getByText("Menüde henüz ürün yok.")).toBeVisible();
-  await expect(tablet.page.getByRole("heading", { name: "☕ Köşe Kafe" })).toBeVisible();
+  expect(new URL(owner.page.url()).pathname).toBe("/");
+  const menu = new MenuEditor(owner.page);
+  await owner.page.getByRole("button", { name: "Menü", exact: true }).click();
+  await expect(owner.page.getByText("Menüde henüz ürün yok.")).toBeVisible();
+  await expect(owner.page.getByRole("heading", { name: "☕ Köşe Kafe" })).toBeVisible();
   await menu.addProduct("Çay", "20", "Sıcak");
+  await expectNoSidewaysScroll(owner.page);
+  await owner.page.getByRole("button", { name: "Hesaplar", exact: true }).click();
+  await expect(owner.page.getByRole("listitem", { name: "Esnaf POS" })).toBeVisible();
+  await expectNoSidewaysScroll(owner.page);
+  await menu.showOrders();
+  await expectNoSidewaysScroll(owner.page);
 
   // The link works once.
   const other = await openDevice(TABLET, "other");

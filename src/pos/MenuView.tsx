@@ -127,7 +127,9 @@ export const MenuView = memo(function MenuView({ editor }: { editor: MenuEditorS
       aria-label="Menü"
       sx={{ pb: "calc(16px + env(safe-area-inset-bottom))" }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}>
+      <Box
+        sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}
+      >
         <Typography component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: NAVY }}>
           {shopLogo(shop)} {shopName(shop)}
         </Typography>

@@ -175,7 +175,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND }}
     >
       <AppBar position="static" sx={{ pt: "env(safe-area-inset-top)" }}>
-        <Toolbar sx={{ gap: 1 }}>
+        <Toolbar sx={{ gap: 1, flexWrap: "wrap", py: 0.5 }}>
           <PointOfSaleRounded sx={{ color: ORANGE }} />
           <Typography variant="h6" component="h1" sx={{ flex: 1, color: WHITE, fontWeight: 700 }}>
             Esnaf Mutfak POS
