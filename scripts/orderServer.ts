@@ -57,6 +57,11 @@ export class OrderServer {
     return server;
   }
 
+  /** What the server has printed so far (its first-start message among it). */
+  get printed(): string {
+    return this.output;
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }

@@ -18,6 +18,7 @@ import type { RouteContext } from "./routes/context.ts";
 import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
 import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
+import { accountRoutes } from "./routes/accounts.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { decorateMerchant } from "./routes/session.ts";
@@ -142,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   shopRoutes(app, context);
   orderRoutes(app, context);
   merchantRoutes(app, context);
+  accountRoutes(app, context);
 
   const root = settings.staticDir;
   const hasApp = existsSync(path.join(root, "index.html"));

@@ -1,17 +1,20 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
-import { decodeJson, JsonSyntaxError } from "../src/kernel/json.ts";
+import { decodeJson, encodeJson, isJsonObject, JsonSyntaxError } from "../src/kernel/json.ts";
 import { describeDatabase, openDatabase } from "./db/open.ts";
 import { repositoriesOver } from "./db/repositories.ts";
 import { checkNewPassword, setPassword } from "./domain/accounts.ts";
 import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
-import { parseShopFile } from "./domain/shop.ts";
+import { normalizeCode, parseShopFile, shopFileOf } from "./domain/shop.ts";
 import { readSettings, type Settings } from "./settings.ts";
 
 const USAGE = `usage:
   npm run shop -- import <shop.json>
       create or replace a shop and its menu (id, code, name, logo, products)
+  npm run shop -- export <shopCode> [<shop.json>]
+      write a shop and its current menu as an import file (to standard
+      output without a file name)
   npm run shop -- set-password <shopCode> <identifier> [<password>]
       set a merchant account's password, creating the account if it is new;
       without <password> it is read from standard input, which keeps it out of
@@ -61,6 +64,17 @@ async function importShop(file: string): Promise<string> {
   });
 }
 
+/** The shop's file; written to `file`, or given back for standard output. */
+async function exportShop(code: string, file: string | undefined): Promise<string> {
+  const record = await withRepositories((repos) => repos.shops.recordByCode(normalizeCode(code)));
+  const shop = record === undefined ? undefined : decodeJson(record);
+  if (!isJsonObject(shop)) throw new UsageError(`no shop has the code ${normalizeCode(code)}`);
+  const text = encodeJson(shopFileOf(shop)) + "\n";
+  if (file === undefined) return text.trimEnd();
+  writeFileSync(file, text);
+  return `wrote shop ${normalizeCode(code)} to ${file}`;
+}
+
 async function changePassword(code: string, identifier: string, password: string): Promise<string> {
   // refused before the database is opened (or created)
   checkNewPassword(identifier, password);
@@ -84,6 +98,8 @@ async function readPasswordLine(): Promise<string> {
 async function run(args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === "import" && rest.length === 1) return importShop(rest[0]);
+  if (command === "export" && (rest.length === 1 || rest.length === 2))
+    return exportShop(rest[0], rest[1]);
   if (command === "set-password" && rest.length === 3)
     return changePassword(rest[0], rest[1], rest[2]);
   if (command === "set-password" && rest.length === 2)

@@ -3,6 +3,8 @@ import { buildApp } from "./app.ts";
 import { describeDatabase, openDatabase } from "./db/open.ts";
 import { repositoriesOver, sweep } from "./db/repositories.ts";
 import { seedDemoShop } from "./domain/demoShop.ts";
+import { SETUP_PAGE } from "../src/kernel/api.ts";
+import { issueSetupToken } from "./domain/setup.ts";
 import { readSettings } from "./settings.ts";
 
 const HOUR = 60 * 60 * 1000;
@@ -44,6 +46,13 @@ async function main(): Promise<void> {
   } else {
     lines.push(
       `  Password: as set before (change it with: npm run shop -- set-password ${DEMO_SHOP_CODE} "${OWNER_IDENTIFIER}" <password>)`,
+    );
+  }
+  const setupToken = await issueSetupToken(repos, Date.now());
+  if (setupToken !== undefined) {
+    lines.push(
+      "Your own shop: open this link once, within an hour, to set it up (a new link at each start):",
+      `  http://${host === "0.0.0.0" || host === "[::]" ? "localhost" : host}:${port}${SETUP_PAGE}#${setupToken}`,
     );
   }
   console.log(lines.join("\n"));

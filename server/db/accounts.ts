@@ -76,4 +76,29 @@ export class KyselyAccounts implements AccountsRepository {
       .where("password_hash", "=", account.passwordHash)
       .execute();
   }
+
+  async list(shopId: string): Promise<Account[]> {
+    const rows = await this.database.kysely
+      .selectFrom("merchant_accounts")
+      .selectAll()
+      .where("shop_id", "=", shopId)
+      .orderBy("identifier")
+      .execute();
+    return rows.map(toAccount);
+  }
+
+  async remove(shopId: string, identifier: string): Promise<boolean> {
+    const account = { shopId, identifier };
+    const removed = await this.database.write(async (trx) => {
+      const deleted = await trx
+        .deleteFrom("merchant_accounts")
+        .where("shop_id", "=", shopId)
+        .where("identifier", "=", identifier)
+        .executeTakeFirst();
+      await this.sessions.endAll(trx, account);
+      return Number(deleted.numDeletedRows) > 0;
+    });
+    this.sessions.forget(account);
+    return removed;
+  }
 }

@@ -99,11 +99,38 @@ const loginAttempts: Migration = {
   },
 };
 
+// The board edits the menu: each write of a shop's menu counts up its version, so a save
+// based on an older menu is refused instead of overwriting a change made elsewhere.
+const shopMenuVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable("shops")
+      .addColumn("menu_version", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+// A fresh server prints a one-time link that sets up the first shop from the app; only the
+// link's token hash is kept.
+const setupTokens: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("setup_tokens")
+      .addColumn("token_hash", "text", (c) => c.primaryKey())
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .addColumn("expires_at", "bigint", (c) => c.notNull())
+      .addColumn("used_at", "bigint")
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
   "0003_login_attempts": loginAttempts,
+  "0004_shop_menu_version": shopMenuVersion,
+  "0005_setup_tokens": setupTokens,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -5,6 +5,7 @@ import { KyselyLoginAttempts } from "./loginAttempts.ts";
 import { KyselyOrders } from "./orders/kysely.ts";
 import { SqliteOrders } from "./orders/sqlite.ts";
 import { KyselySessions } from "./sessions.ts";
+import { KyselySetupTokens } from "./setupTokens.ts";
 import { KyselyShops } from "./shops.ts";
 
 /**
@@ -19,6 +20,7 @@ export function repositoriesOver(database: Database): Repositories {
     sessions,
     orders: database.sqlite ? new SqliteOrders(database) : new KyselyOrders(database),
     loginAttempts: new KyselyLoginAttempts(database),
+    setupTokens: new KyselySetupTokens(database),
   };
 }
 

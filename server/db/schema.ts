@@ -12,6 +12,8 @@ export interface ShopsTable {
   /** bumped by every write to the shop's orders; guards the cached order list */
   orders_version: Generated<number>;
   updated_at: number;
+  /** counted up by every write of the shop or its menu; the record holds it as "menuVersion" */
+  menu_version: Generated<number>;
 }
 
 export interface ProductsTable {
@@ -63,6 +65,14 @@ export interface LoginAttemptsTable {
   attempts: number;
 }
 
+export interface SetupTokensTable {
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  /** set when the link set a shop up; a used link works no more */
+  used_at: number | null;
+}
+
 export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
@@ -71,4 +81,5 @@ export interface Tables {
   orders: OrdersTable;
   idempotency_keys: IdempotencyTable;
   login_attempts: LoginAttemptsTable;
+  setup_tokens: SetupTokensTable;
 }

@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
-import type { ShopsRepository } from "../domain/repositories.ts";
+import type { MenuSaveOutcome, ShopsRepository } from "../domain/repositories.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "../domain/shop.ts";
 import type { Database, Queryable } from "./connection.ts";
 
@@ -100,19 +100,37 @@ export class KyselyShops implements ShopsRepository {
   }
 
   async save(shop: ShopImport, now: number): Promise<"created" | "replaced"> {
+    return (await this.written((trx) => writeShop(trx, shop, now))).outcome;
+  }
+
+  async saveMenu(shop: ShopImport, baseVersion: number, now: number): Promise<MenuSaveOutcome> {
+    return this.written(async (trx): Promise<MenuSaveOutcome> => {
+      const current = await trx
+        .selectFrom("shops")
+        .select("menu_version")
+        .where("id", "=", shop.id)
+        .executeTakeFirst();
+      if (current?.menu_version !== baseVersion) return { kind: "stale" };
+      return { kind: "saved", record: (await writeShop(trx, shop, now)).record };
+    });
+  }
+
+  /** Every write of a shop goes through here, so no cached menu outlives it. */
+  private async written<T>(write: (trx: Queryable) => Promise<T>): Promise<T> {
     try {
-      return await this.database.write((trx) => writeShop(trx, shop, now));
+      return await this.database.write(write);
     } finally {
       this.dropMenus();
     }
   }
 }
 
+/** Writes the shop and its menu at the next menu version; gives the record as stored. */
 async function writeShop(
   trx: Queryable,
   shop: ShopImport,
   now: number,
-): Promise<"created" | "replaced"> {
+): Promise<{ outcome: "created" | "replaced"; record: string }> {
   const sameCode = await trx
     .selectFrom("shops")
     .select("id")
@@ -123,15 +141,18 @@ async function writeShop(
   }
   const existing = await trx
     .selectFrom("shops")
-    .select("id")
+    .select("menu_version")
     .where("id", "=", shop.id)
     .executeTakeFirst();
+  const menuVersion = (existing?.menu_version ?? 0) + 1;
+  const record = encodeJson({ ...shop.record, menuVersion });
   const values = {
     code: shop.code,
     name: shop.name,
     logo: shop.logo,
-    record: encodeJson(shop.record),
+    record,
     updated_at: now,
+    menu_version: menuVersion,
   };
   if (existing) {
     await trx.updateTable("shops").set(values).where("id", "=", shop.id).execute();
@@ -155,5 +176,5 @@ async function writeShop(
       )
       .execute();
   }
-  return existing ? "replaced" : "created";
+  return { outcome: existing ? "replaced" : "created", record };
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
+import { OWNER_IDENTIFIER, PASSWORD_MIN_LENGTH } from "../../src/kernel/demoShop.ts";
 import {
   DEFAULT_COST,
   hashPassword,
@@ -28,7 +28,7 @@ export interface Session {
 
 export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
-const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH.account;
 
 /**
  * The account an identifier names: the owner identifier names the shop's owner account,
@@ -68,10 +68,19 @@ export async function logIn(
   if (needsRehash(account.passwordHash, cost)) {
     await accounts.replaceHash(account, await hashPassword(login.password, cost), now);
   }
+  return { shop, token: await openSession(sessions, account, now) };
+}
+
+/** Opens a session for an account; gives its token, of which only the hash is kept. */
+export async function openSession(
+  sessions: Repositories["sessions"],
+  account: Session,
+  now: number,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  const session = { shopId: shop.id, identifier: account.identifier };
+  const session = { shopId: account.shopId, identifier: account.identifier };
   await sessions.create(token, session, now, SESSION_LIFETIME_MS);
-  return { shop, token };
+  return token;
 }
 
 /** The merchant session of `shopId`: refused without a session, or with another shop's. */

@@ -31,7 +31,15 @@ export interface ShopsRepository {
   menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   save(shop: ShopImport, now: number): Promise<"created" | "replaced">;
+  /**
+   * Replaces an existing shop and its menu in one transaction, only while its menu is still
+   * at `baseVersion` (every write counts the version up).
+   */
+  saveMenu(shop: ShopImport, baseVersion: number, now: number): Promise<MenuSaveOutcome>;
 }
+
+/** A menu save: the record as now served, or refused as based on an older menu. */
+export type MenuSaveOutcome = { kind: "saved"; record: string } | { kind: "stale" };
 
 export interface AccountsRepository {
   find(shopId: string, identifier: string): Promise<Account | undefined>;
@@ -47,6 +55,10 @@ export interface AccountsRepository {
    * cost); the account's sessions stay, and a password changed meanwhile stays too.
    */
   replaceHash(account: Account, passwordHash: string, now: number): Promise<void>;
+  /** the shop's accounts, by identifier */
+  list(shopId: string): Promise<Account[]>;
+  /** Removes an account and ends its sessions, in one transaction; false for no such account. */
+  remove(shopId: string, identifier: string): Promise<boolean>;
 }
 
 export interface SessionsRepository {
@@ -80,6 +92,13 @@ export interface LoginAttemptsRepository {
   takeBack(counts: AttemptCount[]): Promise<void>;
   /** Drops counts whose window began before `before`. */
   sweep(before: number): Promise<void>;
+}
+
+/** One-time set-up links, kept under their token's hash. */
+export interface SetupTokensRepository {
+  create(token: string, now: number, lifetimeMs: number): Promise<void>;
+  /** Marks the token used, if it is known, unused and not expired; false otherwise. */
+  consume(token: string, now: number): Promise<boolean>;
 }
 
 export interface StoredOrder {
@@ -168,4 +187,5 @@ export interface Repositories {
   sessions: SessionsRepository;
   orders: OrdersRepository;
   loginAttempts: LoginAttemptsRepository;
+  setupTokens: SetupTokensRepository;
 }

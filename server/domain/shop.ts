@@ -1,4 +1,5 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
 import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
 
@@ -49,7 +50,10 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   if (code && !/^[^\s/?#%]+$/u.test(code))
     problems.push('"code" must not contain white space, /, ?, # or %');
   const name = str(value["name"], '"name"', 200);
-  const logo = str(value["logo"], '"logo"', 20);
+  const logo = str(value["logo"], '"logo"', LOGO_LIMITS.codeUnits);
+  if (logo && !isShortLogo(logo)) {
+    problems.push(`"logo" must be one emoji (at most ${LOGO_LIMITS.graphemes} characters)`);
+  }
   const products = value["products"];
   const parsed: ShopImport["products"] = [];
   if (!Array.isArray(products)) problems.push('"products" must be a list');
@@ -89,4 +93,11 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   if (problems.length > 0) return { problems };
   const record = { ...value, code };
   return { shop: { id, code, name, logo, record, products: parsed }, problems };
+}
+
+/** A stored shop record as an import file: the server's own bookkeeping left out. */
+export function shopFileOf(record: JsonObject): JsonObject {
+  const file = { ...record };
+  delete file["menuVersion"];
+  return file;
 }

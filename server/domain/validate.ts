@@ -251,3 +251,54 @@ export function parseIdempotencyKey(header: string | string[] | undefined): stri
   }
   return header.toLowerCase();
 }
+
+/** A menu save from the board: the whole shop file as edited, and the version it was based on. */
+export interface MenuSaveRequest {
+  baseVersion: number;
+  shop: JsonObject;
+}
+
+export function parseMenuSaveRequest(value: unknown): MenuSaveRequest {
+  const body = requireObject(value, "the menu save");
+  onlyKeys(body, ["baseVersion", "shop"], "the menu save");
+  const baseVersion = body["baseVersion"];
+  if (typeof baseVersion !== "number" || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
+    throw malformed(`"baseVersion" must be a whole number of 0 or more`);
+  }
+  return { baseVersion, shop: requireObject(body["shop"], `"shop"`) };
+}
+
+export interface NewAccountRequest {
+  identifier: string;
+  password: string;
+}
+
+export function parseNewAccountRequest(value: unknown): NewAccountRequest {
+  const body = requireObject(value, "the account");
+  onlyKeys(body, ["identifier", "password"], "the account");
+  return {
+    identifier: text(body["identifier"], "identifier", LIMITS.shortText).trim(),
+    password: text(body["password"], "password", LIMITS.password),
+  };
+}
+
+/** The first shop's set-up from the one-time link. */
+export interface SetupRequest {
+  token: string;
+  code: string;
+  name: string;
+  logo: string;
+  password: string;
+}
+
+export function parseSetupRequest(value: unknown): SetupRequest {
+  const body = requireObject(value, "the set-up");
+  onlyKeys(body, ["token", "code", "name", "logo", "password"], "the set-up");
+  return {
+    token: text(body["token"], "token", LIMITS.shortText),
+    code: text(body["code"], "code", LIMITS.shortText).trim(),
+    name: text(body["name"], "name", LIMITS.shortText * 2).trim(),
+    logo: text(body["logo"], "logo", LIMITS.shortText).trim(),
+    password: text(body["password"], "password", LIMITS.password),
+  };
+}

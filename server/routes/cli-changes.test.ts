@@ -1,7 +1,7 @@
 // The command line writes to the server's SQLite file from another process; the server's
 // copies in memory (menus, sessions) must follow at once.
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
+import { decodeJson, encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 import { buildApp } from "../app.ts";
 import { openDatabase } from "../db/open.ts";
 import { repositoriesOver } from "../db/repositories.ts";
@@ -115,6 +115,28 @@ describe("changes made by the command line while the server runs", () => {
       .sort((a, b) => a - b);
     expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
   });
+
+  it("exports a shop as a file that imports back to the same menu", async () => {
+    const file = path.join(dir, "export.json");
+    const before = (await app.inject({ url: "/api/shops/by-code/SANDVIC101" })).body;
+    const { stdout } = await cli("export", "sandvic101");
+    await cli("export", "SANDVIC101", file);
+    expect(readFileSync(file, "utf8")).toBe(stdout);
+    expect(stdout).not.toContain("menuVersion");
+    expect(stdout).toContain('"price":89.9');
+    expect(parseShopFile(decodeJson(stdout)).problems).toEqual([]);
+
+    await cli("import", file);
+    const after = json(await app.inject({ url: "/api/shops/by-code/SANDVIC101" }))[
+      "shop"
+    ] as JsonObject;
+    const { menuVersion, ...rest } = after;
+    expect(menuVersion).toBe(
+      ((decodeJson(before) as { shop: JsonObject }).shop["menuVersion"] as number) + 1,
+    );
+    expect(rest).toEqual(decodeJson(stdout));
+    await expect(cli("export", "YOK")).rejects.toMatchObject({ code: 2 });
+  }, 30_000);
 
   it("a password set from the command line ends the account's sessions at once", async () => {
     const login = await app.inject({

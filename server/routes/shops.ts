@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
+import { saveMenu } from "../domain/menuEdits.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
+import { parseMenuSaveRequest, type MenuSaveRequest } from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
-import { sendJson, sendStored } from "./http.ts";
+import { parsedBody, sendJson, sendStored } from "./http.ts";
+import { sessionSteps } from "./session.ts";
 
 const codeParams = {
   type: "object",
@@ -11,7 +14,21 @@ const codeParams = {
   required: ["code"],
 } as const;
 
-export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteContext): void {
+const shopIdParams = {
+  type: "object",
+  properties: {
+    shopId: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" },
+  },
+  required: ["shopId"],
+} as const;
+
+/** A whole menu in one body: room for a few hundred products with their descriptions. */
+const MENU_BODY_LIMIT = 1024 * 1024;
+
+export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { shops } = context.repos;
+  const { loginRequired } = sessionSteps(context);
+
   app.get(ROUTES.shops, async (_request, reply) => {
     const list = await shops.list();
     return sendJson(reply, 200, { success: true, shops: list.map((s) => ({ ...s })) });
@@ -23,6 +40,25 @@ export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteCont
     async (request, reply) => {
       const record = await shops.recordByCode(normalizeCode(request.params.code));
       if (record === undefined) throw new Refusal("not-found", "no shop has this code");
+      return sendStored(reply, 200, "shop", record);
+    },
+  );
+
+  app.put<{ Params: { shopId: string }; Body: MenuSaveRequest }>(
+    ROUTES.shopMenu,
+    {
+      schema: { params: shopIdParams },
+      bodyLimit: MENU_BODY_LIMIT,
+      preHandler: [loginRequired, parsedBody(parseMenuSaveRequest)],
+    },
+    async (request, reply) => {
+      const record = await saveMenu(
+        context.repos,
+        request.merchant,
+        request.params.shopId,
+        request.body,
+        context.now(),
+      );
       return sendStored(reply, 200, "shop", record);
     },
   );

@@ -11,6 +11,7 @@ import { LoadingView } from "./LoadingView.tsx";
 // The storefront is the common path and ships with the first load; the login screen
 // (with its form fields) and the point of sale come in chunks of their own.
 const loginChunk = themedChunk(() => import("./LoginScreen.tsx").then((m) => m.LoginScreen));
+const setupChunk = themedChunk(() => import("./SetupScreen.tsx").then((m) => m.SetupScreen));
 const merchantChunk = themedChunk(() =>
   import("../pos/MerchantPosScreen.tsx").then((m) => m.MerchantPosScreen),
 );
@@ -21,12 +22,14 @@ const REFETCH_MS = 5000;
 function chunkOf(route: GateRoute): Chunk<unknown> | undefined {
   if (route.kind === "login") return loginChunk;
   if (route.kind === "merchant") return merchantChunk;
+  if (route.kind === "setup") return setupChunk;
   return undefined;
 }
 
 /** The screens one can go to from each: fetched once the first screen is drawn. */
 const NEXT: Record<GateRoute["kind"], Chunk<unknown>[]> = {
   loading: [],
+  setup: [merchantChunk],
   login: [merchantChunk],
   merchant: [loginChunk],
   customer: [loginChunk],
@@ -83,6 +86,14 @@ export function AuthWrapper() {
       const LoginScreen = loginChunk.current;
       return LoginScreen ? (
         <LoginScreen key="login" onLoginSuccess={state.onLoginSuccess} />
+      ) : (
+        <LoadingView />
+      );
+    }
+    case "setup": {
+      const SetupScreen = setupChunk.current;
+      return SetupScreen ? (
+        <SetupScreen key="setup" token={route.token} onDone={state.leaveSetup} />
       ) : (
         <LoadingView />
       );

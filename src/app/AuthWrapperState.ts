@@ -1,8 +1,9 @@
 import { DEMO_SHOP_CODE } from "../kernel/demoShop.ts";
 import { CacheService, type AuthSession } from "../cache/CacheService.ts";
-import { MERCHANT_LOGOUT_PATH } from "../kernel/api.ts";
+import { MERCHANT_LOGOUT_PATH, SETUP_PAGE } from "../kernel/api.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { textOf } from "../kernel/text.ts";
+import { platform } from "../platform/platform.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
 export const DEFAULT_ROLE = "customer";
@@ -11,6 +12,7 @@ export const DEFAULT_ROLE = "customer";
 export type GateRoute =
   | { kind: "loading" }
   | { kind: "login" }
+  | { kind: "setup"; token: string }
   | { kind: "merchant" }
   | { kind: "customer"; shopCode: string };
 
@@ -26,19 +28,35 @@ export function routeFor(session: AuthSession | undefined): GateRoute {
   };
 }
 
-/** The session gate: reads the stored session and picks the login screen or a role screen. */
+/**
+ * The session gate: reads the stored session and picks the login screen or a role screen,
+ * or the set-up screen when the page was opened from a set-up link.
+ */
 export class _AuthWrapperState extends ScreenState {
   isLoading = true;
   session: AuthSession | undefined = undefined;
+  setupToken: string | undefined = undefined;
 
   get route(): GateRoute {
-    return this.isLoading ? { kind: "loading" } : routeFor(this.session);
+    if (this.isLoading) return { kind: "loading" };
+    if (this.setupToken !== undefined) return { kind: "setup", token: this.setupToken };
+    return routeFor(this.session);
   }
 
   override initState(): void {
     super.initState();
+    const address = platform().address;
+    const token = address.fragment();
+    if (address.path() === SETUP_PAGE && token !== "") this.setupToken = token;
     void this._checkSession();
   }
+
+  /** The set-up is done (its session stored) or given up: the link leaves the address. */
+  leaveSetup = (): Promise<void> => {
+    platform().address.clear();
+    this.setState(() => (this.setupToken = undefined));
+    return this._checkSession();
+  };
 
   async _checkSession(): Promise<void> {
     let session: AuthSession | undefined;

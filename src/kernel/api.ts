@@ -5,6 +5,9 @@
 export const ROUTES = {
   shops: "/api/shops",
   shopByCode: "/api/shops/by-code/:code",
+  shopMenu: "/api/shops/:shopId/menu",
+  shopAccounts: "/api/shops/:shopId/accounts",
+  shopAccount: "/api/shops/:shopId/accounts/:identifier",
   orders: "/api/orders",
   order: "/api/orders/:id",
   orderMessages: "/api/orders/:id/messages",
@@ -12,6 +15,7 @@ export const ROUTES = {
   shopOrders: "/api/orders/shop/:shopId",
   merchantLogin: "/api/merchant/login",
   merchantLogout: "/api/merchant/logout",
+  shopSetup: "/api/setup",
 } as const;
 
 /**
@@ -31,13 +35,21 @@ function pathTo(pattern: string, params: Record<string, string>): string {
   return pattern.replace(/:(\w+)/g, (_match, name: string) => pathSegment(params[name] ?? ""));
 }
 
+/** The app's page that a one-time set-up link opens; the token follows "#", out of every log. */
+export const SETUP_PAGE = "/kurulum";
+
 export const PROBE_PATH = ROUTES.shops;
 export const ORDERS_PATH = ROUTES.orders;
 export const MERCHANT_LOGIN_PATH = ROUTES.merchantLogin;
 export const MERCHANT_LOGOUT_PATH = ROUTES.merchantLogout;
+export const SHOP_SETUP_PATH = ROUTES.shopSetup;
 
 export const shopByCodePath = (code: string): string => pathTo(ROUTES.shopByCode, { code });
 export const orderPath = (id: string): string => pathTo(ROUTES.order, { id });
 export const orderMessagesPath = (id: string): string => pathTo(ROUTES.orderMessages, { id });
 export const orderStatusPath = (id: string): string => pathTo(ROUTES.orderStatus, { id });
 export const shopOrdersPath = (shopId: string): string => pathTo(ROUTES.shopOrders, { shopId });
+export const shopMenuPath = (shopId: string): string => pathTo(ROUTES.shopMenu, { shopId });
+export const shopAccountsPath = (shopId: string): string => pathTo(ROUTES.shopAccounts, { shopId });
+export const shopAccountPath = (shopId: string, identifier: string): string =>
+  pathTo(ROUTES.shopAccount, { shopId, identifier });

@@ -35,3 +35,20 @@ export const productCategory = (product: ProductRecord): string | undefined => {
 export const basePrice = (product: ProductRecord): number => priceValue(product["price"]);
 /** Only the JSON value false marks a product sold out. */
 export const isSoldOut = (product: ProductRecord): boolean => product["isAvailable"] === false;
+
+/** The logo is drawn as text beside the name: one emoji in practice. */
+export const LOGO_LIMITS = { graphemes: 2, codeUnits: 16 } as const;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** Whether a logo text is short enough to draw as the shop's sign (and is not blank). */
+export function isShortLogo(logo: string): boolean {
+  if (logo.trim() === "" || logo.length > LOGO_LIMITS.codeUnits) return false;
+  return [...graphemes.segment(logo)].length <= LOGO_LIMITS.graphemes;
+}
+
+/** The version of the menu a shop record was written at; 0 for one written before versions. */
+export function menuVersion(shop: ShopRecord): number {
+  const version = shop["menuVersion"];
+  return typeof version === "number" && Number.isSafeInteger(version) ? version : 0;
+}

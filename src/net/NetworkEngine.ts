@@ -108,6 +108,10 @@ export class NetworkEngine {
     return this.send("PUT", path, body, WRITE_TIMEOUT_MS);
   }
 
+  static fastDelete(path: string): Promise<HttpResponse> {
+    return this.send("DELETE", path, undefined, WRITE_TIMEOUT_MS);
+  }
+
   private static async send(
     method: HttpMethod,
     path: string,

@@ -4,6 +4,7 @@ import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
 import type { NotificationBars } from "./notifications.ts";
+import type { PageAddress } from "./pageAddress.ts";
 import type { PreferenceStore } from "./preferences.ts";
 import type { Clock, Timers } from "./timers.ts";
 import type { PageVisibility } from "./visibility.ts";
@@ -19,6 +20,7 @@ export interface Platform {
   clock: Clock;
   visibility: PageVisibility;
   backStack: BackStack;
+  address: PageAddress;
   /** The origin the app was served from; absent outside a web page. */
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */

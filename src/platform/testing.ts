@@ -115,6 +115,7 @@ export function installTestPlatform(
     clock: hostClock,
     visibility,
     backStack,
+    address: { path: () => "/", fragment: () => "", clear: () => undefined },
     origin: undefined,
     speedMark: () => undefined,
     // The page's own build is the one served: nothing to reload into.

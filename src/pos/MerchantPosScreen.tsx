@@ -19,6 +19,9 @@ import { OrderCard } from "./OrderCard.tsx";
 import { Chunk } from "../app/chunk.ts";
 import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
 import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
+import { BoardViewToggle } from "./BoardViewToggle.tsx";
+import { MenuView } from "./MenuView.tsx";
+import { StaffView } from "./StaffView.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -155,6 +158,29 @@ function ReplyDialog({ state }: { state: _MerchantPosScreenState }) {
   return shown && <LoadedOverlay chunk={replyDialogChunk} state={state} />;
 }
 
+/** The orders with their filter, the menu, or the accounts. */
+function BoardBody({ state }: { state: _MerchantPosScreenState }) {
+  const view = useValue(state, (s) => s.view);
+  const editor = useValue(state, (s) => s.menuEditor);
+  const staff = useValue(state, (s) => s.staffAccounts);
+  return (
+    <>
+      {view === "orders" && <FilterChips state={state} />}
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        {view === "menu" && editor ? (
+          <MenuView editor={editor} />
+        ) : view === "accounts" && staff ? (
+          <StaffView staff={staff} />
+        ) : (
+          <OrderList state={state} />
+        )}
+      </Box>
+    </>
+  );
+}
+
 /** The kitchen's order board. */
 export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
   const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
@@ -163,11 +189,12 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND }}
     >
       <AppBar position="static" sx={{ pt: "env(safe-area-inset-top)" }}>
-        <Toolbar sx={{ gap: 1 }}>
+        <Toolbar sx={{ gap: 1, flexWrap: "wrap", py: 0.5 }}>
           <PointOfSaleRounded sx={{ color: ORANGE }} />
           <Typography variant="h6" component="h1" sx={{ flex: 1, color: WHITE, fontWeight: 700 }}>
             Esnaf Mutfak POS
           </Typography>
+          <BoardViewToggle state={state} />
           <IconButton
             aria-label="Yenile"
             onClick={() => void state._fetchOrders()}
@@ -186,12 +213,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           </DeferredTooltip>
         </Toolbar>
       </AppBar>
-      <FilterChips state={state} />
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-      >
-        <OrderList state={state} />
-      </Box>
+      <BoardBody state={state} />
       <ReplyDialog state={state} />
     </Box>
   );

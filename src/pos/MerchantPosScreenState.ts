@@ -10,6 +10,8 @@ import type { TimerGroup } from "../platform/timers.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { textOf } from "../kernel/text.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
+import { MenuEditorState } from "./MenuEditorState.ts";
+import { StaffAccountsState } from "./StaffAccountsState.ts";
 
 export const POLL_PERIOD_MS = 2000;
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
@@ -39,6 +41,9 @@ function startPeriodic(
   };
 }
 
+/** What the board shows: the order list, the menu and its editing, or the shop's accounts. */
+export type BoardView = "orders" | "menu" | "accounts";
+
 /** The open reply dialog: which order it answers and what has been typed so far. */
 export interface ReplyDialog {
   orderId: string;
@@ -57,6 +62,10 @@ export class _MerchantPosScreenState extends ScreenState {
   pollTimer: PeriodicTimer | undefined = undefined;
   shopId = DEMO_SHOP_ID;
   replyDialog: ReplyDialog | undefined = undefined;
+  view: BoardView = "orders";
+  /** made when the menu is first shown, then kept with its forms while the orders are shown */
+  menuEditor: MenuEditorState | undefined = undefined;
+  staffAccounts: StaffAccountsState | undefined = undefined;
 
   /** Failed replies waiting for the dialog to be free again. */
   private pendingReplies: ReplyDialog[] = [];
@@ -92,6 +101,23 @@ export class _MerchantPosScreenState extends ScreenState {
       void this._fetchOrdersSilently();
     });
   }
+
+  /** Switches the view; the menu and the accounts are read afresh each time they are shown. */
+  showView = (view: BoardView): void => {
+    if (view === this.view) return;
+    const host = {
+      isActive: () => this.mounted && !this.sessionEnded,
+      endSession: () => this._endSession(),
+      shopId: () => this.shopId,
+    };
+    this.setState(() => {
+      this.view = view;
+      if (view === "menu") this.menuEditor ??= new MenuEditorState(host);
+      if (view === "accounts") this.staffAccounts ??= new StaffAccountsState(host);
+    });
+    if (view === "menu") void this.menuEditor?.load();
+    if (view === "accounts") void this.staffAccounts?.load();
+  };
 
   get filteredOrders(): JsonValue[] {
     if (this.statusFilter === ALL_FILTER) return this.orders;

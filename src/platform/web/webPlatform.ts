@@ -7,6 +7,7 @@ import { hostClock, hostTimers } from "./hostTimers.ts";
 import { createWebPreferenceStore } from "./localStoragePreferences.ts";
 import { pageVisibility } from "./pageVisibility.ts";
 import { vibrationHaptics } from "./vibrationHaptics.ts";
+import { windowPageAddress } from "./windowPageAddress.ts";
 
 /** The facilities in a browser page; built once, by the entry point. */
 export function createWebPlatform(): Platform {
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     clock: hostClock,
     visibility: pageVisibility,
     backStack: new HistoryBackStack(),
+    address: windowPageAddress,
     origin: window.location.origin,
     speedMark: (name) => void performance.mark(name),
     appUpdate: buildReload,

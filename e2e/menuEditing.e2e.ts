@@ -1,0 +1,120 @@
+import type { Page } from "@playwright/test";
+import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
+import { LoginPage } from "./pages/LoginPage.ts";
+import { MenuEditor } from "./pages/MenuEditor.ts";
+import { PosBoard } from "./pages/PosBoard.ts";
+import { StorefrontPage } from "./pages/StorefrontPage.ts";
+
+const NEW_PRODUCT = "Tulum Peynirli Dürüm";
+const NEW_SHOP_NAME = "Usta Dürüm & Sandviç";
+
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, "page wider than the screen by").toBeLessThanOrEqual(0);
+}
+
+test("the merchant edits the menu on the board and the customer's phone shows it", async ({
+  openDevice,
+}) => {
+  const phone = await openDevice(PHONE, "phone");
+  const tablet = await openDevice(TABLET, "tablet");
+
+  // An order placed before the change, at the old prices.
+  const customerLogin = new LoginPage(phone.page);
+  await customerLogin.open();
+  await customerLogin.continueAsGuest();
+  const storefront = new StorefrontPage(phone.page);
+  await storefront.expectShown();
+  await storefront.placeCardOrder("Rozbif Sandviç");
+
+  const merchantLogin = new LoginPage(tablet.page);
+  await merchantLogin.open();
+  await merchantLogin.loginAsMerchant(DEMO_PASSWORD);
+  const board = new PosBoard(tablet.page);
+  await board.expectShown();
+  const card = tablet.page.getByRole("article").filter({ hasText: "Rozbif Sandviç" });
+  await expect(card).toBeVisible();
+
+  const menu = new MenuEditor(tablet.page);
+  await menu.open();
+  await menu.addProduct(NEW_PRODUCT, "45,50", "Dürümler");
+  await expect(menu.row(NEW_PRODUCT)).toContainText("45.5 ₺ · Dürümler");
+  await menu.moveToTop(NEW_PRODUCT);
+  await menu.renameCategory("Dürümler", "Sıcak Dürümler");
+  await expect(menu.row(NEW_PRODUCT)).toContainText("Sıcak Dürümler");
+  await menu.editPrice("Rozbif Sandviç", "200");
+  await menu.markSoldOut("Ayran");
+  await menu.renameShop(NEW_SHOP_NAME);
+  await expect(tablet.page.getByRole("heading", { name: `🥪 ${NEW_SHOP_NAME}` })).toBeVisible();
+  await tablet.snap("menu");
+
+  // The storefront revalidates at start.
+  await phone.page.reload();
+  await expect(phone.page.getByRole("banner").getByText(NEW_SHOP_NAME)).toBeVisible();
+  const first = phone.page.getByRole("article").first();
+  await expect(first).toHaveAccessibleName(NEW_PRODUCT);
+  await expect(first).toContainText("46 ₺");
+  const chips = phone.page.getByRole("group", { name: "Kategoriler" }).getByRole("button");
+  await expect(chips.nth(1)).toHaveText("Sıcak Dürümler");
+  await chips.nth(1).click();
+  await expect(phone.page.getByRole("article")).toHaveCount(1);
+  await expect(storefront.product(NEW_PRODUCT)).toBeVisible();
+  await chips.filter({ hasText: "Soğuk içecekler" }).click();
+  await expect(storefront.product("Ayran")).toContainText("Tükendi");
+  await chips.filter({ hasText: "Sandviçler" }).click();
+  await expect(storefront.product("Rozbif Sandviç")).toContainText("200 ₺");
+  await phone.snap("storefront");
+
+  // The order placed before keeps its prices.
+  await menu.showOrders();
+  await board.expectItem(card, "• 1x Rozbif Sandviç", "185 ₺");
+});
+
+test("a fresh server's one-time link sets a shop up on a phone and logs its owner in", async ({
+  server,
+  openDevice,
+}) => {
+  await expect.poll(() => server.printed).toMatch(/\/kurulum#\S+/);
+  const link = /http:\/\/\S+\/kurulum#(\S+)/.exec(server.printed);
+  expect(link).not.toBeNull();
+  const path = `/kurulum#${link![1]}`;
+
+  // The owner may well have only a phone: every view must fit it.
+  const owner = await openDevice(PHONE, "owner");
+  await owner.page.goto(path);
+  const form = owner.page.getByRole("form", { name: "Dükkan Kurulumu" });
+  await form.getByLabel("Dükkan kodu").fill("kafe7");
+  await form.getByLabel("Dükkan adı").fill("Köşe Kafe");
+  await form.getByLabel("Logo (emoji)").fill("☕");
+  await form.getByLabel("Sahip parolası").fill("kafe-parola-10");
+  await form.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
+
+  const board = new PosBoard(owner.page);
+  await board.expectShown();
+  expect(new URL(owner.page.url()).pathname).toBe("/");
+  const menu = new MenuEditor(owner.page);
+  await owner.page.getByRole("button", { name: "Menü", exact: true }).click();
+  await expect(owner.page.getByText("Menüde henüz ürün yok.")).toBeVisible();
+  await expect(owner.page.getByRole("heading", { name: "☕ Köşe Kafe" })).toBeVisible();
+  await menu.addProduct("Çay", "20", "Sıcak");
+  await expectNoSidewaysScroll(owner.page);
+  await owner.page.getByRole("button", { name: "Hesaplar", exact: true }).click();
+  await expect(owner.page.getByRole("listitem", { name: "Esnaf POS" })).toBeVisible();
+  await expectNoSidewaysScroll(owner.page);
+  await menu.showOrders();
+  await expectNoSidewaysScroll(owner.page);
+
+  // The link works once.
+  const other = await openDevice(TABLET, "other");
+  await other.page.goto(path);
+  const again = other.page.getByRole("form", { name: "Dükkan Kurulumu" });
+  await again.getByLabel("Dükkan kodu").fill("kafe8");
+  await again.getByLabel("Dükkan adı").fill("İkinci");
+  await again.getByLabel("Sahip parolası").fill("kafe-parola-10");
+  await again.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
+  await expect(
+    other.page.getByText("Bu kurulum bağlantısı kullanılmış ya da süresi dolmuş."),
+  ).toBeVisible();
+});

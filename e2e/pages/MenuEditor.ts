@@ -1,0 +1,89 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The board's menu view and its forms. */
+export class MenuEditor {
+  readonly form: Locator;
+
+  constructor(readonly page: Page) {
+    this.form = page.getByRole("dialog");
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole("button", { name: "Menü", exact: true }).click();
+    await expect(this.page.getByRole("list", { name: "Ürünler" })).toBeVisible();
+  }
+
+  async showOrders(): Promise<void> {
+    await this.page.getByRole("button", { name: "Siparişler", exact: true }).click();
+  }
+
+  row(name: string): Locator {
+    return this.page.getByRole("listitem", { name, exact: true });
+  }
+
+  rowNames(): Locator {
+    return this.page.getByRole("list", { name: "Ürünler" }).getByRole("listitem");
+  }
+
+  field(label: string): Locator {
+    return this.form.getByLabel(label, { exact: true });
+  }
+
+  /** Saves the open form and waits for the server's answer to close it. */
+  async save(): Promise<void> {
+    await this.form.getByRole("button", { name: "Kaydet" }).click();
+    await expect(this.form).toBeHidden();
+  }
+
+  async addProduct(name: string, price: string, category: string): Promise<void> {
+    await this.page.getByRole("button", { name: "Ürün Ekle" }).click();
+    await this.field("Ürün adı").fill(name);
+    await this.field("Fiyat (₺)").fill(price);
+    await this.field("Kategori").fill(category);
+    await this.save();
+    await expect(this.row(name)).toBeVisible();
+  }
+
+  async editPrice(name: string, price: string): Promise<void> {
+    await this.row(name)
+      .getByRole("button", { name: `${name} düzenle` })
+      .click();
+    await this.field("Fiyat (₺)").fill(price);
+    await this.save();
+  }
+
+  /** The products' names in menu order. */
+  names(): Promise<string[]> {
+    return this.rowNames().evaluateAll((rows) =>
+      rows.map((r) => r.getAttribute("aria-label") ?? ""),
+    );
+  }
+
+  /** Moves a product up one place at a time, each move one save, until it is first. */
+  async moveToTop(name: string): Promise<void> {
+    const up = this.row(name).getByRole("button", { name: `${name} yukarı taşı` });
+    for (let place = (await this.names()).indexOf(name); place > 0; place--) {
+      await up.click();
+      await expect(this.rowNames().nth(place - 1)).toHaveAccessibleName(name);
+    }
+    await expect(up).toBeDisabled();
+  }
+
+  async renameCategory(from: string, to: string): Promise<void> {
+    await this.page.getByRole("button", { name: `${from} kategorisini yeniden adlandır` }).click();
+    await this.field(`"${from}" için yeni ad`).fill(to);
+    await this.save();
+  }
+
+  async markSoldOut(name: string): Promise<void> {
+    const toggle = this.row(name).getByLabel(`${name} satışta`);
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+  }
+
+  async renameShop(name: string): Promise<void> {
+    await this.page.getByRole("button", { name: "Dükkanı Düzenle" }).click();
+    await this.field("Dükkan adı").fill(name);
+    await this.save();
+  }
+}

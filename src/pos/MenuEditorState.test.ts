@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CacheService } from "../cache/CacheService.ts";
+import { decodeJson, JsonReal, type JsonObject } from "../kernel/json.ts";
+import { shopProducts } from "../kernel/shop.ts";
+import {
+  deferred,
+  envelope,
+  type FakeServer,
+  jsonResponse,
+  noConnection,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import {
+  LOGO_INVALID_TEXT,
+  MENU_CHANGED_ELSEWHERE_TEXT,
+  MENU_SAVE_FAILED_TEXT,
+  MENU_SAVED_TEXT,
+  MenuEditorState,
+} from "./MenuEditorState.ts";
+
+const SHOP: JsonObject = {
+  id: "shop-kafe-7",
+  code: "KAFE7",
+  name: "Kafe",
+  logo: "☕",
+  menuVersion: 4,
+  products: [
+    { id: "a", name: "Çay", price: 20, category: "Sıcak" },
+    { id: "b", name: "Ayran", price: 45, category: "Soğuk", isAvailable: true },
+  ],
+};
+const READ = "GET /api/shops/by-code/KAFE7";
+const SAVE = "PUT /api/shops/shop-kafe-7/menu";
+
+let server: FakeServer;
+let endSession: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(async () => {
+  server = startFakeServer();
+  server.replies.set(READ, envelope("shop", SHOP));
+  endSession = vi.fn<() => void>();
+  await CacheService.saveAuthSession("Esnaf POS", "merchant", "KAFE7", { shopId: SHOP["id"] });
+});
+
+async function loaded(): Promise<MenuEditorState> {
+  const editor = new MenuEditorState({ isActive: () => true, endSession });
+  await editor.load();
+  return editor;
+}
+
+const sentBodies = () =>
+  server
+    .requestsTo("PUT", "/api/shops/shop-kafe-7/menu")
+    .map((r) => decodeJson(r.body ?? "") as JsonObject);
+const barTexts = () => server.bars.shown.map((b) => b.text);
+const names = (editor: MenuEditorState) => editor.products.map((p) => p["name"]);
+
+describe("the menu editor", () => {
+  it("reads the session's shop and saves an edit based on the version it read", async () => {
+    const editor = await loaded();
+    expect(names(editor)).toEqual(["Çay", "Ayran"]);
+    const saved = { ...SHOP, menuVersion: 5, name: "Yeni Kafe" };
+    server.replies.set(SAVE, envelope("shop", saved));
+
+    editor.openShop();
+    editor.editForm({ name: " Yeni Kafe " });
+    editor.saveForm();
+    await settle();
+
+    expect(sentBodies()).toEqual([
+      { baseVersion: 4, shop: { ...SHOP, name: "Yeni Kafe", logo: "☕" } },
+    ]);
+    expect(editor.shop).toEqual(saved);
+    expect(editor.form).toBeUndefined();
+    expect(barTexts()).toEqual([MENU_SAVED_TEXT]);
+  });
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
+    [
+      "a refusal of the server",
+      () => jsonResponse(422, '{"success":false,"error":"products[0].name"}'),
+    ],
+    ["a lost connection", noConnection],
+    ["a server error", () => jsonResponse(500, '{"success":false}')],
+  ])("after %s keeps the menu as it was and the form as typed", async (_name, reply) => {
+    const editor = await loaded();
+    server.replies.set(SAVE, reply);
+    editor.openNewProduct();
+    editor.editForm({ name: "Dürüm", price: "45,50", category: "Dürüm" });
+    editor.saveForm();
+    await settle();
+
+    expect(sentBodies()[0]["shop"]).toMatchObject({
+      products: [{}, {}, { name: "Dürüm", price: new JsonReal(45.5) }],
+    });
+    expect(editor.shop).toEqual(SHOP);
+    expect(editor.form).toEqual({
+      kind: "product",
+      draft: { name: "Dürüm", price: "45,50", category: "Dürüm", description: "" },
+    });
+    expect(editor.isSaving).toBe(false);
+    expect(barTexts()).toEqual([MENU_SAVE_FAILED_TEXT]);
+    expect(server.bars.shown[0].tone).toBe("redAccent");
+  });
+
+  it("on 409 reads the newer menu and keeps the form, so the edit can be saved onto it", async () => {
+    const editor = await loaded();
+    const newer = { ...SHOP, menuVersion: 7, products: [{ id: "c", name: "Kola", price: 40 }] };
+    server.replies.set(SAVE, jsonResponse(409, '{"success":false,"error":"stale"}'));
+    server.replies.set(READ, envelope("shop", newer));
+    editor.openShop();
+    editor.editForm({ name: "Kafe 2" });
+    editor.saveForm();
+    await settle();
+
+    expect(editor.shop).toEqual(newer);
+    expect(editor.form).toMatchObject({ kind: "shop", name: "Kafe 2" });
+    expect(barTexts()).toEqual([MENU_CHANGED_ELSEWHERE_TEXT]);
+
+    server.replies.set(SAVE, envelope("shop", { ...newer, menuVersion: 8, name: "Kafe 2" }));
+    editor.saveForm();
+    await settle();
+    expect(sentBodies()[1]).toMatchObject({
+      baseVersion: 7,
+      shop: { name: "Kafe 2", products: newer.products },
+    });
+  });
+
+  it.each([401, 403])("ends the session on %i", async (status) => {
+    const editor = await loaded();
+    server.replies.set(SAVE, jsonResponse(status, '{"success":false}'));
+    editor.setAvailable("b", false);
+    await settle();
+    expect(endSession).toHaveBeenCalledOnce();
+    expect(editor.shop).toEqual(SHOP);
+  });
+
+  it("sends one save at a time, each from the last answer", async () => {
+    const editor = await loaded();
+    const answer = deferred<HttpResponse>();
+    server.replies.set(SAVE, () => answer.promise);
+    editor.setAvailable("b", false);
+    editor.moveUp("b");
+    editor.openProduct("a");
+    expect(editor.isSaving).toBe(true);
+    expect(editor.form).toBeUndefined();
+    answer.resolve(envelope("shop", { ...SHOP, menuVersion: 5 }));
+    await settle();
+    expect(sentBodies()).toHaveLength(1);
+    expect(shopProducts(sentBodies()[0]["shop"] as JsonObject)?.[1]).toMatchObject({
+      isAvailable: false,
+    });
+  });
+
+  it.each<[Partial<{ name: string; logo: string }>, Record<string, string>]>([
+    [{ logo: "🥪🥪🥪" }, { logo: LOGO_INVALID_TEXT }],
+    [{ logo: "Kafe" }, { logo: LOGO_INVALID_TEXT }],
+    [{ logo: "👨‍👩‍👧" }, {}],
+    [{ name: " " }, { name: "Dükkan adı gerekli." }],
+  ])("checks the shop form %j before anything is sent", async (change, problems) => {
+    const editor = await loaded();
+    editor.openShop();
+    editor.editForm(change);
+    expect(editor.formProblems).toEqual(problems);
+    server.replies.set(SAVE, envelope("shop", SHOP));
+    editor.saveForm();
+    await settle();
+    expect(sentBodies()).toHaveLength(Object.keys(problems).length === 0 ? 1 : 0);
+  });
+});

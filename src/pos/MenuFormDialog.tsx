@@ -1,0 +1,181 @@
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import { NAVY, ORANGE, RED, SLATE, WHITE } from "../ui/colors.ts";
+import { useLastDefined } from "../ui/useLastDefined.ts";
+import { shallowEqual, useValue } from "../ui/useValue.ts";
+import type { MenuEditorState, MenuForm } from "./MenuEditorState.ts";
+
+const CATEGORY_LIST_ID = "menu-categories";
+
+function titleOf(form: MenuForm): string {
+  if (form.kind === "product") return form.draft.id === undefined ? "Yeni Ürün" : "Ürünü Düzenle";
+  if (form.kind === "category") return "Kategoriyi Yeniden Adlandır";
+  return "Dükkanı Düzenle";
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  problem,
+  warning,
+  ...input
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  problem?: string;
+  warning?: string;
+  inputMode?: "decimal";
+  list?: string;
+  multiline?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={problem !== undefined}
+      helperText={problem ?? warning}
+      multiline={input.multiline}
+      minRows={input.multiline ? 2 : undefined}
+      slotProps={{
+        htmlInput: { inputMode: input.inputMode, list: input.list },
+        formHelperText: warning && !problem ? { sx: { color: ORANGE } } : undefined,
+      }}
+      sx={{ mt: 1.5 }}
+    />
+  );
+}
+
+function FormFields({ editor, form }: { editor: MenuEditorState; form: MenuForm }) {
+  const problems = useValue(editor, (e) => e.formProblems, shallowEqual);
+  const duplicate = useValue(editor, (e) => e.duplicateNameWarning);
+  const categories = useValue(editor, (e) => e.categories, shallowEqual);
+  if (form.kind === "category") {
+    return (
+      <Field
+        label={`"${form.from}" için yeni ad`}
+        value={form.to}
+        onChange={(to) => editor.editForm({ to })}
+        problem={problems["to"]}
+      />
+    );
+  }
+  if (form.kind === "shop") {
+    return (
+      <>
+        <Field
+          label="Dükkan adı"
+          value={form.name}
+          onChange={(name) => editor.editForm({ name })}
+          problem={problems["name"]}
+        />
+        <Field
+          label="Logo (emoji)"
+          value={form.logo}
+          onChange={(logo) => editor.editForm({ logo })}
+          problem={problems["logo"]}
+        />
+      </>
+    );
+  }
+  const { draft } = form;
+  return (
+    <>
+      <Field
+        label="Ürün adı"
+        value={draft.name}
+        onChange={(name) => editor.editForm({ name })}
+        problem={problems["name"]}
+        warning={duplicate}
+      />
+      <Field
+        label="Fiyat (₺)"
+        value={draft.price}
+        onChange={(price) => editor.editForm({ price })}
+        problem={draft.price === "" ? undefined : problems["price"]}
+        inputMode="decimal"
+      />
+      <Field
+        label="Kategori"
+        value={draft.category}
+        onChange={(category) => editor.editForm({ category })}
+        list={CATEGORY_LIST_ID}
+      />
+      <datalist id={CATEGORY_LIST_ID}>
+        {categories.map((category) => (
+          <option key={category} value={category} />
+        ))}
+      </datalist>
+      <Field
+        label="Açıklama"
+        value={draft.description}
+        onChange={(description) => editor.editForm({ description })}
+        multiline
+      />
+    </>
+  );
+}
+
+/** The one form open over the menu: a product, a category's new name, or the shop. */
+export function MenuFormDialog({ editor }: { editor: MenuEditorState }) {
+  const form = useValue(editor, (e) => e.form);
+  const busy = useValue(editor, (e) => e.isSaving);
+  const canSave = useValue(editor, (e) => Object.keys(e.formProblems).length === 0);
+  // The last form stays drawn while it fades out.
+  const shown = useLastDefined(form);
+  const removable = shown?.kind === "product" ? shown.draft.id : undefined;
+  return (
+    <Dialog
+      open={form !== undefined}
+      onClose={editor.closeForm}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { sx: { borderRadius: "20px" } } }}
+    >
+      <DialogTitle sx={{ fontWeight: 700, color: NAVY }}>{shown && titleOf(shown)}</DialogTitle>
+      <DialogContent>{shown && <FormFields editor={editor} form={shown} />}</DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        {removable !== undefined && (
+          <Button
+            onClick={() => editor.remove(removable)}
+            disabled={busy}
+            sx={{ color: RED, minHeight: 48, textTransform: "none", mr: "auto" }}
+          >
+            Ürünü Sil
+          </Button>
+        )}
+        <Button
+          onClick={editor.closeForm}
+          disabled={busy}
+          sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}
+        >
+          İptal
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={editor.saveForm}
+          disabled={busy || !canSave}
+          sx={{
+            bgcolor: ORANGE,
+            color: WHITE,
+            minHeight: 48,
+            px: 3,
+            borderRadius: "12px",
+            fontWeight: 700,
+            textTransform: "none",
+          }}
+        >
+          Kaydet
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
