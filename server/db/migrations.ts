@@ -86,10 +86,21 @@ const dropOrderMessages: Migration = {
   },
 };
 
+// A shop can close for new orders (a rush, the end of the day) without losing its menu.
+const shopAcceptingOrders: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable("shops")
+      .addColumn("accepting_orders", "integer", (c) => c.notNull().defaultTo(1))
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
+  "0003_shop_accepting_orders": shopAcceptingOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -7,6 +7,9 @@ import type { OrderRequest } from "./validate.ts";
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
+/** What a customer reads when the merchant has closed the shop for new orders. */
+export const SHOP_CLOSED_TEXT = "Dükkan şu anda sipariş almıyor.";
+
 const keyReused = () =>
   new Refusal("rejected", "this Idempotency-Key was used for a different order");
 
@@ -41,6 +44,7 @@ export async function placeOrder(
   );
   if (!found) throw new Refusal("rejected", `no shop has the id ${JSON.stringify(request.shopId)}`);
   const { shop, products: menu } = found;
+  if (!found.acceptingOrders) throw new Refusal("conflict", SHOP_CLOSED_TEXT);
   for (const { productId } of request.items) {
     const product = menu.get(productId);
     const name = JSON.stringify(productId);

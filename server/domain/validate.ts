@@ -230,3 +230,12 @@ export function parseIdempotencyKey(header: string | string[] | undefined): stri
   }
   return header.toLowerCase();
 }
+
+/** Opening or closing the shop for new orders: `{"acceptingOrders": true | false}`. */
+export function parseAcceptingOrdersRequest(value: unknown): boolean {
+  const body = requireObject(value, "the switch");
+  onlyKeys(body, ["acceptingOrders"], "the switch");
+  const accepting = body["acceptingOrders"];
+  if (typeof accepting !== "boolean") throw malformed('"acceptingOrders" must be true or false');
+  return accepting;
+}

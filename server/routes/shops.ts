@@ -1,17 +1,29 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
+import { readAcceptingOrders, setAcceptingOrders } from "../domain/acceptingOrders.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
+import { parseAcceptingOrdersRequest } from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
-import { sendJson, sendStored } from "./http.ts";
+import { parsedBody, sendJson, sendStored } from "./http.ts";
+import { sessionSteps } from "./session.ts";
 
 const codeParams = {
   type: "object",
   properties: { code: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" } },
   required: ["code"],
 } as const;
+const shopParams = {
+  type: "object",
+  properties: {
+    shopId: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" },
+  },
+  required: ["shopId"],
+} as const;
 
-export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteContext): void {
+export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { shops } = context.repos;
+  const { withSession, loginRequired } = sessionSteps(context);
   app.get(ROUTES.shops, async (_request, reply) => {
     const list = await shops.list();
     return sendJson(reply, 200, { success: true, shops: list.map((s) => ({ ...s })) });
@@ -24,6 +36,35 @@ export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteCont
       const record = await shops.recordByCode(normalizeCode(request.params.code));
       if (record === undefined) throw new Refusal("not-found", "no shop has this code");
       return sendStored(reply, 200, "shop", record);
+    },
+  );
+
+  app.get<{ Params: { shopId: string } }>(
+    ROUTES.shopAcceptingOrders,
+    { schema: { params: shopParams }, preHandler: withSession },
+    async (request, reply) => {
+      const { params, merchant } = request;
+      const accepting = await readAcceptingOrders(shops, merchant, params.shopId);
+      return sendJson(reply, 200, { success: true, acceptingOrders: accepting });
+    },
+  );
+
+  app.put<{ Params: { shopId: string }; Body: boolean }>(
+    ROUTES.shopAcceptingOrders,
+    {
+      schema: { params: shopParams },
+      preHandler: [loginRequired, parsedBody(parseAcceptingOrdersRequest)],
+    },
+    async (request, reply) => {
+      const { params, body, merchant } = request;
+      const accepting = await setAcceptingOrders(
+        shops,
+        merchant,
+        params.shopId,
+        body,
+        context.now(),
+      );
+      return sendJson(reply, 200, { success: true, acceptingOrders: accepting });
     },
   );
 }
