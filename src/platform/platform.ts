@@ -2,7 +2,10 @@ import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
 import type { NotificationBars } from "./notifications.ts";
+import type { Page } from "./page.ts";
 import type { PreferenceStore } from "./preferences.ts";
+import type { Sound } from "./sound.ts";
+import type { SystemNotifications } from "./systemNotifications.ts";
 import type { Clock, Timers } from "./timers.ts";
 
 /** The facilities every screen and service reaches the outside world through. */
@@ -14,6 +17,9 @@ export interface Platform {
   bars: NotificationBars;
   timers: Timers;
   clock: Clock;
+  sound: Sound;
+  page: Page;
+  systemNotifications: SystemNotifications;
   /** The origin the app was served from; absent outside a web page. */
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */

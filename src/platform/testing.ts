@@ -6,7 +6,10 @@ import type { HapticKind } from "./haptics.ts";
 import type { HttpRequest, HttpResponse } from "./http.ts";
 import type { BarOptions, NotificationBars } from "./notifications.ts";
 import { installPlatform } from "./platform.ts";
+import type { Page } from "./page.ts";
 import { CachedPreferenceStore, MemoryBackend } from "./preferences.ts";
+import type { Sound } from "./sound.ts";
+import type { NotificationPermission, SystemNotifications } from "./systemNotifications.ts";
 import { hostClock, hostTimers } from "./web/hostTimers.ts";
 
 /** Records every bar shown and every dismissal, in order. */
@@ -21,6 +24,75 @@ export class RecordingBars implements NotificationBars {
   dismissCurrent(): void {
     this.events.push({ kind: "dismiss" });
   }
+}
+
+/** A sound that counts its chimes; locked until the test (the user's tap) unlocks it. */
+export class RecordingSound implements Sound {
+  chimes = 0;
+  private unlocked = false;
+  private listeners = new Set<() => void>();
+  isUnlocked = (): boolean => this.unlocked;
+  unlock = (): void => {
+    if (this.unlocked) return;
+    this.unlocked = true;
+    for (const listener of [...this.listeners]) listener();
+  };
+  onUnlock = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  chime = (): void => {
+    if (this.unlocked) this.chimes++;
+  };
+}
+
+/** A page whose visibility the test sets; it records the title, prints, wake locks and announcements. */
+export class FakePage implements Page {
+  title = "";
+  hidden = false;
+  prints = 0;
+  wakeLocksHeld = 0;
+  announced: string[] = [];
+  private listeners = new Set<() => void>();
+  setTitle = (title: string): void => void (this.title = title);
+  isHidden = (): boolean => this.hidden;
+  onVisibilityChange = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    for (const listener of [...this.listeners]) listener();
+  }
+  print = (): void => void this.prints++;
+  holdWakeLock = (): (() => void) => {
+    this.wakeLocksHeld++;
+    let held = true;
+    return () => {
+      if (held) this.wakeLocksHeld--;
+      held = false;
+    };
+  };
+  announce = (text: string): void => void this.announced.push(text);
+}
+
+/** System notifications with the permission the test gives; shown ones are recorded. */
+export class RecordingSystemNotifications implements SystemNotifications {
+  shown: { title: string; body: string }[] = [];
+  requests = 0;
+  constructor(
+    public current: NotificationPermission = "default",
+    public answer: NotificationPermission = "granted",
+  ) {}
+  permission = (): NotificationPermission => this.current;
+  request = async (): Promise<NotificationPermission> => {
+    this.requests++;
+    this.current = this.answer;
+    return this.current;
+  };
+  show = (title: string, body: string): void => {
+    if (this.current === "granted") this.shown.push({ title, body });
+  };
 }
 
 export type Handler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
@@ -58,6 +130,9 @@ export interface TestPlatform {
   haptics: HapticKind[];
   log: string[];
   bars: RecordingBars;
+  sound: RecordingSound;
+  page: FakePage;
+  systemNotifications: RecordingSystemNotifications;
 }
 
 /** Puts fakes of every facility in place and hands them back for inspection. */
@@ -70,6 +145,9 @@ export function installTestPlatform(
   const haptics: HapticKind[] = [];
   const log: string[] = [];
   const bars = new RecordingBars();
+  const sound = new RecordingSound();
+  const page = new FakePage();
+  const systemNotifications = new RecordingSystemNotifications();
   installPlatform({
     preferences,
     http: { send: http.send },
@@ -79,10 +157,13 @@ export function installTestPlatform(
     // the host's timers and clock, which the tests' fake timers take over
     timers: hostTimers,
     clock: hostClock,
+    sound,
+    page,
+    systemNotifications,
     origin: undefined,
     speedMark: () => undefined,
   });
-  return { backend, preferences, http, haptics, log, bars };
+  return { backend, preferences, http, haptics, log, bars, sound, page, systemNotifications };
 }
 
 /** Where the fake order server answers. */
