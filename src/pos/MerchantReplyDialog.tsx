@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -14,6 +15,7 @@ export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState 
   const dialog = useValue(state, (s) => s.replyDialog);
   // The last dialog stays drawn while it fades out.
   const shown = useLastDefined(dialog);
+  const label = useValue(state, (s) => (shown === undefined ? "" : s.orderLabelOf(shown.orderId)));
 
   return (
     <Dialog
@@ -23,7 +25,12 @@ export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState 
       maxWidth="xs"
       slotProps={{ paper: { sx: { borderRadius: "20px" } } }}
     >
-      <DialogTitle sx={{ fontWeight: 700, color: NAVY }}>Müşteriye Mesaj Gönder</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700, color: NAVY }}>
+        Müşteriye Mesaj Gönder
+        <Box component="span" sx={{ display: "block", fontSize: 15, color: SLATE }}>
+          {label}
+        </Box>
+      </DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
