@@ -1,14 +1,12 @@
 import { createHash, randomUUID } from "node:crypto";
 import { encodeJson } from "../../src/kernel/json.ts";
+import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { Refusal } from "./refusal.ts";
 import type { CreateOutcome, Idempotency, Repositories } from "./repositories.ts";
 import type { OrderRequest } from "./validate.ts";
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
-
-/** What a customer reads when the merchant has closed the shop for new orders. */
-export const SHOP_CLOSED_TEXT = "Dükkan şu anda sipariş almıyor.";
 
 const keyReused = () =>
   new Refusal("rejected", "this Idempotency-Key was used for a different order");

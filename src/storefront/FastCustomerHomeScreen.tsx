@@ -7,6 +7,7 @@ import { ActiveOrderBanner } from "./ActiveOrderBanner.tsx";
 import { CartBar } from "./CartBar.tsx";
 import { CategoryChips, SearchBox } from "./CatalogControls.tsx";
 import { CommissionBanner } from "./CommissionBanner.tsx";
+import { ShopNotices } from "./ShopNotices.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { StorefrontHeader } from "./StorefrontHeader.tsx";
@@ -57,6 +58,7 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
     <div className="vd-page">
       <StorefrontHeader state={state} />
       <CommissionBanner state={state} />
+      <ShopNotices state={state} />
       <SearchBox state={state} />
       {hasShop && <CategoryChips state={state} />}
       {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}

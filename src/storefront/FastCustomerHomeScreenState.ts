@@ -6,7 +6,14 @@ import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { platform } from "../platform/platform.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import type { OrderRecord } from "../kernel/order.ts";
-import { productIdText, productName, type ProductRecord, type ShopRecord } from "../kernel/shop.ts";
+import {
+  acceptsOrders,
+  productIdText,
+  productName,
+  type ProductRecord,
+  type ShopRecord,
+} from "../kernel/shop.ts";
+import type { ConnectionWatch } from "../ui/ConnectionWatch.ts";
 import { textOf, upperCase } from "../kernel/text.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { memoizeLast } from "../ui/memoizeLast.ts";
@@ -59,6 +66,10 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   currentShopCode: string;
   checkout: CheckoutState | undefined = undefined;
   trackingSheetOpen = false;
+  /** The shop shown came from the cache because the server could not be reached. */
+  shopFromCache = false;
+  /** A placed order was refused as the shop is closed, before its record says so. */
+  closedByRefusal = false;
   shopCodeDialogOpen = false;
   readonly onLogout: () => void;
 
@@ -75,6 +86,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     isShown: () => this.mounted,
     cart: () => this.cart,
     restoreCart: (cart) => this.setState(() => (this.cart = cart)),
+    shopClosed: () => this.setState(() => (this.closedByRefusal = true)),
     showCreatedOrder: (order) => {
       this.setState(() => (this.activeOrder = order));
       this._showActiveOrderSheet();
@@ -131,12 +143,29 @@ export class _FastCustomerHomeScreenState extends ScreenState {
       const envelope = readEnvelope(response, [200], "shop");
       if (envelope.ok) {
         await CacheService.saveShop(code, envelope.payload);
-        if (this.mounted) this.setState(() => (this.shop = envelope.payload));
+        if (this.mounted) {
+          this.setState(() => {
+            this.shop = envelope.payload;
+            this.shopFromCache = false;
+            this.closedByRefusal = false;
+          });
+        }
       }
     } catch (error) {
       platform().debugLog(SYNC_LOG_PREFIX + errorText(error));
+      if (this.mounted && this.shop !== undefined) this.setState(() => (this.shopFromCache = true));
     }
     if (this.mounted) this.setState();
+  }
+
+  /** Whether new orders can be placed: the shop's record says so, and no refusal said otherwise. */
+  get acceptingOrders(): boolean {
+    return !this.closedByRefusal && acceptsOrders(this.shop);
+  }
+
+  /** Whether the tracking sheet's polls reach the server. */
+  get trackingConnection(): ConnectionWatch {
+    return this.tracker.connection;
   }
 
   /** The 2-second active-order poll (its cancel); absent before the start and after teardown. */

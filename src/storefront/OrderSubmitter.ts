@@ -23,6 +23,8 @@ export interface SubmittingScreen {
   cart(): CartQuantities;
   /** Puts a cart back, and redraws. */
   restoreCart(cart: CartQuantities): void;
+  /** The shop refused the order because it is closed for new orders. */
+  shopClosed(): void;
   /** Makes the created order the active one and opens its tracking. */
   showCreatedOrder(order: OrderRecord): void;
 }
@@ -65,6 +67,7 @@ export class OrderSubmitter {
         await this.confirmed(envelope.payload);
         return;
       }
+      if (response.status === 409 && this.screen.isShown()) this.screen.shopClosed();
     } catch (error) {
       platform().debugLog(SUBMIT_LOG_PREFIX + errorText(error));
     }
