@@ -15,6 +15,8 @@ export class ConnectionWatch extends Observable {
   /** When the last poll succeeded (milliseconds since the epoch); undefined before the first. */
   lastSuccessAt: number | undefined = undefined;
   private failuresInARow = 0;
+  /** A poll has started since the last good answer: only then does the deadline count. */
+  private waiting = false;
   private cancelDeadline: (() => void) | undefined;
 
   constructor(
@@ -27,15 +29,16 @@ export class ConnectionWatch extends Observable {
 
   /** A poll starts: without a good answer within the deadline, the line is lost. */
   polling(): void {
-    this.cancelDeadline ??= this.timers.timeout(() => {
-      this.cancelDeadline = undefined;
-      this.markLost();
-    }, LOST_AFTER_MS);
+    this.waiting = true;
+    this.armDeadline();
   }
 
   succeeded(): void {
     this.cancelDeadline?.();
     this.cancelDeadline = undefined;
+    // the deadline runs from this answer; it counts only once a later poll is waiting
+    this.armDeadline();
+    this.waiting = false;
     this.failuresInARow = 0;
     const wasLost = this.lost;
     this.setState(() => {
@@ -48,6 +51,13 @@ export class ConnectionWatch extends Observable {
   failed(): void {
     this.failuresInARow++;
     if (this.failuresInARow >= LOST_AFTER_FAILURES) this.markLost();
+  }
+
+  private armDeadline(): void {
+    this.cancelDeadline ??= this.timers.timeout(() => {
+      this.cancelDeadline = undefined;
+      if (this.waiting) this.markLost();
+    }, LOST_AFTER_MS);
   }
 
   private markLost(): void {
