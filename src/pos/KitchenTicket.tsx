@@ -50,17 +50,20 @@ export function KitchenTicket({ order }: { order: OrderRecord }) {
   );
 }
 
+/** Prints once it is on the page, which inside a portal is a render after its parent's. */
+function PrintWhenDrawn() {
+  useEffect(() => platform().page.print(), []);
+  return null;
+}
+
 /** The ticket last sent to the printer, kept on the page; each new one is printed once drawn. */
 export function TicketPrinter({ state }: { state: _MerchantPosScreenState }) {
   const ticket = useValue(state, (s) => s.ticket);
-  const printNo = ticket?.printNo;
-  useEffect(() => {
-    if (printNo !== undefined) platform().page.print();
-  }, [printNo]);
   if (ticket === undefined) return null;
   return (
     <Portal>
       <KitchenTicket order={ticket.order} />
+      <PrintWhenDrawn key={ticket.printNo} />
     </Portal>
   );
 }
