@@ -138,24 +138,26 @@ export class _FastCustomerHomeScreenState extends ScreenState {
 
   async _revalidateFromNetwork(code: string): Promise<void> {
     if (this.mounted) this.setState();
+    let reached = false;
     try {
       const response = await NetworkEngine.fastGet(shopByCodePath(code));
+      reached = true;
       const envelope = readEnvelope(response, [200], "shop");
       if (envelope.ok) {
         await CacheService.saveShop(code, envelope.payload);
         if (this.mounted) {
           this.setState(() => {
             this.shop = envelope.payload;
-            this.shopFromCache = false;
             this.closedByRefusal = false;
           });
         }
       }
     } catch (error) {
       platform().debugLog(SYNC_LOG_PREFIX + errorText(error));
-      if (this.mounted && this.shop !== undefined) this.setState(() => (this.shopFromCache = true));
     }
-    if (this.mounted) this.setState();
+    // Only a server that cannot be reached leaves the cached menu standing as offline.
+    if (this.mounted)
+      this.setState(() => (this.shopFromCache = !reached && this.shop !== undefined));
   }
 
   /** Whether new orders can be placed: the shop's record says so, and no refusal said otherwise. */
