@@ -7,6 +7,7 @@ import {
   type FakeServer,
   jsonResponse,
   noConnection,
+  type Reply,
   settle,
   startFakeServer,
 } from "../platform/testing.ts";
@@ -394,7 +395,7 @@ it("the cached order is read as the poll's base, its id a number", async () => {
 });
 
 describe("the offline sign and the closed shop", () => {
-  it.each<[string, () => Promise<never> | ReturnType<typeof jsonResponse>, boolean]>([
+  it.each<[string, Reply, boolean]>([
     ["no connection", noConnection, true],
     ["a server error", () => jsonResponse(500, "{}"), false],
     ["the server's shop", () => envelope("shop", freshShop), false],
