@@ -36,3 +36,14 @@ it("shows one bar at a time, replaces it on dismiss and lets it expire after its
   act(() => void vi.advanceTimersByTime(200));
   expect(queue.current).toBeUndefined();
 });
+
+it("hands each bar's text to the announcer as it comes on screen, queued ones when their turn comes", () => {
+  const announced: string[] = [];
+  const queue = new BarQueue((text) => announced.push(text));
+  queue.show(bar("birinci"));
+  queue.show(bar("ikinci"));
+  expect(announced).toEqual(["birinci"]);
+  queue.dismissCurrent();
+  queue.dismissCurrent();
+  expect(announced).toEqual(["birinci", "ikinci"]);
+});

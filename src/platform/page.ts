@@ -1,9 +1,7 @@
-/** The page the app is shown in: its title, whether it is seen, printing and the screen's sleep. */
+/** The page the app is shown in: its title, whether it is seen, printing, the screen's sleep. */
 export interface Page {
   setTitle(title: string): void;
   isHidden(): boolean;
-  /** Tells `listener` whenever the page is hidden or shown again; the returned function stops. */
-  onVisibilityChange(listener: () => void): () => void;
   /** Prints the page (with its print sheet); kiosk browsers print without a dialog. */
   print(): void;
   /**

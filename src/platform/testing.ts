@@ -46,24 +46,14 @@ export class RecordingSound implements Sound {
   };
 }
 
-/** A page whose visibility the test sets; it records the title, prints, wake locks and announcements. */
+/** A page whose visibility the test sets; it records the title, prints and wake locks. */
 export class FakePage implements Page {
   title = "";
   hidden = false;
   prints = 0;
   wakeLocksHeld = 0;
-  announced: string[] = [];
-  private listeners = new Set<() => void>();
   setTitle = (title: string): void => void (this.title = title);
   isHidden = (): boolean => this.hidden;
-  onVisibilityChange = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  setHidden(hidden: boolean): void {
-    this.hidden = hidden;
-    for (const listener of [...this.listeners]) listener();
-  }
   print = (): void => void this.prints++;
   holdWakeLock = (): (() => void) => {
     this.wakeLocksHeld++;
@@ -73,7 +63,8 @@ export class FakePage implements Page {
       held = false;
     };
   };
-  announce = (text: string): void => void this.announced.push(text);
+  // the test platform's bars are recorded instead
+  announce = (): void => undefined;
 }
 
 /** System notifications with the permission the test gives; shown ones are recorded. */

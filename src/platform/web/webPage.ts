@@ -59,10 +59,6 @@ export function createWebPage(): Page {
   return {
     setTitle: (title) => void (document.title = title),
     isHidden: () => document.visibilityState === "hidden",
-    onVisibilityChange(listener) {
-      document.addEventListener("visibilitychange", listener);
-      return () => document.removeEventListener("visibilitychange", listener);
-    },
     print: () => window.print(),
     holdWakeLock,
     announce(text) {
