@@ -100,7 +100,7 @@ const shopAcceptingOrders: Migration = {
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
-  "0003_shop_accepting_orders": shopAcceptingOrders,
+  "0004_shop_accepting_orders": shopAcceptingOrders,
 };
 
 export const migrationProvider: MigrationProvider = {
