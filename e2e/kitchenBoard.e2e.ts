@@ -136,3 +136,30 @@ test("the kitchen hears a new order, prints its ticket, sees the line drop, and 
   await expect(storefront.checkoutButton).toBeDisabled();
   await expect(storefront.checkoutButton).toContainText("1");
 });
+
+test("the storefront says so while its menu comes from the cache because the server is down", async ({
+  openDevice,
+  server,
+}) => {
+  const { page } = await openDevice(PHONE, "phone");
+  const login = new LoginPage(page);
+  await login.open();
+  await login.continueAsGuest();
+  const storefront = new StorefrontPage(page);
+  await storefront.expectShown();
+  const offline = page.getByText("📴 Çevrimdışı — son kaydedilen menü gösteriliyor");
+  await expect(offline).toBeHidden();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await server.stop();
+  await page.reload();
+  await storefront.expectShown();
+  await expect(offline).toBeVisible();
+
+  await server.start();
+  await page.reload();
+  await storefront.expectShown();
+  await expect(offline).toBeHidden();
+});
