@@ -304,6 +304,12 @@ export function hostileRequest(context: FuzzContext): fc.Arbitrary<HostileReques
         .oneof(fc.constant("shop-sandvic-1"), junkId)
         .map((shop) => to("GET", `/api/orders/shop/${shop}`)),
     },
+    {
+      weight: 1,
+      arbitrary: fc
+        .oneof(fc.constant("shop-sandvic-1"), junkId)
+        .map((shop) => to("GET", `/api/shops/${shop}/accepting-orders`)),
+    },
   );
   return routes.chain(({ method, url, route }) =>
     fc

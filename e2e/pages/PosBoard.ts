@@ -25,10 +25,10 @@ export class PosBoard {
       .filter({ hasText: new RegExp(`👤 ${customerName} - 📞`) });
   }
 
+  /** An item's row: its line and total (the left-out ingredients go on a line below). */
   async expectItem(card: Locator, line: string, itemTotal: string): Promise<void> {
-    await expect(card.getByRole("listitem").filter({ hasText: line })).toHaveText(
-      `${line}${itemTotal}`,
-    );
+    const row = card.getByRole("listitem").filter({ hasText: line }).locator("> div").first();
+    await expect(row).toHaveText(`${line}${itemTotal}`);
   }
 
   async advance(card: Locator, action: OrderAction): Promise<void> {

@@ -46,11 +46,12 @@ export class StorefrontPage {
   }
 
   /**
-   * A notification bar by its text. Found by text, not by role: an open sheet hides
-   * the rest of the page from the accessibility tree, the bar included.
+   * A notification bar by its text, as drawn in the app. Found by text, not by role: an open
+   * sheet hides the rest of the page from the accessibility tree, the bar included (a live
+   * region outside the app repeats its text then).
    */
   notice(text: string): Locator {
-    return this.page.getByText(text, { exact: true });
+    return this.page.locator("#root").getByText(text, { exact: true });
   }
 
   async add(name: string): Promise<void> {

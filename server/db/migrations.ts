@@ -124,6 +124,16 @@ const setupTokens: Migration = {
   },
 };
 
+// A shop can close for new orders (a rush, the end of the day) without losing its menu.
+const shopAcceptingOrders: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable("shops")
+      .addColumn("accepting_orders", "integer", (c) => c.notNull().defaultTo(1))
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -131,6 +141,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0003_login_attempts": loginAttempts,
   "0004_shop_menu_version": shopMenuVersion,
   "0005_setup_tokens": setupTokens,
+  "0006_shop_accepting_orders": shopAcceptingOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

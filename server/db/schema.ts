@@ -11,6 +11,8 @@ export interface ShopsTable {
   last_order_no: Generated<number>;
   /** bumped by every write to the shop's orders; guards the cached order list */
   orders_version: Generated<number>;
+  /** 1 while the shop takes new orders, 0 while it is closed for them */
+  accepting_orders: Generated<number>;
   updated_at: number;
   /** counted up by every write of the shop or its menu; the record holds it as "menuVersion" */
   menu_version: Generated<number>;

@@ -52,36 +52,68 @@ export class KyselyShops implements ShopsRepository {
   async recordByCode(code: string): Promise<string | undefined> {
     const row = await this.db
       .selectFrom("shops")
-      .select("record")
+      .select(["record", "accepting_orders"])
       .where("code", "=", code)
       .executeTakeFirst();
-    return row?.record;
+    return row && servedRecord(row.record, row.accepting_orders !== 0);
+  }
+
+  async acceptingOrders(shopId: string): Promise<boolean | undefined> {
+    const row = await this.db
+      .selectFrom("shops")
+      .select("accepting_orders")
+      .where("id", "=", shopId)
+      .executeTakeFirst();
+    return row && row.accepting_orders !== 0;
+  }
+
+  async setAcceptingOrders(shopId: string, accepting: boolean, now: number): Promise<boolean> {
+    try {
+      const result = await this.database.write((trx) =>
+        trx
+          .updateTable("shops")
+          .set({ accepting_orders: accepting ? 1 : 0, updated_at: now })
+          .where("id", "=", shopId)
+          .executeTakeFirst(),
+      );
+      return result.numUpdatedRows > 0n;
+    } finally {
+      // the cached menus carry the flag that orders are checked against
+      this.dropMenus();
+    }
   }
 
   async menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined> {
     if (!this.changedElsewhere) {
-      const shop = await this.byId(shopId);
-      return shop && { shop, products: await this.products(shop.id, productIds) };
+      const found = await this.byId(shopId);
+      return found && { ...found, products: await this.products(found.shop.id, productIds) };
     }
     if (this.changedElsewhere()) this.dropMenus();
     const known = this.menus.get(shopId);
     if (known) return known;
     const generation = this.generation;
-    const shop = await this.byId(shopId);
-    if (!shop) return undefined;
+    const found = await this.byId(shopId);
+    if (!found) return undefined;
     const rows = await this.db
       .selectFrom("products")
       .select(["product_id", "record"])
       .where("shop_id", "=", shopId)
       .orderBy("position")
       .execute();
-    const menu = { shop, products: productMap(rows) };
+    const menu = { ...found, products: productMap(rows) };
     if (generation === this.generation) this.menus.set(shopId, menu);
     return menu;
   }
 
-  private byId(id: string): Promise<ShopSummary | undefined> {
-    return this.db.selectFrom("shops").select(SUMMARY).where("id", "=", id).executeTakeFirst();
+  private async byId(id: string): Promise<Omit<ShopMenu, "products"> | undefined> {
+    const row = await this.db
+      .selectFrom("shops")
+      .select([...SUMMARY, "accepting_orders"])
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { accepting_orders, ...shop } = row;
+    return { shop, acceptingOrders: accepting_orders !== 0 };
   }
 
   private async products(shopId: string, productIds: string[]): Promise<Map<string, JsonObject>> {
@@ -123,6 +155,20 @@ export class KyselyShops implements ShopsRepository {
       this.dropMenus();
     }
   }
+}
+
+/**
+ * The shop record as the storefront reads it: a closed shop says `"acceptingOrders": false`,
+ * an open one leaves the key out (an imported file's own key never decides).
+ */
+function servedRecord(record: string, accepting: boolean): string {
+  if (accepting && !record.includes('"acceptingOrders"')) return record;
+  const shop = decodeJson(record);
+  if (!isJsonObject(shop)) return record;
+  const served: JsonObject = { ...shop };
+  delete served["acceptingOrders"];
+  if (!accepting) served["acceptingOrders"] = false;
+  return encodeJson(served);
 }
 
 /** Writes the shop and its menu at the next menu version; gives the record as stored. */

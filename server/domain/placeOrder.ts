@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { JsonValue } from "../../src/kernel/json.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
+import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { priceOrder } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
@@ -52,6 +53,7 @@ export async function placeOrder(
   );
   if (!found) throw new Refusal("rejected", `no shop has the id ${JSON.stringify(request.shopId)}`);
   const { shop, products: menu } = found;
+  if (!found.acceptingOrders) throw new Refusal("conflict", SHOP_CLOSED_TEXT);
   for (const { productId } of request.items) {
     const product = menu.get(productId);
     const name = JSON.stringify(productId);

@@ -29,6 +29,10 @@ export interface ShopsRepository {
   recordByCode(code: string): Promise<string | undefined>;
   /** The shop with (at least) its products with these id texts; undefined for no such shop. */
   menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
+  /** Opens or closes the shop for new orders; false when no shop has this id. */
+  setAcceptingOrders(shopId: string, accepting: boolean, now: number): Promise<boolean>;
+  /** whether the shop takes new orders; undefined for no such shop */
+  acceptingOrders(shopId: string): Promise<boolean | undefined>;
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   save(shop: ShopImport, now: number): Promise<"created" | "replaced">;
   /**

@@ -20,6 +20,8 @@ export interface ShopImport extends ShopSummary {
 /** A shop and its menu as an order is checked against them: product records by id text. */
 export interface ShopMenu {
   shop: ShopSummary;
+  /** false while the merchant has closed the shop for new orders */
+  acceptingOrders: boolean;
   products: Map<string, JsonObject>;
 }
 

@@ -302,3 +302,12 @@ export function parseSetupRequest(value: unknown): SetupRequest {
     password: text(body["password"], "password", LIMITS.password),
   };
 }
+
+/** Opening or closing the shop for new orders: `{"acceptingOrders": true | false}`. */
+export function parseAcceptingOrdersRequest(value: unknown): boolean {
+  const body = requireObject(value, "the switch");
+  onlyKeys(body, ["acceptingOrders"], "the switch");
+  const accepting = body["acceptingOrders"];
+  if (typeof accepting !== "boolean") throw malformed('"acceptingOrders" must be true or false');
+  return accepting;
+}

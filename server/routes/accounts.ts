@@ -2,16 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { addAccount, listAccounts, removeAccount } from "../domain/staff.ts";
 import { parseNewAccountRequest, type NewAccountRequest } from "../domain/validate.ts";
+import { segment, shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendJson } from "./http.ts";
 import { sessionSteps } from "./session.ts";
 
-const segment = { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" } as const;
-const shopParams = {
-  type: "object",
-  properties: { shopId: segment },
-  required: ["shopId"],
-} as const;
 const accountParams = {
   type: "object",
   properties: { shopId: segment, identifier: segment },

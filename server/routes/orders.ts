@@ -12,6 +12,7 @@ import {
   type MessageRequest,
   type OrderRequest,
 } from "../domain/validate.ts";
+import { shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendJsonText, sendStored } from "./http.ts";
 import { clientAddress, perWindow } from "./limits.ts";
@@ -22,13 +23,6 @@ const idParams = {
   type: "object",
   properties: { id: { type: "string", maxLength: 100 } },
   required: ["id"],
-} as const;
-const shopParams = {
-  type: "object",
-  properties: {
-    shopId: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" },
-  },
-  required: ["shopId"],
 } as const;
 
 export function orderRoutes(app: FastifyInstance, context: RouteContext): void {

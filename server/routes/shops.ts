@@ -1,33 +1,30 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
+import { readAcceptingOrders, setAcceptingOrders } from "../domain/acceptingOrders.ts";
 import { saveMenu } from "../domain/menuEdits.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
-import { parseMenuSaveRequest, type MenuSaveRequest } from "../domain/validate.ts";
+import {
+  parseAcceptingOrdersRequest,
+  parseMenuSaveRequest,
+  type MenuSaveRequest,
+} from "../domain/validate.ts";
+import { segment, shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendJson, sendStored } from "./http.ts";
 import { sessionSteps } from "./session.ts";
 
 const codeParams = {
   type: "object",
-  properties: { code: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" } },
+  properties: { code: segment },
   required: ["code"],
 } as const;
-
-const shopIdParams = {
-  type: "object",
-  properties: {
-    shopId: { type: "string", minLength: 1, maxLength: 100, pattern: "^[^\\u0000]*$" },
-  },
-  required: ["shopId"],
-} as const;
-
 /** A whole menu in one body: room for a few hundred products with their descriptions. */
 const MENU_BODY_LIMIT = 1024 * 1024;
 
 export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
   const { shops } = context.repos;
-  const { loginRequired } = sessionSteps(context);
+  const { withSession, loginRequired } = sessionSteps(context);
 
   app.get(ROUTES.shops, async (_request, reply) => {
     const list = await shops.list();
@@ -47,7 +44,7 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
   app.put<{ Params: { shopId: string }; Body: MenuSaveRequest }>(
     ROUTES.shopMenu,
     {
-      schema: { params: shopIdParams },
+      schema: { params: shopParams },
       bodyLimit: MENU_BODY_LIMIT,
       preHandler: [loginRequired, parsedBody(parseMenuSaveRequest)],
     },
@@ -60,6 +57,35 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
         context.now(),
       );
       return sendStored(reply, 200, "shop", record);
+    },
+  );
+
+  app.get<{ Params: { shopId: string } }>(
+    ROUTES.shopAcceptingOrders,
+    { schema: { params: shopParams }, preHandler: withSession },
+    async (request, reply) => {
+      const { params, merchant } = request;
+      const accepting = await readAcceptingOrders(shops, merchant, params.shopId);
+      return sendJson(reply, 200, { success: true, acceptingOrders: accepting });
+    },
+  );
+
+  app.put<{ Params: { shopId: string }; Body: boolean }>(
+    ROUTES.shopAcceptingOrders,
+    {
+      schema: { params: shopParams },
+      preHandler: [loginRequired, parsedBody(parseAcceptingOrdersRequest)],
+    },
+    async (request, reply) => {
+      const { params, body, merchant } = request;
+      const accepting = await setAcceptingOrders(
+        shops,
+        merchant,
+        params.shopId,
+        body,
+        context.now(),
+      );
+      return sendJson(reply, 200, { success: true, acceptingOrders: accepting });
     },
   );
 }

@@ -50,3 +50,14 @@ it("moves the bar to the top edge while a sheet is open, whose main action is at
   act(() => leave());
   expect(edge()).toMatch(/anchorOriginBottom/);
 });
+
+it("hands each bar's text to the announcer as it comes on screen, queued ones when their turn comes", () => {
+  const announced: string[] = [];
+  const queue = new BarQueue((text) => announced.push(text));
+  queue.show(bar("birinci"));
+  queue.show(bar("ikinci"));
+  expect(announced).toEqual(["birinci"]);
+  queue.dismissCurrent();
+  queue.dismissCurrent();
+  expect(announced).toEqual(["birinci", "ikinci"]);
+});

@@ -8,6 +8,7 @@ export const ROUTES = {
   shopMenu: "/api/shops/:shopId/menu",
   shopAccounts: "/api/shops/:shopId/accounts",
   shopAccount: "/api/shops/:shopId/accounts/:identifier",
+  shopAcceptingOrders: "/api/shops/:shopId/accepting-orders",
   orders: "/api/orders",
   order: "/api/orders/:id",
   orderMessages: "/api/orders/:id/messages",
@@ -53,3 +54,5 @@ export const shopMenuPath = (shopId: string): string => pathTo(ROUTES.shopMenu, 
 export const shopAccountsPath = (shopId: string): string => pathTo(ROUTES.shopAccounts, { shopId });
 export const shopAccountPath = (shopId: string, identifier: string): string =>
   pathTo(ROUTES.shopAccount, { shopId, identifier });
+export const shopAcceptingOrdersPath = (shopId: string): string =>
+  pathTo(ROUTES.shopAcceptingOrders, { shopId });

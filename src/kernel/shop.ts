@@ -8,6 +8,13 @@ export type ProductRecord = JsonObject;
 const stringOr = (value: JsonValue | undefined, fallback: string): string =>
   typeof value === "string" ? value : fallback;
 
+/** The refusal's text while the merchant has closed the shop for new orders. */
+export const SHOP_CLOSED_TEXT = "Dükkan şu anda sipariş almıyor.";
+
+/** A shop takes orders unless its record says `"acceptingOrders": false`. */
+export const acceptsOrders = (shop: ShopRecord | undefined): boolean =>
+  shop?.["acceptingOrders"] !== false;
+
 export const shopName = (shop: ShopRecord): string => stringOr(shop["name"], "Dükkan");
 export const shopLogo = (shop: ShopRecord): string => stringOr(shop["logo"], "🥪");
 

@@ -42,6 +42,9 @@ export class BarQueue implements NotificationBars {
   private listeners = new Set<Listener>();
   current: ShownBar | undefined;
 
+  /** `announce` reads each bar out where the bar itself would not be (under a modal dialog). */
+  constructor(private readonly announce: (text: string) => void = () => undefined) {}
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -52,14 +55,19 @@ export class BarQueue implements NotificationBars {
   show(options: BarOptions): void {
     const bar = { ...options, id: this.nextId++ };
     if (this.current) this.queue.push(bar);
-    else this.current = bar;
+    else this.setCurrent(bar);
     this.emit();
   }
 
   dismissCurrent(): void {
     if (!this.current) return;
-    this.current = this.queue.shift();
+    this.setCurrent(this.queue.shift());
     this.emit();
+  }
+
+  private setCurrent(bar: ShownBar | undefined): void {
+    this.current = bar;
+    if (bar) this.announce(bar.text);
   }
 
   /** Called by the view when the bar with this id has been shown for its duration. */

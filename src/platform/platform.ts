@@ -5,7 +5,10 @@ import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
 import type { NotificationBars } from "./notifications.ts";
 import type { PageAddress } from "./pageAddress.ts";
+import type { Page } from "./page.ts";
 import type { PreferenceStore } from "./preferences.ts";
+import type { Sound } from "./sound.ts";
+import type { SystemNotifications } from "./systemNotifications.ts";
 import type { Clock, Timers } from "./timers.ts";
 import type { PageVisibility } from "./visibility.ts";
 
@@ -21,6 +24,9 @@ export interface Platform {
   visibility: PageVisibility;
   backStack: BackStack;
   address: PageAddress;
+  sound: Sound;
+  page: Page;
+  systemNotifications: SystemNotifications;
   /** The origin the app was served from; absent outside a web page. */
   origin: string | undefined;
   /** Marks a moment on the host's performance timeline, which speed measurements read. */

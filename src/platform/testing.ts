@@ -7,8 +7,11 @@ import type { HapticKind } from "./haptics.ts";
 import type { HttpRequest, HttpResponse } from "./http.ts";
 import type { BarOptions, NotificationBars } from "./notifications.ts";
 import { installPlatform } from "./platform.ts";
+import type { Page } from "./page.ts";
 import { CachedPreferenceStore, MemoryBackend } from "./preferences.ts";
 import type { PageVisibility } from "./visibility.ts";
+import type { Sound } from "./sound.ts";
+import type { NotificationPermission, SystemNotifications } from "./systemNotifications.ts";
 import { hostClock, hostTimers } from "./web/hostTimers.ts";
 
 /** Records every bar shown and every dismissal, in order. */
@@ -53,6 +56,66 @@ export class FakeBackStack implements BackStack {
   }
 }
 
+/** A sound that counts its chimes; locked until the test (the user's tap) unlocks it. */
+export class RecordingSound implements Sound {
+  chimes = 0;
+  private unlocked = false;
+  private listeners = new Set<() => void>();
+  isUnlocked = (): boolean => this.unlocked;
+  unlock = (): void => {
+    if (this.unlocked) return;
+    this.unlocked = true;
+    for (const listener of [...this.listeners]) listener();
+  };
+  onUnlock = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  chime = (): void => {
+    if (this.unlocked) this.chimes++;
+  };
+}
+
+/** A page whose visibility the test sets; it records the title, prints and wake locks. */
+export class FakePage implements Page {
+  title = "";
+  hidden = false;
+  prints = 0;
+  wakeLocksHeld = 0;
+  setTitle = (title: string): void => void (this.title = title);
+  isHidden = (): boolean => this.hidden;
+  print = (): void => void this.prints++;
+  holdWakeLock = (): (() => void) => {
+    this.wakeLocksHeld++;
+    let held = true;
+    return () => {
+      if (held) this.wakeLocksHeld--;
+      held = false;
+    };
+  };
+  // the test platform's bars are recorded instead
+  announce = (): void => undefined;
+}
+
+/** System notifications with the permission the test gives; shown ones are recorded. */
+export class RecordingSystemNotifications implements SystemNotifications {
+  shown: { title: string; body: string }[] = [];
+  requests = 0;
+  constructor(
+    public current: NotificationPermission = "default",
+    public answer: NotificationPermission = "granted",
+  ) {}
+  permission = (): NotificationPermission => this.current;
+  request = async (): Promise<NotificationPermission> => {
+    this.requests++;
+    this.current = this.answer;
+    return this.current;
+  };
+  show = (title: string, body: string): void => {
+    if (this.current === "granted") this.shown.push({ title, body });
+  };
+}
+
 export type Handler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -90,6 +153,9 @@ export interface TestPlatform {
   bars: RecordingBars;
   visibility: FakeVisibility;
   backStack: FakeBackStack;
+  sound: RecordingSound;
+  page: FakePage;
+  systemNotifications: RecordingSystemNotifications;
 }
 
 /** Puts fakes of every facility in place and hands them back for inspection. */
@@ -104,6 +170,9 @@ export function installTestPlatform(
   const bars = new RecordingBars();
   const visibility = new FakeVisibility();
   const backStack = new FakeBackStack();
+  const sound = new RecordingSound();
+  const page = new FakePage();
+  const systemNotifications = new RecordingSystemNotifications();
   installPlatform({
     preferences,
     http: { send: http.send },
@@ -116,12 +185,27 @@ export function installTestPlatform(
     visibility,
     backStack,
     address: { path: () => "/", fragment: () => "", clear: () => undefined },
+    sound,
+    page,
+    systemNotifications,
     origin: undefined,
     speedMark: () => undefined,
     // The page's own build is the one served: nothing to reload into.
     appUpdate: { reloadIntoNewBuild: () => Promise.resolve(false) },
   });
-  return { backend, preferences, http, haptics, log, bars, visibility, backStack };
+  return {
+    backend,
+    preferences,
+    http,
+    haptics,
+    log,
+    bars,
+    visibility,
+    backStack,
+    sound,
+    page,
+    systemNotifications,
+  };
 }
 
 /** Where the fake order server answers. */

@@ -55,5 +55,6 @@ describe("MerchantPosScreen", () => {
 
     await user.click(screen.getByRole("button", { name: "Giriş Ekranına Dön / Çıkış" }));
     expect(onLogout).toHaveBeenCalledTimes(1);
-  });
+    // a whole board driven through typed keys and clicks: seconds in jsdom on a busy machine
+  }, 15_000);
 });

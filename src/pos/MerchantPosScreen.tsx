@@ -6,11 +6,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { isJsonObject, type JsonObject } from "../kernel/json.ts";
+import { isJsonObject } from "../kernel/json.ts";
 import { BORDER_GREY, ORANGE, ORANGE_WASH, PAGE_BACKGROUND, SLATE, WHITE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
@@ -22,6 +21,10 @@ import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 import { BoardViewToggle } from "./BoardViewToggle.tsx";
 import { MenuView } from "./MenuView.tsx";
 import { StaffView } from "./StaffView.tsx";
+import { AlertControls } from "./AlertControls.tsx";
+import { BoardSwitches } from "./BoardSwitches.tsx";
+import { TicketPrinter } from "./KitchenTicket.tsx";
+import { ConnectionSign } from "../ui/ConnectionSign.tsx";
 
 export interface MerchantPosScreenProps {
   onLogout: () => void;
@@ -90,10 +93,6 @@ function FilterChips({ state }: { state: _MerchantPosScreenState }) {
 }
 
 function OrderList({ state }: { state: _MerchantPosScreenState }) {
-  // One column on a phone, two on a kitchen tablet, three on a wide screen.
-  const twoColumns = useMediaQuery("(min-width:900px)", { noSsr: true });
-  const threeColumns = useMediaQuery("(min-width:1200px)", { noSsr: true });
-  const columnCount = threeColumns ? 3 : twoColumns ? 2 : 1;
   const isLoading = useValue(state, (s) => s.isLoading);
   // The filtered list is built afresh at each read; the same orders are no change.
   const filteredOrders = useValue(state, (s) => s.filteredOrders, shallowEqual);
@@ -112,34 +111,31 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
       </Box>
     );
   }
-  // Cards go round the columns in list order, so the newest stay in the top row and a long
-  // card does not leave holes beside it.
-  const columns: JsonObject[][] = Array.from({ length: columnCount }, () => []);
-  orders.forEach((order, index) => columns[index % columnCount].push(order));
+  // One column on a phone, two on a kitchen tablet, three on a wide screen; row by row, so
+  // the order in the document (keyboard, screen reader) is the list's order, newest first.
   return (
     <Box
       sx={{
-        display: "flex",
-        alignItems: "flex-start",
+        display: "grid",
+        gridTemplateColumns: {
+          xs: "minmax(0, 1fr)",
+          md: "repeat(2, minmax(0, 1fr))",
+          lg: "repeat(3, minmax(0, 1fr))",
+        },
+        alignItems: "start",
         gap: 2,
         p: 2,
         pb: "calc(16px + env(safe-area-inset-bottom))",
       }}
     >
-      {columns.map((column, c) => (
-        <Box
-          key={c}
-          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}
-        >
-          {column.map((order, index) => (
-            <OrderCard
-              key={typeof order["id"] === "string" ? order["id"] : `#${c}-${index}`}
-              order={order}
-              onStatus={state.onStatus}
-              onReply={state.onReply}
-            />
-          ))}
-        </Box>
+      {orders.map((order, index) => (
+        <OrderCard
+          key={typeof order["id"] === "string" ? order["id"] : `#${index}`}
+          order={order}
+          onStatus={state.onStatus}
+          onReply={state.onReply}
+          onPrint={state.printTicket}
+        />
       ))}
     </Box>
   );
@@ -195,6 +191,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
             Esnaf Mutfak POS
           </Typography>
           <BoardViewToggle state={state} />
+          <AlertControls alert={state.alert} />
           <IconButton
             aria-label="Yenile"
             onClick={() => void state._fetchOrders()}
@@ -213,8 +210,11 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           </DeferredTooltip>
         </Toolbar>
       </AppBar>
+      <ConnectionSign watch={state.connection} />
+      <BoardSwitches state={state} />
       <BoardBody state={state} />
       <ReplyDialog state={state} />
+      <TicketPrinter state={state} />
     </Box>
   );
 }

@@ -111,7 +111,6 @@ describe("feed outcomes", () => {
   it.each<[string, Reply, string[], string | undefined]>([
     ["an empty list", jsonResponse(200, '{"success":true,"orders":[]}'), [], undefined],
     ["status 500", jsonResponse(500, feedBody(["x"])), ["a"], undefined],
-    ["another shop's feed (403)", jsonResponse(403, '{"success":false}'), ["a"], undefined],
     ["a time-out", hang, ["a"], undefined],
     [
       '"success" as a string',
@@ -412,6 +411,12 @@ describe("an ended session", () => {
       "the feed",
       () => {
         feed(() => expired);
+      },
+    ],
+    [
+      "the feed of another shop than the session's (403)",
+      () => {
+        feed(() => jsonResponse(403, '{"success":false}'));
       },
     ],
     [

@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -16,6 +17,7 @@ export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState 
   // The last dialog stays drawn while it fades out.
   const shown = useLastDefined(dialog);
   useBackAction(dialog !== undefined, state.closeReplyDialog);
+  const label = useValue(state, (s) => (shown === undefined ? "" : s.orderLabelOf(shown.orderId)));
 
   return (
     <Dialog
@@ -25,7 +27,12 @@ export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState 
       maxWidth="xs"
       slotProps={{ paper: { sx: { borderRadius: "20px" } } }}
     >
-      <DialogTitle sx={{ fontWeight: 700, color: NAVY }}>Müşteriye Mesaj Gönder</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700, color: NAVY }}>
+        Müşteriye Mesaj Gönder
+        <Box component="span" sx={{ display: "block", fontSize: 15, color: SLATE }}>
+          {label}
+        </Box>
+      </DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

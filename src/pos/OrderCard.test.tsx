@@ -57,6 +57,13 @@ describe("order card rows", () => {
     ],
     ["an empty address", `{${base},"deliveryAddress":""}`, [], ["📍"]],
     [
+      "left-out ingredients under their item, and the note",
+      `{${base},"note":"Zili çalmayın","items":[{"name":"Tost","quantity":1,"itemTotal":90,"removedIngredients":["Turşu","Soğan"]},{"name":"Ayran","quantity":1,"itemTotal":25,"removedIngredients":[]}]}`,
+      ["• 1x Tost90 ₺✕ Turşu, Soğan• 1x Ayran", "📝 Zili çalmayın"],
+      ["Ayran25 ₺✕"],
+    ],
+    ["a blank note", `{${base},"note":"  ","items":[]}`, [], ["📝"]],
+    [
       "cash with the amount and the change",
       `{${base},"paymentMethod":"Kapıda Nakit","cashGiven":200,"changeAmount":15}`,
       ["💵 Müşteri 200 ₺ Verecek", "💰 KURYE PARA ÜSTÜ: 15 ₺"],

@@ -1,10 +1,12 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import ChatRounded from "@mui/icons-material/ChatRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
+import PrintRounded from "@mui/icons-material/PrintRounded";
 import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import { memo } from "react";
 import { customerStatus, type OrderRecord } from "../kernel/order.ts";
@@ -17,6 +19,7 @@ import {
   ORANGE_WASH,
   PAGE_BACKGROUND,
   PURPLE,
+  RED,
   SLATE,
   WHITE,
 } from "../ui/colors.ts";
@@ -69,11 +72,13 @@ export interface OrderCardProps {
   order: OrderRecord;
   onStatus: (orderId: string, newStatus: string) => void;
   onReply: (orderId: string) => void;
+  /** Prints the order's kitchen ticket; without it the card has no print control. */
+  onPrint?: (orderId: string) => void;
 }
 
 const bigButton = { minHeight: 52, borderRadius: "12px", fontSize: 16, textTransform: "none" };
 
-function OrderCardView({ order, onStatus, onReply }: OrderCardProps) {
+function OrderCardView({ order, onStatus, onReply, onPrint }: OrderCardProps) {
   const view = orderCardView(order);
   const { action, statusId } = view;
   return (
@@ -94,7 +99,18 @@ function OrderCardView({ order, onStatus, onReply }: OrderCardProps) {
         <Typography component="h2" sx={{ color: BLUE, fontWeight: 700, fontSize: 18 }}>
           {view.header}
         </Typography>
-        {_buildStatusBadge(customerStatus(order))}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+          {onPrint !== undefined && (
+            <IconButton
+              aria-label={"Fiş Yazdır " + view.header}
+              onClick={() => onPrint(view.replyId)}
+              sx={{ color: SLATE, width: 44, height: 44 }}
+            >
+              <PrintRounded />
+            </IconButton>
+          )}
+          {_buildStatusBadge(customerStatus(order))}
+        </Box>
       </Box>
       <Typography sx={{ fontSize: 15, fontWeight: 500, color: NAVY }}>{view.customer}</Typography>
       {view.address !== undefined && (
@@ -104,18 +120,29 @@ function OrderCardView({ order, onStatus, onReply }: OrderCardProps) {
       {view.items.length > 0 && (
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
           {view.items.map((item, index) => (
-            <Box
-              component="li"
-              key={index}
-              sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.25 }}
-            >
-              <Typography sx={{ fontSize: 15, color: NAVY }}>{item.text}</Typography>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, color: NAVY, whiteSpace: "nowrap" }}>
-                {item.total}
-              </Typography>
+            <Box component="li" key={index} sx={{ py: 0.25 }}>
+              <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+                <Typography sx={{ fontSize: 15, color: NAVY }}>{item.text}</Typography>
+                <Typography
+                  sx={{ fontSize: 15, fontWeight: 700, color: NAVY, whiteSpace: "nowrap" }}
+                >
+                  {item.total}
+                </Typography>
+              </Box>
+              {item.removed !== undefined && (
+                <Typography sx={{ fontSize: 13, color: RED, pl: 1.5 }}>{item.removed}</Typography>
+              )}
             </Box>
           ))}
         </Box>
+      )}
+      {view.note !== undefined && (
+        <Typography
+          data-testid="order-note"
+          sx={{ fontSize: 14, color: NAVY, fontWeight: 600, overflowWrap: "anywhere" }}
+        >
+          {view.note}
+        </Typography>
       )}
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Typography sx={{ fontSize: 13, color: SLATE }}>{view.payment}</Typography>

@@ -39,6 +39,8 @@ export function orderAction(order: OrderRecord): OrderAction | undefined {
 export interface ItemLine {
   text: string;
   total: string;
+  /** "✕ Turşu, Soğan": what the customer left out; undefined when nothing was */
+  removed: string | undefined;
 }
 
 export interface MessageLine {
@@ -57,6 +59,8 @@ export interface OrderCardView {
   customer: string;
   address: string | undefined;
   items: ItemLine[];
+  /** "📝 " and the customer's note; undefined when there is none */
+  note: string | undefined;
   payment: string;
   total: string;
   cash: CashBox | undefined;
@@ -92,12 +96,25 @@ function itemLines(order: OrderRecord): ItemLine[] {
   if (!Array.isArray(items)) return [];
   return items.map((item) => {
     const line = isJsonObject(item) ? item : {};
+    const removed = line["removedIngredients"];
+    const names = Array.isArray(removed) ? removed.map((name) => textOf(name)) : [];
     return {
       text: "• " + textOf(line["quantity"]) + "x " + textOf(line["name"]),
       total: liraText(line["itemTotal"]),
+      removed: names.length > 0 ? "✕ " + names.join(", ") : undefined,
     };
   });
 }
+
+function noteText(order: OrderRecord): string | undefined {
+  const note = order["note"];
+  if (!present(note) || textOf(note).trim() === "") return undefined;
+  return "📝 " + textOf(note);
+}
+
+/** "#12 · Ayşe": an order as the merchant names it in a dialog or a notification. */
+export const orderLabel = (order: OrderRecord): string =>
+  "#" + textOf(order["orderNo"]) + " · " + textOf(order["customerName"]);
 
 export function orderCardView(order: OrderRecord): OrderCardView {
   const address = order["deliveryAddress"];
@@ -108,6 +125,7 @@ export function orderCardView(order: OrderRecord): OrderCardView {
     customer: "👤 " + textOf(order["customerName"]) + " - 📞 " + textOf(order["customerPhone"]),
     address: present(address) && textOf(address) !== "" ? "📍 " + textOf(address) : undefined,
     items: itemLines(order),
+    note: noteText(order),
     payment: "Ödeme: " + textOf(order["paymentMethod"]),
     total: liraText(order["totalAmount"]),
     cash: cashBox(order),

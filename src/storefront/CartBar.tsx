@@ -10,6 +10,7 @@ export const CartBar = memo(function CartBar({ state }: { state: _FastCustomerHo
   const marketTotal = useValue(state, (s) => s.totalMarketPrice);
   const pickUp = useValue(state, (s) => s.orderMode === "gelal");
   const count = useValue(state, (s) => s.totalCartCount);
+  const accepting = useValue(state, (s) => s.acceptingOrders);
   return (
     <section aria-label="Sepet" className="vd-cart">
       <div className="vd-cart-savings">
@@ -28,6 +29,7 @@ export const CartBar = memo(function CartBar({ state }: { state: _FastCustomerHo
         <button
           type="button"
           className="vd-cart-checkout"
+          disabled={!accepting}
           onClick={() => void state._openCheckoutSheet()}
         >
           <span className="vd-cart-count">{count}</span>

@@ -9,6 +9,7 @@ import { ActiveOrderBanner } from "./ActiveOrderBanner.tsx";
 import { CartBar } from "./CartBar.tsx";
 import { CategoryChips, SearchBox } from "./CatalogControls.tsx";
 import { CommissionBanner } from "./CommissionBanner.tsx";
+import { ShopNotices } from "./ShopNotices.tsx";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { _buildSkeletonLoading, ProductList } from "./ProductList.tsx";
 import { ShopNotFound } from "./ShopNotFound.tsx";
@@ -63,6 +64,7 @@ export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeS
     <div className="vd-page">
       <StorefrontHeader state={state} />
       <CommissionBanner state={state} />
+      <ShopNotices state={state} />
       <SearchBox state={state} />
       {/* The chips' row keeps its place while the menu comes. */}
       {hasShop ? <CategoryChips state={state} /> : <div className="vd-chips" aria-hidden="true" />}

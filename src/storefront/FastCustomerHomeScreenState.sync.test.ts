@@ -458,3 +458,41 @@ it("the cached order is read as the poll's base, its id a number", async () => {
     status: "on_the_way",
   });
 });
+
+describe("the offline sign and the closed shop", () => {
+  it.each<[string, Reply, boolean]>([
+    ["no connection", noConnection, true],
+    ["a server error", () => jsonResponse(500, "{}"), false],
+    ["the server's shop", () => envelope("shop", freshShop), false],
+  ])("with the cached shop and %s, the offline sign is %s", async (_name, reply, offline) => {
+    await CacheService.saveShop("SANDVIC101", cachedShop);
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", reply);
+    state = startStorefront();
+    await settle();
+    expect(state.shopFromCache).toBe(offline);
+  });
+
+  it("takes orders unless the record says it does not, or an order was refused as closed", async () => {
+    server.replies.set(
+      "GET /api/shops/by-code/SANDVIC101",
+      envelope("shop", { ...freshShop, acceptingOrders: false }),
+    );
+    state = startStorefront();
+    await settle();
+    expect(state.acceptingOrders).toBe(false);
+
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", freshShop));
+    await state._revalidateFromNetwork("SANDVIC101");
+    expect(state.acceptingOrders).toBe(true);
+
+    server.replies.set(
+      "POST /api/orders",
+      jsonResponse(409, '{"success":false,"error":"Dükkan şu anda sipariş almıyor."}'),
+    );
+    await state._submitOrderToNetwork({ shopId: "shop-sandvic-1" });
+    expect(state.acceptingOrders).toBe(false);
+    // the shop's next record decides again
+    await state._revalidateFromNetwork("SANDVIC101");
+    expect(state.acceptingOrders).toBe(true);
+  });
+});

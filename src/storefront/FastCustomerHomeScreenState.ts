@@ -6,7 +6,14 @@ import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { platform } from "../platform/platform.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import type { OrderRecord } from "../kernel/order.ts";
-import { productIdText, productName, type ProductRecord, type ShopRecord } from "../kernel/shop.ts";
+import {
+  acceptsOrders,
+  productIdText,
+  productName,
+  type ProductRecord,
+  type ShopRecord,
+} from "../kernel/shop.ts";
+import type { ConnectionWatch } from "../ui/ConnectionWatch.ts";
 import { textOf, upperCase } from "../kernel/text.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { memoizeLast } from "../ui/memoizeLast.ts";
@@ -60,6 +67,10 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   currentShopCode: string;
   checkout: CheckoutState | undefined = undefined;
   trackingSheetOpen = false;
+  /** The shop shown came from the cache because the server could not be reached. */
+  shopFromCache = false;
+  /** A placed order was refused as the shop is closed, before its record says so. */
+  closedByRefusal = false;
   shopCodeDialogOpen = false;
   /** The server has no shop for `currentShopCode`, and the cache has none either. */
   shopNotFound = false;
@@ -78,6 +89,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     isShown: () => this.mounted,
     cart: () => this.cart,
     restoreCart: (cart) => this.setState(() => (this.cart = cart)),
+    shopClosed: () => this.setState(() => (this.closedByRefusal = true)),
     showCreatedOrder: (order) => {
       this.setState(() => (this.activeOrder = order));
       this._showActiveOrderSheet();
@@ -138,8 +150,10 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   /** An answer for a code no longer shown is cached, never drawn. */
   async _revalidateFromNetwork(code: string): Promise<void> {
     if (this.mounted) this.setState();
+    let reached = false;
     try {
       const response = await NetworkEngine.fastGet(shopByCodePath(code));
+      reached = true;
       if (response.status === 404) await this._noShopFor(code);
       const envelope = readEnvelope(response, [200], "shop");
       if (envelope.ok) {
@@ -148,13 +162,26 @@ export class _FastCustomerHomeScreenState extends ScreenState {
           this.setState(() => {
             this.shop = envelope.payload;
             this.shopNotFound = false;
+            this.closedByRefusal = false;
           });
         }
       }
     } catch (error) {
       platform().debugLog(SYNC_LOG_PREFIX + errorText(error));
     }
-    if (this.mounted) this.setState();
+    // Only a server that cannot be reached leaves the cached menu standing as offline.
+    if (this.mounted)
+      this.setState(() => (this.shopFromCache = !reached && this.shop !== undefined));
+  }
+
+  /** Whether new orders can be placed: the shop's record says so, and no refusal said otherwise. */
+  get acceptingOrders(): boolean {
+    return !this.closedByRefusal && acceptsOrders(this.shop);
+  }
+
+  /** Whether the tracking sheet's polls reach the server. */
+  get trackingConnection(): ConnectionWatch {
+    return this.tracker.connection;
   }
 
   /** The server knows no such shop: said only when nothing cached stands in for it. */

@@ -27,6 +27,8 @@ export interface SubmittingScreen {
   cart(): CartQuantities;
   /** Puts a cart back, and redraws. */
   restoreCart(cart: CartQuantities): void;
+  /** The shop refused the order because it is closed for new orders. */
+  shopClosed(): void;
   /** Makes the created order the active one and opens its tracking. */
   showCreatedOrder(order: OrderRecord): void;
   /** Fetches the shop's record again: the server refused the order on what it knows of it. */
@@ -135,6 +137,8 @@ export class OrderSubmitter {
       this.screen.revalidateShop();
     }
     const pricesChanged = refused?.status === 409 && refusalReason(refused) === "prices_changed";
+    // the one other refusal of a well-formed order with 409: the shop has closed meanwhile
+    if (refused?.status === 409 && !pricesChanged) this.screen.shopClosed();
     replaceBar({
       text: pricesChanged ? PRICES_CHANGED_TEXT : SUBMIT_FAILED_TEXT,
       tone: pricesChanged ? "orange" : "errorRed",

@@ -9,6 +9,7 @@ import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import type { TimerGroup } from "../platform/timers.ts";
 import { replaceBar } from "../ui/bars.ts";
+import { ConnectionWatch } from "../ui/ConnectionWatch.ts";
 import { statusNotification } from "./tracking.ts";
 
 export const ORDER_SYNC_INTERVAL_MS = 2000;
@@ -42,11 +43,15 @@ export class OrderTracker {
   private latestAppliedPoll = 0;
   /** While the customer closes the order, late poll answers must not bring it back. */
   private closingOrders = 0;
+  /** Whether the polls reach the server; the tracking sheet shows its sign. */
+  readonly connection: ConnectionWatch;
 
   constructor(
     private readonly screen: TrackedScreen,
     private readonly timers: TimerGroup,
-  ) {}
+  ) {
+    this.connection = new ConnectionWatch(timers);
+  }
 
   /** Cancels the running poll timer; absent before the start and after teardown. */
   get syncTimer(): (() => void) | undefined {
@@ -71,10 +76,12 @@ export class OrderTracker {
   /** Fetches the order and, unless the answer comes late, shows and caches it. */
   async poll(orderId: string): Promise<void> {
     const sequence = ++this.pollsStarted;
+    this.connection.polling();
     try {
       const response = await NetworkEngine.fastGet(orderPath(orderId));
       const envelope = readEnvelope(response, [200], "order");
-      if (!envelope.ok) return;
+      if (!envelope.ok) return this.connection.failed();
+      this.connection.succeeded();
       const newOrder = envelope.payload;
       const oldOrder = this.screen.activeOrder();
       if (!this.answersActiveOrder(sequence, orderId, oldOrder)) return;
@@ -85,6 +92,7 @@ export class OrderTracker {
       await CacheService.saveActiveOrder(newOrder);
     } catch (error) {
       platform().debugLog(POLL_LOG_PREFIX + errorText(error));
+      this.connection.failed();
     }
   }
 

@@ -34,6 +34,7 @@ import {
   YELLOW,
 } from "../ui/colors.ts";
 import { HoldValues, useValue } from "../ui/useValue.ts";
+import { ConnectionSign } from "../ui/ConnectionSign.tsx";
 import { BottomSheet } from "./BottomSheet.tsx";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { stepLit } from "./tracking.ts";
@@ -186,6 +187,7 @@ const TrackingContent = memo(function TrackingContent({
           <CloseRounded />
         </IconButton>
       </Box>
+      <ConnectionSign watch={state.trackingConnection} />
 
       <Box
         role="group"

@@ -1,0 +1,75 @@
+import type { Page } from "../page.ts";
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+type WakeLockHost = Navigator & {
+  wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> };
+};
+
+/** Visually hidden but read: a live region kept outside every dialog. */
+function liveRegion(): HTMLElement {
+  const region = document.createElement("div");
+  region.setAttribute("role", "status");
+  region.setAttribute("aria-live", "assertive");
+  region.setAttribute("aria-atomic", "true");
+  region.dataset["testid"] = "live-region";
+  Object.assign(region.style, {
+    position: "absolute",
+    width: "1px",
+    height: "1px",
+    overflow: "hidden",
+    clip: "rect(0 0 0 0)",
+    whiteSpace: "nowrap",
+  });
+  document.body.appendChild(region);
+  return region;
+}
+
+function holdWakeLock(): () => void {
+  const host = navigator as WakeLockHost;
+  if (host.wakeLock === undefined) return () => undefined;
+  const wakeLock = host.wakeLock;
+  let sentinel: WakeLockSentinelLike | undefined;
+  let held = true;
+  const take = () => {
+    if (!held || document.visibilityState !== "visible") return;
+    wakeLock.request("screen").then(
+      (taken) => {
+        if (held) sentinel = taken;
+        else void taken.release();
+      },
+      // refused (battery saver, no permission): the screen may sleep
+      () => undefined,
+    );
+  };
+  // the browser lets the lock go whenever the page is hidden
+  document.addEventListener("visibilitychange", take);
+  take();
+  return () => {
+    held = false;
+    document.removeEventListener("visibilitychange", take);
+    void sentinel?.release().catch(() => undefined);
+    sentinel = undefined;
+  };
+}
+
+export function createWebPage(): Page {
+  let region: HTMLElement | undefined;
+  return {
+    setTitle: (title) => void (document.title = title),
+    isHidden: () => document.visibilityState === "hidden",
+    print: () => window.print(),
+    holdWakeLock,
+    announce(text) {
+      // Without an open dialog the bar itself is an alert that is read out.
+      if (document.querySelector('[aria-modal="true"]') === null) return;
+      region ??= liveRegion();
+      // A modal dialog hides the page's other parts from assistive technology when it opens.
+      region.removeAttribute("aria-hidden");
+      // the same text twice is still a new announcement
+      region.textContent = "";
+      region.textContent = text;
+    },
+  };
+}

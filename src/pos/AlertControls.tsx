@@ -1,0 +1,84 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
+import NotificationAddRounded from "@mui/icons-material/NotificationAddRounded";
+import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
+import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
+import { ORANGE, WHITE } from "../ui/colors.ts";
+import { useValue } from "../ui/useValue.ts";
+import type { NewOrderAlert } from "./NewOrderAlert.ts";
+
+export const UNLOCK_SOUND_TEXT = "Sesi aç";
+export const MUTE_TEXT = "Sessiz";
+export const ALLOW_NOTIFICATIONS_TEXT = "Bildirimlere izin ver";
+
+const iconButton = { color: WHITE, width: 48, height: 48 };
+
+/** The app bar's part of the new-order alert: its state, the sound and the notifications. */
+export function AlertControls({ alert }: { alert: NewOrderAlert }) {
+  const alerting = useValue(alert, (a) => a.alerting);
+  const pendingCount = useValue(alert, (a) => a.pendingCount);
+  const unlocked = useValue(alert, (a) => a.soundUnlocked);
+  const muted = useValue(alert, (a) => a.muted);
+  const permission = useValue(alert, (a) => a.notificationPermission);
+  return (
+    <>
+      {alerting && (
+        <Box
+          role="status"
+          data-testid="new-order-alert"
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 0.5,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: "12px",
+            bgcolor: ORANGE,
+            color: WHITE,
+            fontWeight: 700,
+            fontSize: 14,
+            whiteSpace: "nowrap",
+          }}
+        >
+          <NotificationsActiveRounded sx={{ fontSize: 20 }} />
+          {pendingCount} yeni sipariş
+        </Box>
+      )}
+      {!unlocked && (
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<VolumeUpRounded />}
+          onClick={alert.unlockSound}
+          sx={{ bgcolor: ORANGE, color: WHITE, fontWeight: 700, textTransform: "none" }}
+        >
+          {UNLOCK_SOUND_TEXT}
+        </Button>
+      )}
+      <Tooltip title={MUTE_TEXT}>
+        <IconButton
+          aria-label={MUTE_TEXT}
+          aria-pressed={muted}
+          onClick={alert.toggleMute}
+          sx={iconButton}
+        >
+          {muted ? <VolumeOffRounded /> : <VolumeUpRounded />}
+        </IconButton>
+      </Tooltip>
+      {permission === "default" && (
+        <Tooltip title={ALLOW_NOTIFICATIONS_TEXT}>
+          <IconButton
+            aria-label={ALLOW_NOTIFICATIONS_TEXT}
+            onClick={() => void alert.allowNotifications()}
+            sx={iconButton}
+          >
+            <NotificationAddRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+    </>
+  );
+}
