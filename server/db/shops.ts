@@ -117,6 +117,8 @@ export class KyselyShops implements ShopsRepository {
   }
 
   private async products(shopId: string, productIds: string[]): Promise<Map<string, JsonObject>> {
+    // "in ()" is no SQL: a caller that needs none of the products gets none
+    if (productIds.length === 0) return new Map();
     const rows = await this.db
       .selectFrom("products")
       .select(["product_id", "record"])

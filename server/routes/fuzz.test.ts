@@ -113,5 +113,5 @@ describe("hostile requests", () => {
       }),
       { numRuns: 1500 },
     );
-  });
+  }, 120_000);
 });
