@@ -19,6 +19,7 @@ import { errorBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { decorateMerchant } from "./routes/session.ts";
+import { securityHeaders } from "./routes/securityHeaders.ts";
 import { shopRoutes } from "./routes/shops.ts";
 import type { Settings } from "./settings.ts";
 
@@ -31,42 +32,6 @@ export interface AppOptions {
   /** Fastify's logger options; false for none */
   logger?: FastifyServerOptions["logger"];
 }
-
-// The built app is a same-origin script bundle; MUI (emotion) writes <style> tags at run time.
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "script-src-attr 'none'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join(";");
-
-/**
- * The security headers of every answer, fixed at startup (as helmet's defaults would set
- * them, without HSTS: served over plain http on a shop's network as well; https is the
- * proxy's business).
- */
-export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
-  ["content-security-policy", CSP],
-  ["cross-origin-opener-policy", "same-origin"],
-  ["cross-origin-resource-policy", "same-origin"],
-  ["origin-agent-cluster", "?1"],
-  ["referrer-policy", "no-referrer"],
-  ["x-content-type-options", "nosniff"],
-  ["x-dns-prefetch-control", "off"],
-  ["x-download-options", "noopen"],
-  ["x-frame-options", "SAMEORIGIN"],
-  ["x-permitted-cross-domain-policies", "none"],
-  ["x-xss-protection", "0"],
-];
 
 /**
  * One short line per request, when it is answered. Fastify's default is two lines, each
@@ -132,19 +97,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendJsonText(reply, 500, errorBody("internal error"));
   });
 
-  // on the raw response, before any route runs, so every answer carries them
-  app.addHook("onRequest", (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of SECURITY_HEADERS) raw.setHeader(name, value);
-    done();
-  });
-  await app.register(fastifyCookie);
+  // before any route runs, so every answer carries them
+  app.addHook("onRequest", securityHeaders);
   await app.register(fastifyRateLimit, { global: false });
   decorateMerchant(app);
 
   shopRoutes(app, context);
   orderRoutes(app, context);
-  merchantRoutes(app, context);
+  // only login and logout set cookies; sessions are read by hand (routes/session.ts)
+  await app.register(async (scope) => {
+    await scope.register(fastifyCookie, { hook: false });
+    merchantRoutes(scope, context);
+  });
 
   const root = settings.staticDir;
   const hasApp = existsSync(path.join(root, "index.html"));

@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from "kysely";
+import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
 
 // Column types chosen to mean the same on SQLite and PostgreSQL: text, integer
 // (counters) and bigint (millisecond times, read back as numbers).
@@ -86,10 +86,24 @@ const dropOrderMessages: Migration = {
   },
 };
 
+// Copies of menus and of the shop list are served until a shop is saved again; with
+// several processes on one database, they ask this counter whether theirs still hold.
+const catalogVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("catalog_version")
+      .addColumn("id", "integer", (c) => c.primaryKey())
+      .addColumn("version", "integer", (c) => c.notNull())
+      .execute();
+    await sql`insert into catalog_version (id, version) values (1, 0)`.execute(db);
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
   "0002_drop_order_messages": dropOrderMessages,
+  "0003_catalog_version": catalogVersion,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -56,6 +56,12 @@ export interface IdempotencyTable {
   created_at: number;
 }
 
+/** One row: a counter moved by every save of a shop or its menu, in the same transaction. */
+export interface CatalogVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
@@ -63,4 +69,5 @@ export interface Tables {
   sessions: SessionsTable;
   orders: OrdersTable;
   idempotency_keys: IdempotencyTable;
+  catalog_version: CatalogVersionTable;
 }

@@ -17,7 +17,8 @@ function productMap(rows: { product_id: string; record: string }[]): Map<string,
 
 /**
  * Shops and their menus. On SQLite each shop's whole menu is kept in memory until the
- * shop is imported again, here or by the command line (`Database.otherWriters`).
+ * shop is imported again, here or by the command line (`Database.otherWriters`), and the
+ * catalog's version is counted here; PostgreSQL is asked for both each time.
  */
 export class KyselyShops implements ShopsRepository {
   private readonly menus = new Map<string, ShopMenu>();
@@ -94,6 +95,19 @@ export class KyselyShops implements ShopsRepository {
     return productMap(rows);
   }
 
+  async catalogVersion(): Promise<number> {
+    if (!this.changedElsewhere) {
+      const row = await this.db
+        .selectFrom("catalog_version")
+        .select("version")
+        .where("id", "=", 1)
+        .executeTakeFirstOrThrow();
+      return row.version;
+    }
+    if (this.changedElsewhere()) this.dropMenus();
+    return this.generation;
+  }
+
   private dropMenus(): void {
     this.menus.clear();
     this.generation++;
@@ -155,5 +169,10 @@ async function writeShop(
       )
       .execute();
   }
+  await trx
+    .updateTable("catalog_version")
+    .set((eb) => ({ version: eb("version", "+", 1) }))
+    .where("id", "=", 1)
+    .execute();
   return existing ? "replaced" : "created";
 }

@@ -25,6 +25,11 @@ export interface ShopsRepository {
   menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   save(shop: ShopImport, now: number): Promise<"created" | "replaced">;
+  /**
+   * A number that changes with every save of any shop, by this process or another, so
+   * that answers built from an earlier read (menus, the shop list) can be served again.
+   */
+  catalogVersion(): Promise<number>;
 }
 
 export interface AccountsRepository {

@@ -14,9 +14,11 @@ import {
   type OrderRequest,
 } from "../domain/validate.ts";
 import type { RouteContext } from "./context.ts";
-import { parsedBody, sendJsonText, sendStored } from "./http.ts";
+import { parsedBody, sendStored } from "./http.ts";
+import { OrderAnswers } from "./orderAnswers.ts";
 import { OrderListBodies } from "./orderListBodies.ts";
 import { sessionSteps } from "./session.ts";
+import { sendStoredAnswer } from "./storedAnswer.ts";
 
 const idParams = {
   type: "object",
@@ -36,6 +38,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
   const { orders } = repos;
   const { withSession, loginRequired } = sessionSteps(context);
   const lists = new OrderListBodies(orders);
+  const answers = new OrderAnswers();
 
   app.post<{ Body: OrderRequest }>(
     ROUTES.orders,
@@ -51,8 +54,9 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     ROUTES.order,
     { schema: { params: idParams } },
     async (request, reply) => {
-      const order = await findOrder(orders, request.params.id);
-      return sendStored(reply, 200, "order", order.record);
+      const { id } = request.params;
+      const order = await findOrder(orders, id);
+      return sendStoredAnswer(request, reply, answers.answer(id, order));
     },
   );
 
@@ -82,9 +86,9 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     async (request, reply) => {
       const { shopId } = request.params;
       requireShopSession(request.merchant, shopId);
-      const body = await lists.body(shopId, now());
-      if (!body) throw new Refusal("not-found", "no shop has this id");
-      return sendJsonText(reply, 200, body);
+      const answer = await lists.answer(shopId, now());
+      if (!answer) throw new Refusal("not-found", "no shop has this id");
+      return sendStoredAnswer(request, reply, answer);
     },
   );
 }

@@ -12,9 +12,32 @@ declare module "fastify" {
 
 export const SESSION_COOKIE = "vendaro_session";
 
+/**
+ * The value of the first cookie called `name` in a Cookie header, unquoted and
+ * percent-decoded as it was set. Only the session steps read a cookie, so only they parse.
+ */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const pair of header.split(";")) {
+    const eq = pair.indexOf("=");
+    if (eq < 0 || pair.slice(0, eq).trim() !== name) continue;
+    let value = pair.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1);
+    }
+    if (!value.includes("%")) return value;
+    try {
+      return decodeURIComponent(value);
+    } catch {
+      return value;
+    }
+  }
+  return undefined;
+}
+
 /** The session token the request carries; an over-long one names no session. */
 export function sessionToken(request: FastifyRequest): string | undefined {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
   return token && token.length <= 100 ? token : undefined;
 }
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
+import { CatalogAnswers } from "./catalogAnswers.ts";
 import type { RouteContext } from "./context.ts";
-import { sendJson, sendStored } from "./http.ts";
+import { sendStoredAnswer } from "./storedAnswer.ts";
 
 const codeParams = {
   type: "object",
@@ -12,18 +13,19 @@ const codeParams = {
 } as const;
 
 export function shopRoutes(app: FastifyInstance, { repos: { shops } }: RouteContext): void {
-  app.get(ROUTES.shops, async (_request, reply) => {
-    const list = await shops.list();
-    return sendJson(reply, 200, { success: true, shops: list.map((s) => ({ ...s })) });
-  });
+  const catalog = new CatalogAnswers(shops);
+
+  app.get(ROUTES.shops, async (request, reply) =>
+    sendStoredAnswer(request, reply, await catalog.shopList()),
+  );
 
   app.get<{ Params: { code: string } }>(
     ROUTES.shopByCode,
     { schema: { params: codeParams } },
     async (request, reply) => {
-      const record = await shops.recordByCode(normalizeCode(request.params.code));
-      if (record === undefined) throw new Refusal("not-found", "no shop has this code");
-      return sendStored(reply, 200, "shop", record);
+      const answer = await catalog.shop(normalizeCode(request.params.code));
+      if (!answer) throw new Refusal("not-found", "no shop has this code");
+      return sendStoredAnswer(request, reply, answer);
     },
   );
 }

@@ -1,0 +1,140 @@
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { chooseCoding, type Coding } from "./contentCoding.ts";
+import { entityTagOf, noneMatchNames } from "./entityTag.ts";
+import { JSON_TYPE } from "./http.ts";
+import { SECURITY_HEADERS } from "./securityHeaders.ts";
+
+/** Smaller bodies are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Brotli's quality 5 is within a few per cent of its best on JSON at a fraction of the time.
+const compressors: Readonly<Record<Coding, (body: Buffer) => Promise<Buffer>>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipped(body, { level: 6 }),
+};
+
+const TAG_SUFFIX: Readonly<Record<Coding, string>> = { br: "-br", gzip: "-gz" };
+
+/** One form of the answer: its bytes and its header block, built once. */
+interface Form {
+  body: Buffer;
+  /** the 200's headers, name and value after each other */
+  headers: string[];
+}
+
+/**
+ * One version of a JSON answer that is read far more often than it changes: its entity tag,
+ * its header blocks and, for bodies of `COMPRESS_FROM_BYTES` and more, its compressed
+ * forms, each made once, on first demand. Answers hold customer data, so no cache keeps
+ * them (`no-store`); a client revalidates with the tag instead.
+ */
+export class StoredAnswer {
+  private readonly tags: Readonly<Record<Coding | "identity", string>>;
+  private readonly notModified: Readonly<Record<Coding | "identity", string[]>>;
+  private readonly plain: Form;
+  private readonly compressing = new Map<Coding, Promise<Form>>();
+  private readonly compressed = new Map<Coding, Form>();
+  private readonly sharedHeaders: readonly string[];
+
+  constructor(readonly body: Buffer) {
+    const identity = entityTagOf(body);
+    const tag = (coding: Coding) => identity.slice(0, -1) + TAG_SUFFIX[coding] + '"';
+    this.tags = { identity, br: tag("br"), gzip: tag("gzip") };
+    this.sharedHeaders = [
+      ...SECURITY_HEADERS.flat(),
+      "cache-control",
+      "no-store",
+      ...(this.compressible ? ["vary", "accept-encoding"] : []),
+    ];
+    const notModified = (coding: Coding | undefined) => [
+      ...this.sharedHeaders,
+      "etag",
+      this.tag(coding),
+    ];
+    this.notModified = {
+      identity: notModified(undefined),
+      br: notModified("br"),
+      gzip: notModified("gzip"),
+    };
+    this.plain = this.form(body, undefined);
+  }
+
+  get compressible(): boolean {
+    return this.body.length >= COMPRESS_FROM_BYTES;
+  }
+
+  /** The entity tag of the form sent in `coding` (each coded form is a representation of its own). */
+  tag(coding: Coding | undefined): string {
+    return this.tags[coding ?? "identity"];
+  }
+
+  /** The 304's headers for the form in `coding`: the 200's, less the body's own. */
+  notModifiedHeaders(coding: Coding | undefined): string[] {
+    return this.notModified[coding ?? "identity"];
+  }
+
+  /** The form in `coding`, at once when it is made; compressed once, whoever asks meanwhile. */
+  formIn(coding: Coding | undefined): Form | Promise<Form> {
+    if (coding === undefined) return this.plain;
+    const done = this.compressed.get(coding);
+    if (done) return done;
+    let pending = this.compressing.get(coding);
+    if (!pending) {
+      pending = compressors[coding](this.body).then(
+        (bytes) => {
+          const form = this.form(bytes, coding);
+          this.compressed.set(coding, form);
+          this.compressing.delete(coding);
+          return form;
+        },
+        (error: unknown) => {
+          this.compressing.delete(coding);
+          throw error;
+        },
+      );
+      this.compressing.set(coding, pending);
+    }
+    return pending;
+  }
+
+  private form(body: Buffer, coding: Coding | undefined): Form {
+    const headers = [...this.sharedHeaders, "content-type", JSON_TYPE, "etag", this.tag(coding)];
+    if (coding) headers.push("content-encoding", coding);
+    headers.push("content-length", String(body.length));
+    return { body, headers };
+  }
+}
+
+/**
+ * Answers with `answer`: 304 without a body when the request's If-None-Match names the
+ * form it would get, else 200 with that form, compressed as Accept-Encoding allows. The
+ * header blocks are built with the answer, so the reply is written out directly.
+ */
+export async function sendStoredAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: StoredAnswer,
+): Promise<void> {
+  const { headers } = request;
+  const coding = answer.compressible ? chooseCoding(headers["accept-encoding"]) : undefined;
+  if (noneMatchNames(headers["if-none-match"], answer.tag(coding))) {
+    reply.hijack();
+    reply.raw.writeHead(304, answer.notModifiedHeaders(coding)).end();
+    return;
+  }
+  const form = await answer.formIn(coding);
+  reply.hijack();
+  reply.raw.writeHead(200, form.headers).end(form.body);
+}
