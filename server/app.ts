@@ -19,7 +19,7 @@ import { errorBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { decorateMerchant } from "./routes/session.ts";
-import { securityHeaders } from "./routes/securityHeaders.ts";
+import { withSecurityHeaders } from "./routes/securityHeaders.ts";
 import { shopRoutes } from "./routes/shops.ts";
 import type { Settings } from "./settings.ts";
 
@@ -97,8 +97,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendJsonText(reply, 500, errorBody("internal error"));
   });
 
-  // before any route runs, so every answer carries them
-  app.addHook("onRequest", securityHeaders);
   await app.register(fastifyRateLimit, { global: false });
   decorateMerchant(app);
 
@@ -122,7 +120,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // hashed files never change; everything else is revalidated
       setHeaders: (reply, file) => {
         const hashed = path.relative(root, file).split(path.sep)[0] === "assets";
-        reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        withSecurityHeaders(reply).header(
+          "cache-control",
+          hashed ? "public, max-age=31536000, immutable" : "no-cache",
+        );
       },
     });
   }

@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
 
-/** A strong entity tag of these bytes: the same bytes give the same tag in every process. */
-export function entityTagOf(bytes: Buffer, suffix = ""): string {
-  const digest = createHash("sha256").update(bytes).digest().subarray(0, 16);
-  return `"${digest.toString("base64url")}${suffix}"`;
-}
+/**
+ * The opaque part of a strong entity tag of these bytes (128 bits of their SHA-256): the
+ * same bytes give the same tag in every process, whichever built them.
+ */
+export const digestOf = (bytes: Buffer): string =>
+  createHash("sha256").update(bytes).digest().subarray(0, 16).toString("base64url");
 
 /**
  * Whether an If-None-Match header names `tag` (a quoted strong tag): one tag, a list of

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 
 // The built app is a same-origin script bundle; MUI (emotion) writes <style> tags at run time.
 const CSP = [
@@ -20,7 +20,9 @@ const CSP = [
 /**
  * The security headers of every answer, fixed at startup (as helmet's defaults would set
  * them, without HSTS: served over plain http on a shop's network as well; https is the
- * proxy's business).
+ * proxy's business). Each way of answering puts them on: `sendJsonText` for every JSON
+ * answer (refusals and unknown paths too), the static files' header step, and the header
+ * blocks of stored answers.
  */
 export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ["content-security-policy", CSP],
@@ -36,15 +38,8 @@ export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ["x-xss-protection", "0"],
 ];
 
-/**
- * A first step of every request: the security headers go onto the reply, where Fastify
- * writes them with its answer; answers written out whole carry them in their own blocks.
- */
-export function securityHeaders(
-  _request: FastifyRequest,
-  reply: FastifyReply,
-  done: () => void,
-): void {
+/** Puts the security headers on an answer Fastify writes (JSON answers, files of the app). */
+export function withSecurityHeaders(reply: FastifyReply): FastifyReply {
   for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
-  done();
+  return reply;
 }

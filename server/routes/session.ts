@@ -18,21 +18,27 @@ export const SESSION_COOKIE = "vendaro_session";
  */
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
-  for (const pair of header.split(";")) {
-    const eq = pair.indexOf("=");
-    if (eq < 0 || pair.slice(0, eq).trim() !== name) continue;
-    let value = pair.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1);
+  for (let start = 0; start < header.length;) {
+    const semicolon = header.indexOf(";", start);
+    const end = semicolon < 0 ? header.length : semicolon;
+    const eq = header.indexOf("=", start);
+    if (eq >= 0 && eq < end && header.slice(start, eq).trim() === name) {
+      return decoded(header.slice(eq + 1, end).trim());
     }
-    if (!value.includes("%")) return value;
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
+    start = end + 1;
   }
   return undefined;
+}
+
+function decoded(value: string): string {
+  const quoted = value.length >= 2 && value[0] === '"' && value.at(-1) === '"';
+  const text = quoted ? value.slice(1, -1) : value;
+  if (!text.includes("%")) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** The session token the request carries; an over-long one names no session. */

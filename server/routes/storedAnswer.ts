@@ -2,7 +2,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { chooseCoding, type Coding } from "./contentCoding.ts";
-import { entityTagOf, noneMatchNames } from "./entityTag.ts";
+import { digestOf, noneMatchNames } from "./entityTag.ts";
 import { JSON_TYPE } from "./http.ts";
 import { SECURITY_HEADERS } from "./securityHeaders.ts";
 
@@ -25,8 +25,6 @@ const compressors: Readonly<Record<Coding, (body: Buffer) => Promise<Buffer>>> =
   gzip: (body) => gzipped(body, { level: 6 }),
 };
 
-const TAG_SUFFIX: Readonly<Record<Coding, string>> = { br: "-br", gzip: "-gz" };
-
 /** One form of the answer: its bytes and its header block, built once. */
 interface Form {
   body: Buffer;
@@ -44,31 +42,27 @@ export class StoredAnswer {
   private readonly tags: Readonly<Record<Coding | "identity", string>>;
   private readonly notModified: Readonly<Record<Coding | "identity", string[]>>;
   private readonly plain: Form;
-  private readonly compressing = new Map<Coding, Promise<Form>>();
   private readonly compressed = new Map<Coding, Form>();
-  private readonly sharedHeaders: readonly string[];
+  private readonly compressing = new Map<Coding, Promise<Form>>();
 
   constructor(readonly body: Buffer) {
-    const identity = entityTagOf(body);
-    const tag = (coding: Coding) => identity.slice(0, -1) + TAG_SUFFIX[coding] + '"';
-    this.tags = { identity, br: tag("br"), gzip: tag("gzip") };
-    this.sharedHeaders = [
-      ...SECURITY_HEADERS.flat(),
+    const digest = digestOf(body);
+    this.tags = { identity: `"${digest}"`, br: `"${digest}-br"`, gzip: `"${digest}-gz"` };
+    // A 304 has no content for the security headers to guard: it carries what RFC 9110
+    // asks for (the tag and what the 200 would say about caching), a poll's whole cost.
+    const notModified = (coding: Coding | "identity") => [
       "cache-control",
       "no-store",
-      ...(this.compressible ? ["vary", "accept-encoding"] : []),
-    ];
-    const notModified = (coding: Coding | undefined) => [
-      ...this.sharedHeaders,
+      ...this.varies(),
       "etag",
-      this.tag(coding),
+      this.tags[coding],
     ];
     this.notModified = {
-      identity: notModified(undefined),
+      identity: notModified("identity"),
       br: notModified("br"),
       gzip: notModified("gzip"),
     };
-    this.plain = this.form(body, undefined);
+    this.plain = this.form(body, "identity");
   }
 
   get compressible(): boolean {
@@ -80,16 +74,17 @@ export class StoredAnswer {
     return this.tags[coding ?? "identity"];
   }
 
-  /** The 304's headers for the form in `coding`: the 200's, less the body's own. */
   notModifiedHeaders(coding: Coding | undefined): string[] {
     return this.notModified[coding ?? "identity"];
   }
 
-  /** The form in `coding`, at once when it is made; compressed once, whoever asks meanwhile. */
+  /** The form in `coding`: at once when it is made; compressed once, whoever asks meanwhile. */
   formIn(coding: Coding | undefined): Form | Promise<Form> {
     if (coding === undefined) return this.plain;
-    const done = this.compressed.get(coding);
-    if (done) return done;
+    return this.compressed.get(coding) ?? this.compress(coding);
+  }
+
+  private compress(coding: Coding): Promise<Form> {
     let pending = this.compressing.get(coding);
     if (!pending) {
       pending = compressors[coding](this.body).then(
@@ -109,11 +104,27 @@ export class StoredAnswer {
     return pending;
   }
 
-  private form(body: Buffer, coding: Coding | undefined): Form {
-    const headers = [...this.sharedHeaders, "content-type", JSON_TYPE, "etag", this.tag(coding)];
-    if (coding) headers.push("content-encoding", coding);
-    headers.push("content-length", String(body.length));
-    return { body, headers };
+  private varies(): string[] {
+    return this.compressible ? ["vary", "accept-encoding"] : [];
+  }
+
+  private form(body: Buffer, coding: Coding | "identity"): Form {
+    return {
+      body,
+      headers: [
+        ...SECURITY_HEADERS.flat(),
+        "cache-control",
+        "no-store",
+        ...this.varies(),
+        "content-type",
+        JSON_TYPE,
+        "etag",
+        this.tags[coding],
+        ...(coding === "identity" ? [] : ["content-encoding", coding]),
+        "content-length",
+        String(body.length),
+      ],
+    };
   }
 }
 
@@ -134,7 +145,9 @@ export async function sendStoredAnswer(
     reply.raw.writeHead(304, answer.notModifiedHeaders(coding)).end();
     return;
   }
-  const form = await answer.formIn(coding);
+  const ready = answer.formIn(coding);
+  // a form made already is written without waiting a turn
+  const form = ready instanceof Promise ? await ready : ready;
   reply.hijack();
   reply.raw.writeHead(200, form.headers).end(form.body);
 }
