@@ -5,6 +5,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -36,8 +37,12 @@ export interface AppOptions {
 /**
  * One short line per request, when it is answered. Fastify's default is two lines, each
  * with the request or reply serialized, which costs as much as serving a cached order.
+ * The line's own fields hold no secret, so it is written by a logger that skips the
+ * redaction pass (a third of a line's cost); an error's line keeps it.
  */
 class RequestLines extends LogController {
+  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -46,13 +51,23 @@ class RequestLines extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
+      reqId: request.id,
       method: request.method,
       url: request.url,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else reply.log.info(line, "request");
+    else this.plainLogger(request.server.log).info(line, "request");
+  }
+
+  private plainLogger(root: FastifyBaseLogger): FastifyBaseLogger {
+    let logger = this.plain.get(root);
+    if (!logger) {
+      logger = root.child({}, { redact: [] });
+      this.plain.set(root, logger);
+    }
+    return logger;
   }
 }
 
