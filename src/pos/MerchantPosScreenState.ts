@@ -119,7 +119,9 @@ export class _MerchantPosScreenState extends ScreenState {
   async _fetchOrdersSilently(): Promise<void> {
     const fetchNo = ++this.startedFetches;
     try {
-      const response = await NetworkEngine.fastGet(shopOrdersPath(this.shopId));
+      const response = await NetworkEngine.fastGet(shopOrdersPath(this.shopId), {
+        revalidate: true,
+      });
       if (response.status === 401) return this._endSession();
       const envelope = readEnvelope(response, [200], "orders");
       if (!envelope.ok || !this.mounted) return;

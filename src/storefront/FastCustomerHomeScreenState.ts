@@ -145,7 +145,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   async _pollActiveOrderStatus(orderId: string): Promise<void> {
     const sequence = ++this.pollsStarted;
     try {
-      const response = await NetworkEngine.fastGet(orderPath(orderId));
+      const response = await NetworkEngine.fastGet(orderPath(orderId), { revalidate: true });
       const envelope = readEnvelope(response, [200], "order");
       if (!envelope.ok) return;
       const newOrder = envelope.payload;
