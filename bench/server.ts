@@ -4,8 +4,10 @@
  * Not a test: run with `npm run bench:server`. Reads are loaded by wrk (installed from
  * Debian when missing), order creation by autocannon, which is not the bottleneck there.
  * A seeded SQLite database holds 1 shop with 200 open orders of 3 items and 4 messages.
- * BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_THREADS (wrk's) change the runs; BENCH_ONLY
- * (a part of a case's name) runs only some cases.
+ * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (3),
+ * and the best run of each is compared. BENCH_SECONDS (3), BENCH_CONNECTIONS (32) and
+ * BENCH_THREADS (wrk's, 2) change the runs; BENCH_ONLY (a part of a case's name) runs only
+ * some cases. The server under test writes no log; one case measures the request line.
  */
 import { shopByCodePath, shopOrdersPath } from "../src/kernel/api.ts";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
@@ -18,6 +20,7 @@ import { buildApp } from "../server/app.ts";
 import { Database } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
 import { seedDemoShop } from "../server/domain/demoShop.ts";
+import { loggerOptions } from "../server/logging.ts";
 import { readSettings } from "../server/settings.ts";
 import { orderBody } from "../server/testing.ts";
 import {
@@ -29,9 +32,10 @@ import {
 } from "./ceiling.ts";
 import { ensureWrk, wrk, type LoadResult } from "./wrk.ts";
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const THREADS = Number(process.env.BENCH_THREADS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ONLY = process.env.BENCH_ONLY;
 const ORDERS = 200;
 const TARGET_RATIO = 0.8;
@@ -169,35 +173,34 @@ async function main(): Promise<void> {
   await pollBytes(base, reads[1]!.request, placeOrder);
 
   const ceiling = await startCeiling(answers, app.server.keepAliveTimeout);
-  const line = (name: string, who: string, r: LoadResult) =>
-    `${name.padEnd(34)} ${who.padEnd(8)} ${r.perSecond.toFixed(0).padStart(7)} req/s  ` +
-    `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms  ` +
-    `failed ${r.failed}  errors ${r.errors}`;
-  const compare = (name: string, bare: LoadResult, real: LoadResult) => {
-    const ratio = real.perSecond / bare.perSecond;
-    const verdict = ratio >= TARGET_RATIO ? "meets" : "below";
-    console.log(
-      [
-        line(name, "ceiling", bare),
-        line(name, "server", real),
-        `${"".padEnd(34)} ratio    ${ratio.toFixed(2)} (${verdict} ${TARGET_RATIO})\n`,
-      ].join("\n"),
-    );
-  };
+  // the same server writing its request line for each request, as it does in production
+  const logged = await buildApp({
+    repos,
+    settings,
+    logger: loggerOptions("info", "json", path.join(dir, "requests.log")),
+  });
+  await logged.listen({ port: 0, host: "127.0.0.1" });
+  const loggedBase = `http://127.0.0.1:${(logged.server.address() as { port: number }).port}`;
 
   const wrkOptions = { connections: CONNECTIONS, seconds: DURATION, threads: THREADS };
+  const selected = (name: string) => !ONLY || name.includes(ONLY);
   for (const c of cases) {
-    if (ONLY && !c.name.includes(ONLY)) continue;
-    const run = (at: string) =>
+    if (!selected(c.name)) continue;
+    const run = (at: string) => () =>
       wrk(at + c.request.path, { ...wrkOptions, headers: c.request.headers });
-    const bare = await run(ceiling.base);
-    compare(c.name, bare, await run(base));
+    await compare(c.name, run(ceiling.base), run(base));
+  }
+  const poll = cases.find((c) => c.name === "GET /api/orders/:id 304");
+  if (poll && selected("request log")) {
+    const run = (at: string) => () =>
+      wrk(at + poll.request.path, { ...wrkOptions, headers: poll.request.headers });
+    await compare(`${poll.name}, request log on`, run(ceiling.base), run(loggedBase));
   }
 
-  const creation = "POST /api/orders";
-  if (!ONLY || creation.includes(ONLY)) {
-    const run = (at: string) =>
-      autocannon({
+  const creation = "POST /api/orders (autocannon)";
+  if (selected(creation)) {
+    const run = (at: string) => async (): Promise<LoadResult> => {
+      const r = await autocannon({
         url: at + post.path,
         method: "POST",
         body,
@@ -206,22 +209,56 @@ async function main(): Promise<void> {
         duration: DURATION,
         workers: 2,
       });
-    const asLoad = (r: Awaited<ReturnType<typeof run>>): LoadResult => ({
-      perSecond: r["2xx"] / r.duration,
-      p50Ms: r.latency.p50,
-      p99Ms: r.latency.p99,
-      failed: r.non2xx,
-      errors: r.errors,
-    });
-    const bare = asLoad(await run(ceiling.base));
-    compare(`${creation} (autocannon)`, bare, asLoad(await run(base)));
+      return {
+        perSecond: r["2xx"] / r.duration,
+        p50Ms: r.latency.p50,
+        p99Ms: r.latency.p99,
+        failed: r.non2xx,
+        errors: r.errors,
+      };
+    };
+    await compare(creation, run(ceiling.base), run(base), 1);
   }
   console.log(`load average at end: ${load()}`);
 
   await app.close();
+  await logged.close();
   await database.close();
   ceiling.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+const line = (name: string, who: string, r: LoadResult) =>
+  `${name.padEnd(40)} ${who.padEnd(8)} ${r.perSecond.toFixed(0).padStart(7)} req/s  ` +
+  `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms  ` +
+  `failed ${r.failed}  errors ${r.errors}`;
+
+/**
+ * Runs the ceiling and the server in turn, `rounds` times, and prints the best run of
+ * each (noise on a shared machine only slows a run down) and the ratio of the two, with
+ * the spread of the rounds' own ratios.
+ */
+async function compare(
+  name: string,
+  bare: () => Promise<LoadResult>,
+  real: () => Promise<LoadResult>,
+  rounds = ROUNDS,
+): Promise<void> {
+  const runs: { bare: LoadResult; real: LoadResult }[] = [];
+  for (let i = 0; i < rounds; i++) runs.push({ bare: await bare(), real: await real() });
+  const best = (pick: (r: (typeof runs)[number]) => LoadResult) =>
+    runs.map(pick).reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
+  const [bestBare, bestReal] = [best((r) => r.bare), best((r) => r.real)];
+  const ratio = bestReal.perSecond / bestBare.perSecond;
+  const each = runs.map((r) => (r.real.perSecond / r.bare.perSecond).toFixed(2)).join(" ");
+  const verdict = ratio >= TARGET_RATIO ? "meets" : "below";
+  console.log(
+    [
+      line(name, "ceiling", bestBare),
+      line(name, "server", bestReal),
+      `${"".padEnd(40)} ratio    ${ratio.toFixed(2)} (${verdict} ${TARGET_RATIO}; rounds: ${each})\n`,
+    ].join("\n"),
+  );
 }
 
 function header(answer: RecordedAnswer, name: string): string | undefined {

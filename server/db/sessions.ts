@@ -3,7 +3,11 @@ import type { Session } from "../domain/accounts.ts";
 import type { SessionsRepository } from "../domain/repositories.ts";
 import type { Database, Queryable } from "./connection.ts";
 
-/** Sessions seen recently are answered from memory; a revocation elsewhere is honoured within this. */
+/**
+ * Sessions seen recently are answered from memory, found by the token itself so that a
+ * poll does not hash it (the hash is what is stored); a revocation elsewhere is honoured
+ * within this.
+ */
 const SESSION_RECHECK_MS = 5000;
 const CACHE_SIZE = 10_000;
 
@@ -39,8 +43,7 @@ export class KyselySessions implements SessionsRepository {
   async find(token: string, now: number): Promise<Session | undefined> {
     // a password set from the command line ends its sessions here at once
     if (this.changedElsewhere?.()) this.cache.clear();
-    const hash = sha256(token);
-    const known = this.cache.get(hash);
+    const known = this.cache.get(token);
     if (
       known &&
       now < known.expiresAt &&
@@ -52,23 +55,25 @@ export class KyselySessions implements SessionsRepository {
     const row = await this.database.kysely
       .selectFrom("sessions")
       .select(["shop_id", "identifier", "expires_at"])
-      .where("token_hash", "=", hash)
+      .where("token_hash", "=", sha256(token))
       .where("expires_at", ">", now)
       .executeTakeFirst();
     if (!row) {
-      this.cache.delete(hash);
+      this.cache.delete(token);
       return undefined;
     }
     const session = { shopId: row.shop_id, identifier: row.identifier };
     if (this.cache.size > CACHE_SIZE) this.cache.clear();
-    this.cache.set(hash, { session, expiresAt: row.expires_at, checkedAt: now });
+    this.cache.set(token, { session, expiresAt: row.expires_at, checkedAt: now });
     return session;
   }
 
   async delete(token: string): Promise<void> {
-    const hash = sha256(token);
-    this.cache.delete(hash);
-    await this.database.kysely.deleteFrom("sessions").where("token_hash", "=", hash).execute();
+    this.cache.delete(token);
+    await this.database.kysely
+      .deleteFrom("sessions")
+      .where("token_hash", "=", sha256(token))
+      .execute();
   }
 
   /** Ends every session of one account, inside the caller's transaction. */
@@ -83,9 +88,9 @@ export class KyselySessions implements SessionsRepository {
 
   /** Drops the account's sessions from memory, so the next request asks the database. */
   forget(account: Session): void {
-    for (const [hash, { session }] of this.cache) {
+    for (const [token, { session }] of this.cache) {
       if (session.shopId === account.shopId && session.identifier === account.identifier) {
-        this.cache.delete(hash);
+        this.cache.delete(token);
       }
     }
   }
