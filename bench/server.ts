@@ -138,8 +138,11 @@ async function main(): Promise<void> {
     { name: "GET /api/shops/by-code/:code", request: get(shopByCodePath(DEMO_SHOP_CODE)) },
     { name: "GET /api/shops", request: get("/api/shops") },
   ];
+  // both place an order, so they come before any answer of a read is recorded
+  const post: RequestShape = { method: "POST", path: "/api/orders", headers: json, body };
+  const answers = new Map([[answerKey(post), await record(base, post)]]);
+  const pollCost = await pollBytes(base, reads[1]!.request, placeOrder);
   // each read again as a poll that has seen the current answer, when the server tags it
-  const answers = new Map<string, RecordedAnswer>();
   const cases: Case[] = [];
   for (const c of reads) {
     const answer = await record(base, c.request);
@@ -154,8 +157,6 @@ async function main(): Promise<void> {
     answers.set(answerKey(poll), await record(base, poll));
     cases.push({ name: `${c.name} 304`, request: poll });
   }
-  const post: RequestShape = { method: "POST", path: "/api/orders", headers: json, body };
-  answers.set(answerKey(post), await record(base, post));
 
   const listAnswer = answers.get(answerKey(reads[1]!.request))!;
   const listed = (
@@ -170,7 +171,7 @@ async function main(): Promise<void> {
       `list of ${listed} orders = ${listAnswer.body.length} bytes sent` +
       `${encodingOf(listAnswer)}, one order = ${orderAnswer.body.length} bytes sent${encodingOf(orderAnswer)}\n`,
   );
-  await pollBytes(base, reads[1]!.request, placeOrder);
+  console.log(pollCost);
 
   const ceiling = await startCeiling(answers, app.server.keepAliveTimeout);
   // the same server writing its request line for each request, as it does in production
@@ -186,6 +187,10 @@ async function main(): Promise<void> {
   const selected = (name: string) => !ONLY || name.includes(ONLY);
   for (const c of cases) {
     if (!selected(c.name)) continue;
+    const now = await record(base, c.request);
+    if (now.status !== answers.get(answerKey(c.request))!.status) {
+      throw new Error(`${c.name}: the server's answer changed since it was recorded`);
+    }
     const run = (at: string) => () =>
       wrk(at + c.request.path, { ...wrkOptions, headers: c.request.headers });
     await compare(c.name, run(ceiling.base), run(base));
@@ -277,7 +282,7 @@ async function pollBytes(
   base: string,
   list: RequestShape,
   placeOrder: () => Promise<string>,
-): Promise<void> {
+): Promise<string> {
   const first = await record(base, list);
   const etag = etagOf(first);
   const poll = (tag: string | undefined) =>
@@ -286,10 +291,10 @@ async function pollBytes(
   await placeOrder();
   const changed = await poll(etag);
   const describe = (a: RecordedAnswer) => `${a.status}, ${a.wireBytes} bytes${encodingOf(a)}`;
-  console.log(
+  return (
     `bytes per feed poll (${ORDERS}-order list, answer headers included):\n` +
-      `  unchanged list: ${describe(unchanged)}\n` +
-      `  changed list:   ${describe(changed)}\n`,
+    `  unchanged list: ${describe(unchanged)}\n` +
+    `  changed list:   ${describe(changed)}\n`
   );
 }
 

@@ -41,7 +41,8 @@ export interface AppOptions {
  * redaction pass (a third of a line's cost); an error's line keeps it.
  */
 class RequestLines extends LogController {
-  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+  /** the app's logger without redaction, made at the first request line */
+  private plain: FastifyBaseLogger | undefined;
 
   override incomingRequest(): void {}
 
@@ -51,23 +52,17 @@ class RequestLines extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
-      reqId: request.id,
       method: request.method,
       url: request.url,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else this.plainLogger(request.server.log).info(line, "request");
-  }
-
-  private plainLogger(root: FastifyBaseLogger): FastifyBaseLogger {
-    let logger = this.plain.get(root);
-    if (!logger) {
-      logger = root.child({}, { redact: [] });
-      this.plain.set(root, logger);
+    else {
+      this.plain ??= request.server.log.child({}, { redact: [] });
+      // the request's own logger carries its id; this one is the app's
+      this.plain.info({ reqId: request.id, ...line }, "request");
     }
-    return logger;
   }
 }
 
