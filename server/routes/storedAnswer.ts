@@ -12,7 +12,8 @@ export const COMPRESS_FROM_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-// Brotli's quality 5 is within a few per cent of its best on JSON at a fraction of the time.
+// Brotli's quality 5 makes JSON about a tenth larger than its best (11), in a thirtieth of
+// the time: a busy shop's list changes with every order.
 const compressors: Readonly<Record<Coding, (body: Buffer) => Promise<Buffer>>> = {
   br: (body) =>
     brotli(body, {
@@ -45,7 +46,7 @@ export class StoredAnswer {
   private readonly compressed = new Map<Coding, Form>();
   private readonly compressing = new Map<Coding, Promise<Form>>();
 
-  constructor(readonly body: Buffer) {
+  constructor(private readonly body: Buffer) {
     const digest = digestOf(body);
     this.tags = { identity: `"${digest}"`, br: `"${digest}-br"`, gzip: `"${digest}-gz"` };
     // A 304 has no content for the security headers to guard: it carries what RFC 9110
