@@ -1,13 +1,18 @@
 /**
  * Throughput of the order server against a bare node:http server answering the same
- * bytes from memory, on loopback. Not a test: run with `npm run bench:server`.
- * A seeded SQLite database holds 1 shop with 150 open orders of 3 items and 4 messages.
+ * bytes with the same headers from memory (copied from the real answers), on loopback.
+ * Not a test: run with `npm run bench:server`. Reads are loaded by wrk (installed from
+ * Debian when missing), order creation by autocannon, which is not the bottleneck there.
+ * A seeded SQLite database holds 1 shop with 200 open orders of 3 items and 4 messages.
+ * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (3),
+ * and the best run of each is compared. BENCH_SECONDS (3), BENCH_CONNECTIONS (32) and
+ * BENCH_THREADS (wrk's, 2) change the runs; BENCH_ONLY (a part of a case's name) runs only
+ * some cases. The server under test writes no log; one case measures the request line.
  */
-import { shopOrdersPath } from "../src/kernel/api.ts";
+import { shopByCodePath, shopOrdersPath } from "../src/kernel/api.ts";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { mkdtempSync, rmSync } from "node:fs";
-import http from "node:http";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
 import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/kernel/json.ts";
@@ -15,12 +20,28 @@ import { buildApp } from "../server/app.ts";
 import { Database } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
 import { seedDemoShop } from "../server/domain/demoShop.ts";
+import { loggerOptions } from "../server/logging.ts";
 import { readSettings } from "../server/settings.ts";
 import { orderBody } from "../server/testing.ts";
+import {
+  answerKey,
+  record,
+  startCeiling,
+  type RecordedAnswer,
+  type RequestShape,
+} from "./ceiling.ts";
+import { ensureWrk, wrk, type LoadResult } from "./wrk.ts";
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const THREADS = Number(process.env.BENCH_THREADS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ONLY = process.env.BENCH_ONLY;
+const ORDERS = 200;
+const TARGET_RATIO = 0.8;
 const PASSWORD = "bench-password-1";
+/** what Chromium sends */
+const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
 
 /** A pick-up order of three lines paid in cash: the checkout's ten keys. */
 const benchOrder = (): JsonObject =>
@@ -49,7 +70,19 @@ const benchOrder = (): JsonObject =>
     note: "Zili çalmayın",
   });
 
+interface Case {
+  name: string;
+  request: RequestShape;
+}
+
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(" ");
+
 async function main(): Promise<void> {
+  ensureWrk();
+  console.log(`load average at start: ${load()}`);
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-"));
   const database = new Database({ sqliteFile: path.join(dir, "bench.sqlite") });
   await database.migrate();
@@ -78,14 +111,17 @@ async function main(): Promise<void> {
       password: PASSWORD,
     }),
   });
-  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
+  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0]!;
   const body = encodeJson(benchOrder());
-  let lastId = "";
-  for (let i = 0; i < 150; i++) {
+  const placeOrder = async () => {
     const created = await (
       await fetch(`${base}/api/orders`, { method: "POST", headers: json, body })
     ).text();
-    lastId = ((decodeJson(created) as JsonObject)["order"] as JsonObject)["id"] as string;
+    return ((decodeJson(created) as JsonObject)["order"] as JsonObject)["id"] as string;
+  };
+  let lastId = "";
+  for (let i = 0; i < ORDERS; i++) {
+    lastId = await placeOrder();
     for (let m = 0; m < 4; m++) {
       await fetch(`${base}/api/orders/${lastId}/messages`, {
         method: "POST",
@@ -97,72 +133,177 @@ async function main(): Promise<void> {
       });
     }
   }
-  const orderPath = `/api/orders/${lastId}`;
+
   const listPath = shopOrdersPath(DEMO_SHOP_ID);
-  const orderBytes = Buffer.from(await (await fetch(base + orderPath)).arrayBuffer());
-  const listBytes = Buffer.from(
-    await (await fetch(base + listPath, { headers: { cookie } })).arrayBuffer(),
-  );
-  const createdBytes = Buffer.from(
-    await (
-      await fetch(`${base}/api/orders`, { method: "POST", headers: json, body })
-    ).arrayBuffer(),
-  );
-  const listed = ((decodeJson(listBytes.toString()) as JsonObject)["orders"] as JsonObject[])
-    .length;
-
-  // the ceiling: the same bytes from memory, no routing, no database
-  const ceiling = http.createServer((req, res) => {
-    const bytes =
-      req.method === "POST" ? createdBytes : req.url === listPath ? listBytes : orderBytes;
-    req.resume();
-    req.on("end", () => {
-      res.writeHead(req.method === "POST" ? 201 : 200, {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": bytes.length,
-      });
-      res.end(bytes);
-    });
+  const get = (p: string, headers: Record<string, string> = {}): RequestShape => ({
+    method: "GET",
+    path: p,
+    headers: { "accept-encoding": ACCEPT_ENCODING, ...headers },
   });
-  await new Promise<void>((resolve) => ceiling.listen(0, "127.0.0.1", resolve));
-  const ceilingBase = `http://127.0.0.1:${(ceiling.address() as { port: number }).port}`;
-
-  const run = (
-    url: string,
-    options: { method?: string; body?: string; headers?: Record<string, string> } = {},
-  ) => autocannon({ url, connections: CONNECTIONS, duration: DURATION, workers: 2, ...options });
-
-  const cases = [
-    { name: "GET /api/orders/:id", path: orderPath, options: {} },
-    { name: "GET /api/orders/shop/:shopId", path: listPath, options: { headers: { cookie } } },
-    {
-      name: "POST /api/orders",
-      path: "/api/orders",
-      options: { method: "POST", body, headers: json },
-    },
+  const reads: Case[] = [
+    { name: "GET /api/orders/:id", request: get(`/api/orders/${lastId}`) },
+    { name: "GET /api/orders/shop/:shopId", request: get(listPath, { cookie }) },
+    { name: "GET /api/shops/by-code/:code", request: get(shopByCodePath(DEMO_SHOP_CODE)) },
+    { name: "GET /api/shops", request: get("/api/shops") },
   ];
-  console.log(
-    `loopback, ${CONNECTIONS} connections, ${DURATION} s per run; list of ${listed} orders = ${listBytes.length} bytes, one order = ${orderBytes.length} bytes\n`,
-  );
-  const rows: string[] = [];
-  for (const c of cases) {
-    const bare = await run(ceilingBase + c.path, c.options);
-    const real = await run(base + c.path, c.options);
-    const perSecond = (r: typeof real) => r["2xx"] / r.duration;
-    const ratio = perSecond(real) / perSecond(bare);
-    const line = (who: string, r: typeof real) =>
-      `${c.name.padEnd(30)} ${who.padEnd(8)} ${perSecond(r).toFixed(0).padStart(7)} req/s  p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
-    rows.push(
-      line("ceiling", bare),
-      line("server", real),
-      `${"".padEnd(30)} ratio    ${ratio.toFixed(2)}\n`,
-    );
-    console.log(rows.slice(-3).join("\n"));
+  // both place an order, so they come before any answer of a read is recorded
+  const post: RequestShape = { method: "POST", path: "/api/orders", headers: json, body };
+  const answers = new Map([[answerKey(post), await record(base, post)]]);
+  const pollCost = await pollBytes(base, reads[1]!.request, placeOrder);
+  // each read again as a poll that has seen the current answer, when the server tags it
+  const cases: Case[] = [];
+  for (const c of reads) {
+    const answer = await record(base, c.request);
+    answers.set(answerKey(c.request), answer);
+    cases.push(c);
+    const etag = etagOf(answer);
+    if (etag === undefined) {
+      console.log(`${c.name}: no ETag in the answer, no 304 case`);
+      continue;
+    }
+    const poll = { ...c.request, headers: { ...c.request.headers, "if-none-match": etag } };
+    answers.set(answerKey(poll), await record(base, poll));
+    cases.push({ name: `${c.name} 304`, request: poll });
   }
+
+  const listAnswer = answers.get(answerKey(reads[1]!.request))!;
+  const listed = (
+    (
+      decodeJson(await (await fetch(base + listPath, { headers: { cookie } })).text()) as JsonObject
+    )["orders"] as JsonObject[]
+  ).length;
+  const orderAnswer = answers.get(answerKey(reads[0]!.request))!;
+  console.log(
+    `\nloopback, ${CONNECTIONS} connections, ${DURATION} s per run, wrk with ${THREADS} threads; ` +
+      `Accept-Encoding: ${ACCEPT_ENCODING}\n` +
+      `list of ${listed} orders = ${listAnswer.body.length} bytes sent` +
+      `${encodingOf(listAnswer)}, one order = ${orderAnswer.body.length} bytes sent${encodingOf(orderAnswer)}\n`,
+  );
+  console.log(pollCost);
+
+  const ceiling = await startCeiling(answers, app.server.keepAliveTimeout);
+  // the same server writing its request line for each request, as it does in production
+  const logged = await buildApp({
+    repos,
+    settings,
+    logger: loggerOptions("info", "json", path.join(dir, "requests.log")),
+  });
+  await logged.listen({ port: 0, host: "127.0.0.1" });
+  const loggedBase = `http://127.0.0.1:${(logged.server.address() as { port: number }).port}`;
+
+  const wrkOptions = { connections: CONNECTIONS, seconds: DURATION, threads: THREADS };
+  const selected = (name: string) => !ONLY || name.includes(ONLY);
+  for (const c of cases) {
+    if (!selected(c.name)) continue;
+    const now = await record(base, c.request);
+    if (now.status !== answers.get(answerKey(c.request))!.status) {
+      throw new Error(`${c.name}: the server's answer changed since it was recorded`);
+    }
+    const run = (at: string) => () =>
+      wrk(at + c.request.path, { ...wrkOptions, headers: c.request.headers });
+    await compare(c.name, run(ceiling.base), run(base));
+  }
+  const poll = cases.find((c) => c.name === "GET /api/orders/:id 304");
+  if (poll && selected("request log")) {
+    const run = (at: string) => () =>
+      wrk(at + poll.request.path, { ...wrkOptions, headers: poll.request.headers });
+    await compare(`${poll.name}, request log on`, run(ceiling.base), run(loggedBase));
+  }
+
+  const creation = "POST /api/orders (autocannon)";
+  if (selected(creation)) {
+    const run = (at: string) => async (): Promise<LoadResult> => {
+      const r = await autocannon({
+        url: at + post.path,
+        method: "POST",
+        body,
+        headers: json,
+        connections: CONNECTIONS,
+        duration: DURATION,
+        workers: 2,
+      });
+      return {
+        perSecond: r["2xx"] / r.duration,
+        p50Ms: r.latency.p50,
+        p99Ms: r.latency.p99,
+        failed: r.non2xx,
+        errors: r.errors,
+      };
+    };
+    await compare(creation, run(ceiling.base), run(base), 1);
+  }
+  console.log(`load average at end: ${load()}`);
+
   await app.close();
+  await logged.close();
   await database.close();
   ceiling.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+const line = (name: string, who: string, r: LoadResult) =>
+  `${name.padEnd(40)} ${who.padEnd(8)} ${r.perSecond.toFixed(0).padStart(7)} req/s  ` +
+  `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms  ` +
+  `failed ${r.failed}  errors ${r.errors}`;
+
+/**
+ * Runs the ceiling and the server in turn, `rounds` times, and prints the best run of
+ * each (noise on a shared machine only slows a run down) and the ratio of the two, with
+ * the spread of the rounds' own ratios.
+ */
+async function compare(
+  name: string,
+  bare: () => Promise<LoadResult>,
+  real: () => Promise<LoadResult>,
+  rounds = ROUNDS,
+): Promise<void> {
+  const runs: { bare: LoadResult; real: LoadResult }[] = [];
+  for (let i = 0; i < rounds; i++) runs.push({ bare: await bare(), real: await real() });
+  const best = (pick: (r: (typeof runs)[number]) => LoadResult) =>
+    runs.map(pick).reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
+  const [bestBare, bestReal] = [best((r) => r.bare), best((r) => r.real)];
+  const ratio = bestReal.perSecond / bestBare.perSecond;
+  const each = runs.map((r) => (r.real.perSecond / r.bare.perSecond).toFixed(2)).join(" ");
+  const verdict = ratio >= TARGET_RATIO ? "meets" : "below";
+  console.log(
+    [
+      line(name, "ceiling", bestBare),
+      line(name, "server", bestReal),
+      `${"".padEnd(40)} ratio    ${ratio.toFixed(2)} (${verdict} ${TARGET_RATIO}; rounds: ${each})\n`,
+    ].join("\n"),
+  );
+}
+
+function header(answer: RecordedAnswer, name: string): string | undefined {
+  const at = answer.headers.findIndex((h, i) => i % 2 === 0 && h.toLowerCase() === name);
+  return at < 0 ? undefined : answer.headers[at + 1];
+}
+
+const etagOf = (answer: RecordedAnswer) => header(answer, "etag");
+const encodingOf = (answer: RecordedAnswer) => {
+  const coding = header(answer, "content-encoding");
+  return coding ? ` (${coding})` : " (not compressed)";
+};
+
+/** What the merchant's feed costs per poll, headers included: unchanged, and after a new order. */
+async function pollBytes(
+  base: string,
+  list: RequestShape,
+  placeOrder: () => Promise<string>,
+): Promise<string> {
+  const first = await record(base, list);
+  const etag = etagOf(first);
+  const poll = (tag: string | undefined) =>
+    record(base, tag ? { ...list, headers: { ...list.headers, "if-none-match": tag } } : list);
+  const unchanged = await poll(etag);
+  await placeOrder();
+  const changed = await poll(etag);
+  const describe = (a: RecordedAnswer) => `${a.status}, ${a.wireBytes} bytes${encodingOf(a)}`;
+  return (
+    `bytes per feed poll (${ORDERS}-order list, answer headers included):\n` +
+    `  unchanged list: ${describe(unchanged)}\n` +
+    `  changed list:   ${describe(changed)}\n`
+  );
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -17,11 +18,13 @@ import { loggerOptions } from "./logging.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
+import { SECURITY_HEADERS } from "./routes/securityHeaders.ts";
 import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { decorateMerchant } from "./routes/session.ts";
+import { withSecurityHeaders } from "./routes/securityHeaders.ts";
 import { shopRoutes } from "./routes/shops.ts";
 import type { Settings } from "./settings.ts";
 
@@ -35,47 +38,16 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
 }
 
-// The built app is a same-origin script bundle; MUI (emotion) writes <style> tags at run time.
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "script-src-attr 'none'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join(";");
-
-/**
- * The security headers of every answer, fixed at startup (as helmet's defaults would set
- * them, without HSTS: served over plain http on a shop's network as well; https is the
- * proxy's business).
- */
-export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
-  ["content-security-policy", CSP],
-  ["cross-origin-opener-policy", "same-origin"],
-  ["cross-origin-resource-policy", "same-origin"],
-  ["origin-agent-cluster", "?1"],
-  ["referrer-policy", "no-referrer"],
-  ["x-content-type-options", "nosniff"],
-  ["x-dns-prefetch-control", "off"],
-  ["x-download-options", "noopen"],
-  ["x-frame-options", "SAMEORIGIN"],
-  ["x-permitted-cross-domain-policies", "none"],
-  ["x-xss-protection", "0"],
-];
-
 /**
  * One short line per request, when it is answered. Fastify's default is two lines, each
  * with the request or reply serialized, which costs as much as serving a cached order.
+ * The line's own fields hold no secret, so it is written by a logger that skips the
+ * redaction pass (a third of a line's cost); an error's line keeps it.
  */
 class RequestLines extends LogController {
+  /** the app's logger without redaction, made at the first request line */
+  private plain: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -90,7 +62,11 @@ class RequestLines extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else reply.log.info(line, "request");
+    else {
+      this.plain ??= request.server.log.child({}, { redact: [] });
+      // the request's own logger carries its id; this one is the app's
+      this.plain.info({ reqId: request.id, ...line }, "request");
+    }
   }
 }
 
@@ -130,19 +106,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendJsonText(reply, 500, errorBody("internal error"));
   });
 
-  // on the raw response, before any route runs, so every answer carries them
-  app.addHook("onRequest", (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of SECURITY_HEADERS) raw.setHeader(name, value);
-    done();
-  });
-  await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
   decorateMerchant(app);
 
   shopRoutes(app, context);
   orderRoutes(app, context);
-  merchantRoutes(app, context);
+  // only login and logout set cookies; sessions are read by hand (routes/session.ts)
+  await app.register(async (scope) => {
+    await scope.register(fastifyCookie, { hook: false });
+    merchantRoutes(scope, context);
+  });
   accountRoutes(app, context);
 
   const root = settings.staticDir;
@@ -157,7 +130,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // hashed files never change; everything else is revalidated
       setHeaders: (reply, file) => {
         const hashed = path.relative(root, file).split(path.sep)[0] === "assets";
-        reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        withSecurityHeaders(reply).header(
+          "cache-control",
+          hashed ? "public, max-age=31536000, immutable" : "no-cache",
+        );
       },
     });
   }

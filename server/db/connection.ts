@@ -38,7 +38,7 @@ export class Database {
   readonly kysely: Kysely<Tables>;
   /** better-sqlite3's own handle, for prepared statements; undefined with PostgreSQL */
   readonly sqlite: SqliteDatabase.Database | undefined;
-  private dataVersion: SqliteDatabase.Statement<[], number> | undefined;
+  private dataVersion: (() => number) | undefined;
 
   constructor(options: DatabaseOptions) {
     if (isPostgresUrl(options.databaseUrl)) {
@@ -115,20 +115,37 @@ export class Database {
 
   /**
    * SQLite: a check that tells whether another process (the command line) has committed
-   * to the file since the check last ran, one cheap pragma each time; undefined with
-   * PostgreSQL, where other processes always write and nothing may be kept.
+   * to the file since the check last ran; undefined with PostgreSQL, where other processes
+   * always write and nothing may be kept. The file is asked once per turn of the event
+   * loop, whoever checks: what arrives in one turn is answered as of its start.
    */
   otherWriters(): (() => boolean) | undefined {
     const database = this.sqlite;
     if (!database) return undefined;
-    this.dataVersion ??= database.prepare<[], number>("pragma data_version").pluck();
-    const statement = this.dataVersion;
-    let seen = statement.get()!;
+    this.dataVersion ??= dataVersionPerTurn(database);
+    const dataVersion = this.dataVersion;
+    let seen = dataVersion();
     return () => {
-      const version = statement.get()!;
+      const version = dataVersion();
       if (version === seen) return false;
       seen = version;
       return true;
     };
   }
+}
+
+/**
+ * SQLite's data_version pragma, which moves with every commit of another connection, read
+ * at most once per turn of the event loop.
+ */
+function dataVersionPerTurn(database: SqliteDatabase.Database): () => number {
+  const statement = database.prepare<[], number>("pragma data_version").pluck();
+  let known: number | undefined;
+  return () => {
+    if (known === undefined) {
+      known = statement.get()!;
+      setImmediate(() => (known = undefined));
+    }
+    return known;
+  };
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from "kysely";
+import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
 
 // Column types chosen to mean the same on SQLite and PostgreSQL: text, integer
 // (counters) and bigint (millisecond times, read back as numbers).
@@ -134,6 +134,19 @@ const shopAcceptingOrders: Migration = {
   },
 };
 
+// Copies of menus and of the shop list are served until a shop is saved again; with
+// several processes on one database, they ask this counter whether theirs still hold.
+const catalogVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("catalog_version")
+      .addColumn("id", "integer", (c) => c.primaryKey())
+      .addColumn("version", "integer", (c) => c.notNull())
+      .execute();
+    await sql`insert into catalog_version (id, version) values (1, 0)`.execute(db);
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -142,6 +155,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0004_shop_menu_version": shopMenuVersion,
   "0005_setup_tokens": setupTokens,
   "0006_shop_accepting_orders": shopAcceptingOrders,
+  "0007_catalog_version": catalogVersion,
 };
 
 export const migrationProvider: MigrationProvider = {

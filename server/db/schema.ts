@@ -75,6 +75,12 @@ export interface SetupTokensTable {
   used_at: number | null;
 }
 
+/** One row: a counter moved by every save of a shop or its menu, in the same transaction. */
+export interface CatalogVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
@@ -84,4 +90,5 @@ export interface Tables {
   idempotency_keys: IdempotencyTable;
   login_attempts: LoginAttemptsTable;
   setup_tokens: SetupTokensTable;
+  catalog_version: CatalogVersionTable;
 }

@@ -104,9 +104,9 @@ export class KyselySessions implements SessionsRepository {
 
   /** Drops the account's sessions from memory, so the next request asks the database. */
   forget(account: Session): void {
-    for (const [hash, { session }] of this.cache) {
+    for (const [token, { session }] of this.cache) {
       if (session.shopId === account.shopId && session.identifier === account.identifier) {
-        this.cache.delete(hash);
+        this.cache.delete(token);
       }
     }
   }

@@ -17,7 +17,8 @@ function productMap(rows: { product_id: string; record: string }[]): Map<string,
 
 /**
  * Shops and their menus. On SQLite each shop's whole menu is kept in memory until the
- * shop is imported again, here or by the command line (`Database.otherWriters`).
+ * shop is imported again, here or by the command line (`Database.otherWriters`), and the
+ * catalog's version is counted here; PostgreSQL is asked for both each time.
  */
 export class KyselyShops implements ShopsRepository {
   private readonly menus = new Map<string, ShopMenu>();
@@ -69,13 +70,16 @@ export class KyselyShops implements ShopsRepository {
 
   async setAcceptingOrders(shopId: string, accepting: boolean, now: number): Promise<boolean> {
     try {
-      const result = await this.database.write((trx) =>
-        trx
+      const result = await this.database.write(async (trx) => {
+        const updated = await trx
           .updateTable("shops")
           .set({ accepting_orders: accepting ? 1 : 0, updated_at: now })
           .where("id", "=", shopId)
-          .executeTakeFirst(),
-      );
+          .executeTakeFirst();
+        // the served shop record carries the flag: its copies are stale now
+        await bumpCatalogVersion(trx);
+        return updated;
+      });
       return result.numUpdatedRows > 0n;
     } finally {
       // the cached menus carry the flag that orders are checked against
@@ -126,6 +130,19 @@ export class KyselyShops implements ShopsRepository {
       .where("product_id", "in", [...new Set(productIds)])
       .execute();
     return productMap(rows);
+  }
+
+  async catalogVersion(): Promise<number> {
+    if (!this.changedElsewhere) {
+      const row = await this.db
+        .selectFrom("catalog_version")
+        .select("version")
+        .where("id", "=", 1)
+        .executeTakeFirstOrThrow();
+      return row.version;
+    }
+    if (this.changedElsewhere()) this.dropMenus();
+    return this.generation;
   }
 
   private dropMenus(): void {
@@ -224,5 +241,15 @@ async function writeShop(
       )
       .execute();
   }
+  await bumpCatalogVersion(trx);
   return { outcome: existing ? "replaced" : "created", record };
+}
+
+/** Moves the counter that copies of menus and of the shop list are checked against. */
+async function bumpCatalogVersion(trx: Queryable): Promise<void> {
+  await trx
+    .updateTable("catalog_version")
+    .set((eb) => ({ version: eb("version", "+", 1) }))
+    .where("id", "=", 1)
+    .execute();
 }

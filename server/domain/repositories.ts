@@ -40,6 +40,11 @@ export interface ShopsRepository {
    * at `baseVersion` (every write counts the version up).
    */
   saveMenu(shop: ShopImport, baseVersion: number, now: number): Promise<MenuSaveOutcome>;
+  /**
+   * A number that changes with every save of any shop, by this process or another, so
+   * that answers built from an earlier read (menus, the shop list) can be served again.
+   */
+  catalogVersion(): Promise<number>;
 }
 
 /** A menu save: the record as now served, or refused as based on an older menu. */

@@ -86,6 +86,26 @@ describe("changes made by the command line while the server runs", () => {
     expect((json(created)["order"] as JsonObject)["totalAmount"]).toBe(170);
   }, 30_000);
 
+  it("an imported menu is what the next poll of the menu and the shop list answers", async () => {
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: "GET", url, headers });
+    const menu = await get("/api/shops/by-code/SANDVIC101");
+    const list = await get("/api/shops");
+    const file = demoShopFile("p-ayran", { name: "Şalgam" });
+    const renamed = JSON.parse(readFileSync(file, "utf8")) as JsonObject;
+    writeFileSync(file, encodeJson({ ...renamed, name: "Sandviççi Usta 2" }));
+    await cli("import", file);
+
+    const newMenu = await get("/api/shops/by-code/SANDVIC101", {
+      "if-none-match": menu.headers["etag"] as string,
+    });
+    expect(newMenu.statusCode).toBe(200);
+    expect(newMenu.body).toContain('"name":"Şalgam"');
+    const newList = await get("/api/shops", { "if-none-match": list.headers["etag"] as string });
+    expect(newList.statusCode).toBe(200);
+    expect(newList.body).toContain('"name":"Sandviççi Usta 2"');
+  }, 30_000);
+
   it("an import in this process is seen by the next order too", async () => {
     const { shop } = parseShopFile({
       ...DEMO_SHOP,

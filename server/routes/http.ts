@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { encodeJson, type JsonValue } from "../../src/kernel/json.ts";
 import type { Refusal, RefusalReason } from "../domain/refusal.ts";
+import { withSecurityHeaders } from "./securityHeaders.ts";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -21,7 +22,7 @@ export function sendJsonText(
   status: number,
   body: string | Buffer,
 ): FastifyReply {
-  return reply
+  return withSecurityHeaders(reply)
     .code(status)
     .header("content-type", JSON_TYPE)
     .header("cache-control", "no-store")

@@ -14,10 +14,12 @@ import {
 } from "../domain/validate.ts";
 import { shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
-import { parsedBody, sendJsonText, sendStored } from "./http.ts";
+import { parsedBody, sendStored } from "./http.ts";
 import { clientAddress, perWindow } from "./limits.ts";
+import { OrderAnswers } from "./orderAnswers.ts";
 import { OrderListBodies } from "./orderListBodies.ts";
 import { sessionSteps } from "./session.ts";
+import { sendStoredAnswer } from "./storedAnswer.ts";
 
 const idParams = {
   type: "object",
@@ -53,6 +55,7 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     (request) => `message to ${(request.params as { id: string }).id}`,
     "too many messages to this order; try again in a minute",
   );
+  const answers = new OrderAnswers();
 
   app.post<{ Body: OrderRequest }>(
     ROUTES.orders,
@@ -68,8 +71,9 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     ROUTES.order,
     { schema: { params: idParams } },
     async (request, reply) => {
-      const order = await findOrder(orders, request.params.id);
-      return sendStored(reply, 200, "order", order.record);
+      const { id } = request.params;
+      const order = await findOrder(orders, id);
+      return sendStoredAnswer(request, reply, answers.answer(id, order));
     },
   );
 
@@ -107,9 +111,9 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     async (request, reply) => {
       const { shopId } = request.params;
       requireShopSession(request.merchant, shopId);
-      const body = await lists.body(shopId, now());
-      if (!body) throw new Refusal("not-found", "no shop has this id");
-      return sendJsonText(reply, 200, body);
+      const answer = await lists.answer(shopId, now());
+      if (!answer) throw new Refusal("not-found", "no shop has this id");
+      return sendStoredAnswer(request, reply, answer);
     },
   );
 }

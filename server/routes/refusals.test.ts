@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeJson, encodeJson } from "../../src/kernel/json.ts";
-import { SECURITY_HEADERS } from "../app.ts";
+import { SECURITY_HEADERS } from "./securityHeaders.ts";
 import { exchange, requestText } from "../rawHttp.ts";
 import { harness, orderBody, type Harness } from "../testing.ts";
 import { JSON_TYPE } from "./http.ts";

@@ -12,9 +12,38 @@ declare module "fastify" {
 
 export const SESSION_COOKIE = "vendaro_session";
 
+/**
+ * The value of the first cookie called `name` in a Cookie header, unquoted and
+ * percent-decoded as it was set. Only the session steps read a cookie, so only they parse.
+ */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (let start = 0; start < header.length;) {
+    const semicolon = header.indexOf(";", start);
+    const end = semicolon < 0 ? header.length : semicolon;
+    const eq = header.indexOf("=", start);
+    if (eq >= 0 && eq < end && header.slice(start, eq).trim() === name) {
+      return decoded(header.slice(eq + 1, end).trim());
+    }
+    start = end + 1;
+  }
+  return undefined;
+}
+
+function decoded(value: string): string {
+  const quoted = value.length >= 2 && value[0] === '"' && value.at(-1) === '"';
+  const text = quoted ? value.slice(1, -1) : value;
+  if (!text.includes("%")) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The session token the request carries; an over-long one names no session. */
 export function sessionToken(request: FastifyRequest): string | undefined {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
   return token && token.length <= 100 ? token : undefined;
 }
 

@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonObject } from "../../src/kernel/json.ts";
-import { harness, json, type Harness } from "../testing.ts";
+import type { InjectOptions } from "fastify";
+import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
+import { harness, json, orderBody, type Harness } from "../testing.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -64,12 +65,30 @@ describe("shops", () => {
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
 
-  it.each([
-    ["an answer", "/api/shops", 200],
-    ["a refusal", `/api/orders/${"x".repeat(200)}`, 400],
-    ["an unknown path", "/api/nothing", 404],
-  ])("sets the same security headers on %s", async (_what, url, status) => {
-    const response = await h.get(url);
+  it.each<[string, InjectOptions, number]>([
+    ["an answer", { url: "/api/shops" }, 200],
+    [
+      "a compressed answer",
+      { url: "/api/shops/by-code/SANDVIC101", headers: { "accept-encoding": "br" } },
+      200,
+    ],
+    [
+      "a write",
+      {
+        method: "POST",
+        url: "/api/orders",
+        payload: encodeJson(orderBody()),
+        headers: { "content-type": "application/json" },
+      },
+      201,
+    ],
+    ["a refusal", { url: `/api/orders/${"x".repeat(200)}` }, 400],
+    ["a malformed path", { url: "/api/shops/by-code/%E0%A4%A" }, 400],
+    ["a missing session", { url: "/api/orders/shop/shop-sandvic-1" }, 401],
+    ["an unknown order", { url: "/api/orders/00000000-0000-4000-8000-000000000000" }, 404],
+    ["an unknown path", { url: "/api/nothing" }, 404],
+  ])("sets the same security headers on %s", async (_what, request, status) => {
+    const response = await h.request({ method: "GET", ...request });
     expect(response.statusCode).toBe(status);
     const csp = [
       "default-src 'self'",
@@ -134,6 +153,8 @@ describe("the built app", () => {
     expect(response.statusCode).toBe(status);
     expect(response.headers["content-type"]).toContain(type);
     expect(response.headers["cache-control"]).toBe(cache);
+    expect(response.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
   });
 
   it("sends the precompressed copy to a browser that takes it, the plain file otherwise", async () => {

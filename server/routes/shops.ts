@@ -13,6 +13,8 @@ import { segment, shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendJson, sendStored } from "./http.ts";
 import { sessionSteps } from "./session.ts";
+import { CatalogAnswers } from "./catalogAnswers.ts";
+import { sendStoredAnswer } from "./storedAnswer.ts";
 
 const codeParams = {
   type: "object",
@@ -26,18 +28,19 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
   const { shops } = context.repos;
   const { withSession, loginRequired } = sessionSteps(context);
 
-  app.get(ROUTES.shops, async (_request, reply) => {
-    const list = await shops.list();
-    return sendJson(reply, 200, { success: true, shops: list.map((s) => ({ ...s })) });
-  });
+  const catalog = new CatalogAnswers(shops);
+
+  app.get(ROUTES.shops, async (request, reply) =>
+    sendStoredAnswer(request, reply, await catalog.shopList()),
+  );
 
   app.get<{ Params: { code: string } }>(
     ROUTES.shopByCode,
     { schema: { params: codeParams } },
     async (request, reply) => {
-      const record = await shops.recordByCode(normalizeCode(request.params.code));
-      if (record === undefined) throw new Refusal("not-found", "no shop has this code");
-      return sendStored(reply, 200, "shop", record);
+      const answer = await catalog.shop(normalizeCode(request.params.code));
+      if (!answer) throw new Refusal("not-found", "no shop has this code");
+      return sendStoredAnswer(request, reply, answer);
     },
   );
 

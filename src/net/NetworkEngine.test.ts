@@ -149,6 +149,80 @@ describe("requests and time-outs", () => {
   });
 });
 
+describe("revalidated GETs", () => {
+  beforeEach(() => {
+    NetworkEngine.reset([A]);
+  });
+
+  const tagged = (status: number, tag: string | undefined, body = ""): HttpResponse => ({
+    status,
+    headers: tag === undefined ? {} : { etag: tag },
+    body: new TextEncoder().encode(body),
+  });
+
+  /** The server's answers in turn, and the If-None-Match each poll sent. */
+  function serve(...answers: HttpResponse[]): (string | undefined)[] {
+    const sent: (string | undefined)[] = [];
+    fakes.http.handler = (r) => {
+      if (r.url.endsWith("/api/shops")) return jsonResponse(200, "{}");
+      sent.push(r.headers?.["If-None-Match"]);
+      return answers.shift() ?? jsonResponse(500, "{}");
+    };
+    return sent;
+  }
+
+  it("sends the last tag back and takes a 304 as the last answer, until the answer changes", async () => {
+    const first = tagged(200, '"v1"', '{"n":1}');
+    const second = tagged(200, '"v2"', '{"n":2}');
+    const sent = serve(
+      first,
+      tagged(304, '"v1"'),
+      tagged(304, '"v1"'),
+      second,
+      tagged(304, '"v2"'),
+    );
+    const poll = () => NetworkEngine.fastGet("/api/orders/1", { revalidate: true });
+    const answers = [await poll(), await poll(), await poll(), await poll(), await poll()];
+    expect(sent).toEqual([undefined, '"v1"', '"v1"', '"v1"', '"v2"']);
+    expect(answers).toEqual([first, first, first, second, second]);
+  });
+
+  it.each([
+    ["a refusal", tagged(401, undefined, '{"success":false}')],
+    ["a time-out", tagged(408, undefined, '{"error":"timeout"}')],
+    ["an untagged answer", tagged(200, undefined, '{"n":3}')],
+  ])("forgets the last answer after %s", async (_case, answer) => {
+    const sent = serve(tagged(200, '"v1"', '{"n":1}'), answer, tagged(304, '"v1"'));
+    const poll = () => NetworkEngine.fastGet("/api/orders/1", { revalidate: true });
+    await poll();
+    expect(await poll()).toEqual(answer);
+    // nothing is known, so a 304 is handed on as it is
+    expect((await poll()).status).toBe(304);
+    expect(sent).toEqual([undefined, '"v1"', undefined]);
+  });
+
+  it("keeps one tag per path, and plain GETs neither send nor use them", async () => {
+    const order = tagged(200, '"o1"', '{"order":1}');
+    const list = tagged(200, '"l1"', '{"orders":[]}');
+    const sent = serve(order, list, tagged(200, '"o2"'), tagged(304, '"l1"'), tagged(304, '"o1"'));
+    await NetworkEngine.fastGet("/api/orders/1", { revalidate: true });
+    await NetworkEngine.fastGet("/api/orders/shop/s", { revalidate: true });
+    await NetworkEngine.fastGet("/api/orders/1");
+    expect(await NetworkEngine.fastGet("/api/orders/shop/s", { revalidate: true })).toEqual(list);
+    expect(await NetworkEngine.fastGet("/api/orders/1", { revalidate: true })).toEqual(order);
+    expect(sent).toEqual([undefined, undefined, undefined, '"l1"', '"o1"']);
+  });
+
+  it("still gives up after 3 s", async () => {
+    serve(tagged(200, '"v1"', "{}"));
+    await NetworkEngine.fastGet("/x", { revalidate: true });
+    fakes.http.handler = (r) => after(3100, tagged(304, r.headers?.["If-None-Match"]));
+    const late = NetworkEngine.fastGet("/x", { revalidate: true });
+    await vi.advanceTimersByTimeAsync(3110);
+    expect((await late).status).toBe(408);
+  });
+});
+
 describe("over a real loopback connection", () => {
   let server: Server;
   let received: { contentType?: string; body: Buffer }[];

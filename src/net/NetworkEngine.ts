@@ -2,6 +2,7 @@ import { platform } from "../platform/platform.ts";
 import type { HttpMethod, HttpResponse } from "../platform/http.ts";
 import { encodeJson, type JsonObject } from "../kernel/json.ts";
 import { PROBE_PATH } from "../kernel/api.ts";
+import { LastAnswers } from "./lastAnswers.ts";
 
 export const PROBE_TIMEOUT_MS = 1200;
 export const GET_TIMEOUT_MS = 3000;
@@ -46,6 +47,14 @@ function withTimeout<T>(request: Promise<T>, ms: number, onTimeout: () => T): Pr
   });
 }
 
+export interface GetOptions {
+  /**
+   * Polls: send the entity tag of this path's last answer, and take the server's 304 as
+   * that answer again (kept in memory only), so an unchanged answer costs no body.
+   */
+  revalidate?: boolean;
+}
+
 /**
  * The app's only way to the order server: finds a server that answers once per
  * process, then sends each request with a short time-out that turns a slow
@@ -57,6 +66,7 @@ export class NetworkEngine {
   private static activeHost: string | undefined;
   /** Callers that arrive while discovery runs share it instead of probing again. */
   private static discovery: Promise<string> | undefined;
+  private static readonly lastAnswers = new LastAnswers();
 
   static get baseUrlCandidates(): string[] {
     this.candidates ??= defaultCandidates();
@@ -92,8 +102,11 @@ export class NetworkEngine {
     return host;
   }
 
-  static fastGet(path: string): Promise<HttpResponse> {
-    return this.send("GET", path, undefined, GET_TIMEOUT_MS);
+  static async fastGet(path: string, options: GetOptions = {}): Promise<HttpResponse> {
+    if (!options.revalidate) return this.send("GET", path, undefined, GET_TIMEOUT_MS);
+    const conditions = this.lastAnswers.conditions(path);
+    const response = await this.send("GET", path, undefined, GET_TIMEOUT_MS, conditions);
+    return this.lastAnswers.settle(path, response);
   }
 
   static fastPost(
@@ -123,7 +136,11 @@ export class NetworkEngine {
     // The time-out clock starts only after discovery.
     const request = platform().http.send(
       body === undefined
-        ? { method, url: host + path }
+        ? {
+            method,
+            url: host + path,
+            ...(Object.keys(extraHeaders).length > 0 && { headers: extraHeaders }),
+          }
         : {
             method,
             url: host + path,
@@ -139,5 +156,6 @@ export class NetworkEngine {
     this.candidates = candidates;
     this.activeHost = undefined;
     this.discovery = undefined;
+    this.lastAnswers.clear();
   }
 }

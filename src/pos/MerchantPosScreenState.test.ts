@@ -172,6 +172,33 @@ describe("feed outcomes", () => {
   });
 });
 
+describe("a feed that revalidates", () => {
+  it("keeps the list on the server's 304 and shows the changed one at the next poll", async () => {
+    const tagged = (orders: string[], tag: string) => ({
+      ...jsonResponse(200, feedBody(orders)),
+      headers: { "content-type": "application/json; charset=utf-8", etag: tag },
+    });
+    const answers: HttpResponse[] = [
+      tagged(["a"], '"1"'),
+      { status: 304, headers: { etag: '"1"' }, body: new Uint8Array() },
+      tagged(["b", "a"], '"2"'),
+    ];
+    feed(() => answers.shift()!);
+    const state = await started();
+    expect(ids(state.orders)).toEqual(["a"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids(state.orders)).toEqual(["a"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids(state.orders)).toEqual(["b", "a"]);
+    expect(feedRequests().map((r) => r.headers?.["If-None-Match"])).toEqual([
+      undefined,
+      '"1"',
+      '"1"',
+    ]);
+    state.dispose();
+  });
+});
+
 describe("ordering of answers", () => {
   it("never lets an older list replace a newer one", async () => {
     const state = await started();

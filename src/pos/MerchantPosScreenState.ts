@@ -188,7 +188,9 @@ export class _MerchantPosScreenState extends ScreenState {
     const fetchNo = ++this.startedFetches;
     this.connection.polling();
     try {
-      const response = await NetworkEngine.fastGet(shopOrdersPath(this.shopId));
+      const response = await NetworkEngine.fastGet(shopOrdersPath(this.shopId), {
+        revalidate: true,
+      });
       // 403: the stored shop is not the session's (another tab logged into another shop)
       if (response.status === 401 || response.status === 403) return this._endSession();
       const envelope = readEnvelope(response, [200], "orders");

@@ -351,6 +351,35 @@ describe("what a poll notifies", () => {
   });
 });
 
+describe("polls that revalidate", () => {
+  it("take the server's 304 as the last order again and still see the next change", async () => {
+    state = startStorefront();
+    await settle();
+    state.activeOrder = { id: "o1", status: "pending" };
+    const tagged = (order: JsonObject, tag: string) => {
+      const response = envelope("order", order);
+      return { ...response, headers: { ...response.headers, etag: tag } };
+    };
+    const answers = [
+      tagged({ id: "o1", status: "pending" }, '"p"'),
+      { status: 304, headers: { etag: '"p"' }, body: new Uint8Array() },
+      tagged({ id: "o1", status: "confirmed" }, '"c"'),
+    ];
+    server.replies.set("GET /api/orders/o1", () => answers.shift()!);
+
+    await state._pollActiveOrderStatus("o1");
+    await state._pollActiveOrderStatus("o1");
+    expect(state.activeOrder).toEqual({ id: "o1", status: "pending" });
+    expect(server.bars.events).toEqual([]);
+    await state._pollActiveOrderStatus("o1");
+    expect(state.activeOrder).toEqual({ id: "o1", status: "confirmed" });
+    expect(server.haptics).toEqual(["heavy"]);
+    expect(
+      server.requestsTo("GET", "/api/orders/o1").map((r) => r.headers?.["If-None-Match"]),
+    ).toEqual([undefined, '"p"', '"p"']);
+  });
+});
+
 describe("late poll answers", () => {
   async function storefrontWithOrder(order: JsonObject) {
     const s = startStorefront();

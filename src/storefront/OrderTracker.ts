@@ -78,7 +78,7 @@ export class OrderTracker {
     const sequence = ++this.pollsStarted;
     this.connection.polling();
     try {
-      const response = await NetworkEngine.fastGet(orderPath(orderId));
+      const response = await NetworkEngine.fastGet(orderPath(orderId), { revalidate: true });
       const envelope = readEnvelope(response, [200], "order");
       if (!envelope.ok) return this.connection.failed();
       this.connection.succeeded();
