@@ -19,8 +19,8 @@ import { Chunk } from "../app/chunk.ts";
 import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
 import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 import { BoardViewToggle } from "./BoardViewToggle.tsx";
-import { MenuView } from "./MenuView.tsx";
-import { StaffView } from "./StaffView.tsx";
+import type { MenuEditorState } from "./MenuEditorState.ts";
+import type { StaffAccountsState } from "./StaffAccountsState.ts";
 import { AlertControls } from "./AlertControls.tsx";
 import { BoardSwitches } from "./BoardSwitches.tsx";
 import { TicketPrinter } from "./KitchenTicket.tsx";
@@ -155,20 +155,46 @@ function ReplyDialog({ state }: { state: _MerchantPosScreenState }) {
 }
 
 /** The orders with their filter, the menu, or the accounts. */
+// The menu and the accounts (with their forms) come in chunks of their own, fetched after
+// the board, so the orders are drawn sooner.
+const menuViewChunk = new Chunk(() =>
+  import("./MenuView.tsx").then(
+    (m) =>
+      function LoadedMenuView({ state }: { state: MenuEditorState }) {
+        return <m.MenuView editor={state} />;
+      },
+  ),
+);
+const staffViewChunk = new Chunk(() =>
+  import("./StaffView.tsx").then(
+    (m) =>
+      function LoadedStaffView({ state }: { state: StaffAccountsState }) {
+        return <m.StaffView staff={state} />;
+      },
+  ),
+);
+const VIEW_CHUNKS = [menuViewChunk, staffViewChunk];
+
 function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   const editor = useValue(state, (s) => s.menuEditor);
   const staff = useValue(state, (s) => s.staffAccounts);
+  usePrefetch(VIEW_CHUNKS);
+  const backToOrders = () => state.showView("orders");
+  const menuOpen = view === "menu" && editor !== undefined;
+  const staffOpen = view === "accounts" && staff !== undefined;
+  const menuShown = useOverlay(menuViewChunk, menuOpen, backToOrders) && menuOpen;
+  const staffShown = useOverlay(staffViewChunk, staffOpen, backToOrders) && staffOpen;
   return (
     <>
       {view === "orders" && <FilterChips state={state} />}
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
-        {view === "menu" && editor ? (
-          <MenuView editor={editor} />
-        ) : view === "accounts" && staff ? (
-          <StaffView staff={staff} />
+        {menuShown && editor ? (
+          <LoadedOverlay chunk={menuViewChunk} state={editor} />
+        ) : staffShown && staff ? (
+          <LoadedOverlay chunk={staffViewChunk} state={staff} />
         ) : (
           <OrderList state={state} />
         )}
