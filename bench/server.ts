@@ -10,44 +10,17 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/kernel/json.ts";
+import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
 import { buildApp } from "../server/app.ts";
 import { Database } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
 import { seedDemoShop } from "../server/domain/demoShop.ts";
 import { readSettings } from "../server/settings.ts";
-import { orderBody } from "../server/testing.ts";
+import { benchOrder } from "./benchOrder.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const PASSWORD = "bench-password-1";
-
-/** A pick-up order of three lines paid in cash: the checkout's ten keys. */
-const benchOrder = (): JsonObject =>
-  orderBody({
-    deliveryAddress: "Çiçek Sok. 5, Kadıköy, İstanbul",
-    orderMode: "gelal",
-    cashGiven: new JsonReal(500.0),
-    changeAmount: new JsonReal(57.0),
-    items: [
-      {
-        productId: "p-rozbif",
-        name: "Rozbif Sandviç",
-        price: 185,
-        quantity: 1,
-        removedIngredients: ["Çedar Peyniri"],
-      },
-      { productId: "p-ayran", name: "Ayran", price: "45", quantity: 2, removedIngredients: [] },
-      {
-        productId: "p-sutlac",
-        name: "Fırın Sütlaç",
-        price: 90,
-        quantity: 1,
-        removedIngredients: [],
-      },
-    ],
-    note: "Zili çalmayın",
-  });
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-"));
