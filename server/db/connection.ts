@@ -62,8 +62,9 @@ export class Database {
       if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
       const database = new SqliteDatabase(file);
       database.pragma("journal_mode = WAL");
-      // NORMAL in WAL mode loses nothing on a process crash, only on power loss
-      database.pragma("synchronous = NORMAL");
+      // FULL: a commit is on the disk before it is answered, through power loss too; new
+      // orders are committed in batches, so the sync is paid once for all of a batch
+      database.pragma("synchronous = FULL");
       database.pragma("foreign_keys = ON");
       database.pragma("busy_timeout = 5000");
       this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
@@ -115,7 +116,7 @@ export class Database {
 
   /**
    * SQLite: a check that tells whether another process (the command line) has committed
-   * to the file since the check last ran, one cheap pragma each time; undefined with
+   * to the file since the check last ran, one cheap pragma a turn; undefined with
    * PostgreSQL, where other processes always write and nothing may be kept.
    */
   otherWriters(): (() => boolean) | undefined {
@@ -124,7 +125,13 @@ export class Database {
     this.dataVersion ??= database.prepare<[], number>("pragma data_version").pluck();
     const statement = this.dataVersion;
     let seen = statement.get()!;
+    // one look per turn of the event loop (the pragma costs a read transaction): what is
+    // handled in one turn sees the file as it was at its start
+    let lookedThisTurn = false;
     return () => {
+      if (lookedThisTurn) return false;
+      lookedThisTurn = true;
+      setImmediate(() => (lookedThisTurn = false));
       const version = statement.get()!;
       if (version === seen) return false;
       seen = version;

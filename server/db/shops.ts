@@ -1,12 +1,23 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import type { ShopsRepository } from "../domain/repositories.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "../domain/shop.ts";
+import { Batcher, type Settled } from "./batcher.ts";
 import type { Database, Queryable } from "./connection.ts";
 
 const SUMMARY = ["id", "code", "name", "logo"] as const;
 
+interface ProductRow {
+  product_id: string;
+  record: string;
+}
+
+interface MenuRequest {
+  shopId: string;
+  productIds: string[];
+}
+
 /** Product records by id text; rows whose record is not an object are left out. */
-function productMap(rows: { product_id: string; record: string }[]): Map<string, JsonObject> {
+function productMap(rows: ProductRow[]): Map<string, JsonObject> {
   const products = new Map<string, JsonObject>();
   for (const row of rows) {
     const record = decodeJson(row.record);
@@ -17,10 +28,16 @@ function productMap(rows: { product_id: string; record: string }[]): Map<string,
 
 /**
  * Shops and their menus. On SQLite each shop's whole menu is kept in memory until the
- * shop is imported again, here or by the command line (`Database.otherWriters`).
+ * shop is imported again, here or by the command line (`Database.otherWriters`). On
+ * PostgreSQL, where other processes import shops, menus are read for each order, those of
+ * the orders that arrive together in one query.
  */
 export class KyselyShops implements ShopsRepository {
   private readonly menus = new Map<string, ShopMenu>();
+  private readonly menuReads = new Batcher((requests: MenuRequest[]) => this.readMenus(requests), {
+    slots: 4,
+    maxBatch: 256,
+  });
   /** bumped whenever the menus are dropped, so a read that started before keeps out */
   private generation = 0;
   private readonly changedElsewhere: (() => boolean) | undefined;
@@ -59,10 +76,7 @@ export class KyselyShops implements ShopsRepository {
   }
 
   async menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined> {
-    if (!this.changedElsewhere) {
-      const shop = await this.byId(shopId);
-      return shop && { shop, products: await this.products(shop.id, productIds) };
-    }
+    if (!this.changedElsewhere) return this.menuReads.add({ shopId, productIds });
     if (this.changedElsewhere()) this.dropMenus();
     const known = this.menus.get(shopId);
     if (known) return known;
@@ -84,14 +98,32 @@ export class KyselyShops implements ShopsRepository {
     return this.db.selectFrom("shops").select(SUMMARY).where("id", "=", id).executeTakeFirst();
   }
 
-  private async products(shopId: string, productIds: string[]): Promise<Map<string, JsonObject>> {
+  /**
+   * The menus asked for together, in one query (one round trip on PostgreSQL): each shop
+   * with at least the products asked for of it.
+   */
+  private async readMenus(requests: MenuRequest[]): Promise<Settled<ShopMenu | undefined>[]> {
+    const shopIds = [...new Set(requests.map((r) => r.shopId))];
+    const productIds = [...new Set(requests.flatMap((r) => r.productIds))];
     const rows = await this.db
-      .selectFrom("products")
-      .select(["product_id", "record"])
-      .where("shop_id", "=", shopId)
-      .where("product_id", "in", [...new Set(productIds)])
+      .selectFrom("shops")
+      .leftJoin("products", (join) =>
+        join.onRef("products.shop_id", "=", "shops.id").on("products.product_id", "in", productIds),
+      )
+      .select(["shops.id", "shops.code", "shops.name", "shops.logo"])
+      .select(["products.product_id", "products.record"])
+      .where("shops.id", "in", shopIds)
       .execute();
-    return productMap(rows);
+    const found = new Map<string, { shop: ShopSummary; products: ProductRow[] }>();
+    for (const { id, code, name, logo, product_id, record } of rows) {
+      let menu = found.get(id);
+      if (!menu) found.set(id, (menu = { shop: { id, code, name, logo }, products: [] }));
+      if (product_id !== null && record !== null) menu.products.push({ product_id, record });
+    }
+    const menus = new Map(
+      [...found].map(([id, { shop, products }]) => [id, { shop, products: productMap(products) }]),
+    );
+    return requests.map((r) => ({ ok: true, value: menus.get(r.shopId) }));
   }
 
   private dropMenus(): void {

@@ -23,18 +23,34 @@ function recordOf(outcome: CreateOutcome): string {
  * the same key with another body is refused.
  */
 export async function placeOrder(
-  { shops, orders }: Pick<Repositories, "shops" | "orders">,
+  repos: Pick<Repositories, "shops" | "orders">,
   request: OrderRequest,
   idempotencyKey: string | undefined,
   now: number,
 ): Promise<string> {
-  let idempotency: Idempotency | undefined;
-  if (idempotencyKey !== undefined) {
-    idempotency = { keyHash: sha256(idempotencyKey), bodyHash: sha256(encodeJson(request.body)) };
-    const earlier = await orders.replay(idempotency);
+  const idempotency: Idempotency | undefined =
+    idempotencyKey === undefined
+      ? undefined
+      : { keyHash: sha256(idempotencyKey), bodyHash: sha256(encodeJson(request.body)) };
+  try {
+    return await placeNew(repos, request, idempotency, now);
+  } catch (error) {
+    // A retry that the menu refuses now (sold out since, say) still gets its first order.
+    // Retries the menu accepts are answered by `create`, in the transaction that would
+    // otherwise write the order, so the usual path asks for the key only once.
+    if (!idempotency || !(error instanceof Refusal)) throw error;
+    const earlier = await repos.orders.replay(idempotency);
     if (earlier) return recordOf(earlier);
+    throw error;
   }
+}
 
+async function placeNew(
+  { shops, orders }: Pick<Repositories, "shops" | "orders">,
+  request: OrderRequest,
+  idempotency: Idempotency | undefined,
+  now: number,
+): Promise<string> {
   const found = await shops.menu(
     request.shopId,
     request.items.map((item) => item.productId),

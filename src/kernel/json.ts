@@ -50,7 +50,7 @@ export function realText(value: number): string {
 
 // ---------------------------------------------------------------- decoding
 
-const WHITESPACE = new Set([" ", "\t", "\n", "\r"]);
+const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 class Parser {
@@ -70,7 +70,7 @@ class Parser {
   }
 
   private skipSpace(): void {
-    while (this.pos < this.text.length && WHITESPACE.has(this.text[this.pos])) this.pos++;
+    while (isSpace(this.text.charCodeAt(this.pos))) this.pos++;
   }
 
   private parseValue(): JsonValue {
@@ -202,13 +202,18 @@ class Parser {
         this.fail("expected :");
       }
       this.skipSpace();
+      const value = this.parseValue();
       // defineProperty, so that a "__proto__" key stays an ordinary key
-      Object.defineProperty(out, key, {
-        value: this.parseValue(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === "__proto__") {
+        Object.defineProperty(out, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = value;
+      }
       this.skipSpace();
       const c = this.text[this.pos++];
       if (c === "}") return out;
@@ -229,26 +234,31 @@ export function decodeJson(text: string): JsonValue {
 
 /** Compact JSON text; a `JsonReal` keeps its fractional part, non-ASCII stays as is. */
 export function encodeJson(value: JsonValue): string {
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError("JSON cannot hold " + value);
+      return String(value);
+    case "boolean":
+      return value ? "true" : "false";
+  }
   if (value === null) return "null";
   if (value instanceof JsonReal) {
     if (!Number.isFinite(value.value)) throw new TypeError("JSON cannot hold " + value.value);
     return realText(value.value);
   }
-  switch (typeof value) {
-    case "boolean":
-      return value ? "true" : "false";
-    case "number":
-      if (!Number.isFinite(value)) throw new TypeError("JSON cannot hold " + value);
-      return String(value);
-    case "string":
-      return JSON.stringify(value);
+  // one growing string: cheaper than joining a list of parts, on the server's hot path
+  if (Array.isArray(value)) {
+    let text = "[";
+    for (let i = 0; i < value.length; i++) text += (i > 0 ? "," : "") + encodeJson(value[i]);
+    return text + "]";
   }
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
-  const parts: string[] = [];
+  let text = "{";
   for (const key of Object.keys(value)) {
     const item = value[key];
     if (item === undefined) continue;
-    parts.push(`${JSON.stringify(key)}:${encodeJson(item)}`);
+    text += (text.length > 1 ? "," : "") + JSON.stringify(key) + ":" + encodeJson(item);
   }
-  return `{${parts.join(",")}}`;
+  return text + "}";
 }
