@@ -8,6 +8,7 @@
  */
 import { fileURLToPath } from "node:url";
 import http from "node:http";
+import path from "node:path";
 import autocannon from "autocannon";
 import pg from "pg";
 import { DEMO_SHOP_ID } from "../src/kernel/demoShop.ts";
@@ -70,6 +71,22 @@ const verdict = (met: boolean) => (met ? "met" : "NOT MET");
 const describe = (r: Load) =>
   `${rate(r.perSecond)} orders/s  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
 
+/** Numbers missing from the shops' order numbers (0 when each shop's run from 1 is whole). */
+async function numberGaps(database: Database): Promise<string> {
+  const shops = await database.kysely
+    .selectFrom("orders")
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as("count"),
+      eb.fn.max("order_no").as("top"),
+    ])
+    .groupBy("shop_id")
+    .execute();
+  await database.close();
+  const orders = shops.reduce((n, shop) => n + Number(shop.count), 0);
+  const gaps = shops.reduce((n, shop) => n + Number(shop.top) - Number(shop.count), 0);
+  return `${orders.toLocaleString("en-US")} orders stored, ${gaps} gaps in their numbers`;
+}
+
 /** What the load generator reaches against a bare node:http server answering 201 at once. */
 async function generatorCeiling(): Promise<Load> {
   const created = Buffer.from(`{"success":true,"order":${encodeJson(benchOrder())}}`);
@@ -104,6 +121,9 @@ async function sqlite(): Promise<void> {
           `(≥ ${rate(TARGET.sqlitePerSecond).trim()}/s: ${rateMet}; p99 < ${TARGET.sqliteP99Ms} ms: ${p99Met})`,
       );
     }
+    await server.stop();
+    const file = path.join(server.dataDir, "vendaro.sqlite");
+    console.log(`  ${await numberGaps(new Database({ sqliteFile: file }))}`);
   } finally {
     await server.dispose();
   }
@@ -158,6 +178,10 @@ async function postgres(adminUrl: string): Promise<void> {
             ? `  (≥ ${rate(TARGET.postgresPerSecond).trim()}/s: ${verdict(r.perSecond >= TARGET.postgresPerSecond)})`
             : "";
         console.log(`  ${what.padEnd(26)} ${describe(r)}${target}`);
+        await Promise.all(servers.map((s) => s.stop()));
+        console.log(
+          `  ${"".padEnd(26)} ${await numberGaps(new Database({ databaseUrl: database.url }))}`,
+        );
       } finally {
         await Promise.all(servers.map((s) => s.dispose()));
         await database.drop();

@@ -1,11 +1,11 @@
-import { createHash, randomUUID } from "node:crypto";
+import { hash, randomUUID } from "node:crypto";
 import { encodeJson } from "../../src/kernel/json.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { Refusal } from "./refusal.ts";
 import type { CreateOutcome, Idempotency, Repositories } from "./repositories.ts";
 import type { OrderRequest } from "./validate.ts";
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const sha256 = (text: string) => hash("sha256", text);
 
 const keyReused = () =>
   new Refusal("rejected", "this Idempotency-Key was used for a different order");

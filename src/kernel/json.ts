@@ -232,11 +232,30 @@ export function decodeJson(text: string): JsonValue {
 
 // ---------------------------------------------------------------- encoding
 
+/** Characters a JSON string must escape, and surrogates (left to JSON.stringify to judge). */
+const NEEDS_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
+
+const quote = (text: string): string =>
+  NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
+
+/** Object keys come from a small vocabulary: each one is quoted once. */
+const quotedKeys = new Map<string, string>();
+const KEYS_KEPT = 1000;
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = quote(key);
+    if (quotedKeys.size < KEYS_KEPT) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
 /** Compact JSON text; a `JsonReal` keeps its fractional part, non-ASCII stays as is. */
 export function encodeJson(value: JsonValue): string {
   switch (typeof value) {
     case "string":
-      return JSON.stringify(value);
+      return quote(value);
     case "number":
       if (!Number.isFinite(value)) throw new TypeError("JSON cannot hold " + value);
       return String(value);
@@ -258,7 +277,7 @@ export function encodeJson(value: JsonValue): string {
   for (const key of Object.keys(value)) {
     const item = value[key];
     if (item === undefined) continue;
-    text += (text.length > 1 ? "," : "") + JSON.stringify(key) + ":" + encodeJson(item);
+    text += (text.length > 1 ? "," : "") + quoteKey(key) + ":" + encodeJson(item);
   }
   return text + "}";
 }
