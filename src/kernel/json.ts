@@ -233,6 +233,7 @@ export function decodeJson(text: string): JsonValue {
 // ---------------------------------------------------------------- encoding
 
 /** Characters a JSON string must escape, and surrogates (left to JSON.stringify to judge). */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const NEEDS_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
 
 const quote = (text: string): string =>
