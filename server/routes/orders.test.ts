@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeJson, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { DEMO_SHOP } from "../domain/demoShop.ts";
 import { parseShopFile } from "../domain/shop.ts";
-import { harness, item, json, orderBody, snapshot, type Harness } from "../testing.ts";
+import { harness, item, json, orderBody, OTHER_SHOP, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -139,6 +139,18 @@ describe("POST /api/orders", () => {
     const numbers = results.map((r) => r.order["orderNo"] as number).sort((a, b) => a - b);
     expect(new Set(numbers).size).toBe(40);
     expect(numbers[39] - numbers[0]).toBe(39);
+  });
+
+  it("checks each of the orders that arrive together against its own shop's menu", async () => {
+    const cases: [JsonObject, number][] = [
+      [orderBody(), 201],
+      [orderBody({ shopId: OTHER_SHOP.id, items: [item(1)] }), 201],
+      [orderBody({ items: [item(1)] }), 422],
+      [orderBody({ shopId: OTHER_SHOP.id }), 422],
+      [orderBody({ shopId: "shop-nowhere" }), 422],
+    ];
+    const results = await Promise.all(cases.map(([body]) => create(body)));
+    expect(results.map((r) => r.response.statusCode)).toEqual(cases.map(([, status]) => status));
   });
 
   it("answers a retry with the same Idempotency-Key with the first order, and a reuse with 422", async () => {
