@@ -153,44 +153,60 @@ async function benchDatabase(adminUrl: string) {
   return { url: url.toString(), drop: () => admin(`drop database ${name}`) };
 }
 
-async function postgres(adminUrl: string): Promise<void> {
-  const connections = 64;
-  console.log(
-    `PostgreSQL, ${connections} connections spread over the processes, ${DURATION} s per run`,
+/** Runs the loads against `processes` servers on a fresh database, then checks the numbers. */
+async function onServers(
+  adminUrl: string,
+  processes: number,
+  loads: (urls: string[]) => Promise<void>,
+) {
+  const database = await benchDatabase(adminUrl);
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () =>
+      OrderServer.create({ password: PASSWORD, entry: ENTRY, databaseUrl: database.url }),
+    ),
   );
-  for (const shops of [1, 4]) {
-    const byProcesses = new Map<number, Load>();
-    for (const processes of [1, 4]) {
-      const database = await benchDatabase(adminUrl);
-      const servers = await Promise.all(
-        Array.from({ length: processes }, () =>
-          OrderServer.create({ password: PASSWORD, entry: ENTRY, databaseUrl: database.url }),
-        ),
-      );
-      try {
-        const urls = servers.map((s) => s.url);
-        await load(urls, connections, shops, 1); // warm-up
-        const r = await load(urls, connections, shops);
-        byProcesses.set(processes, r);
-        const what = `${shops === 1 ? "one shop" : "four shops"}, ${processes} process${processes > 1 ? "es" : ""}`;
-        const target =
-          processes === 1
-            ? `  (≥ ${rate(TARGET.postgresPerSecond).trim()}/s: ${verdict(r.perSecond >= TARGET.postgresPerSecond)})`
-            : "";
-        console.log(`  ${what.padEnd(26)} ${describe(r)}${target}`);
-        await Promise.all(servers.map((s) => s.stop()));
-        console.log(
-          `  ${"".padEnd(26)} ${await numberGaps(new Database({ databaseUrl: database.url }))}`,
-        );
-      } finally {
-        await Promise.all(servers.map((s) => s.dispose()));
-        await database.drop();
-      }
-    }
-    const scaling = byProcesses.get(4)!.perSecond / byProcesses.get(1)!.perSecond;
+  try {
+    await loads(servers.map((s) => s.url));
+    await Promise.all(servers.map((s) => s.stop()));
     console.log(
-      `  ${shops === 1 ? "one shop" : "four shops"}: 4 processes = ×${scaling.toFixed(2)} of one (≥ ×${TARGET.scaling}: ${verdict(scaling >= TARGET.scaling)})`,
+      `  ${"".padEnd(34)} ${await numberGaps(new Database({ databaseUrl: database.url }))}`,
     );
+  } finally {
+    await Promise.all(servers.map((s) => s.dispose()));
+    await database.drop();
+  }
+}
+
+/**
+ * One process at 64 connections, then four: at the same 64 connections, and at 64 each
+ * (each process as loaded as the one was; with 16, a process's batches hold 16 orders).
+ */
+async function postgres(adminUrl: string): Promise<void> {
+  console.log(`PostgreSQL, ${DURATION} s per run`);
+  for (const shops of [1, 4]) {
+    const name = shops === 1 ? "one shop" : "four shops";
+    const line = (what: string, r: Load, note = "") =>
+      console.log(`  ${`${name}, ${what}`.padEnd(34)} ${describe(r)}${note}`);
+    let one: Load | undefined;
+    await onServers(adminUrl, 1, async ([url]) => {
+      await load([url], 64, shops, 1); // warm-up
+      one = await load([url], 64, shops);
+      const met = verdict(one.perSecond >= TARGET.postgresPerSecond);
+      line("1 process, 64 conn.", one, `  (≥ ${rate(TARGET.postgresPerSecond).trim()}/s: ${met})`);
+    });
+    await onServers(adminUrl, 4, async (urls) => {
+      await load(urls, 64, shops, 1); // warm-up
+      for (const connections of [64, 256]) {
+        const r = await load(urls, connections, shops);
+        const scaling = r.perSecond / one!.perSecond;
+        const met = verdict(scaling >= TARGET.scaling);
+        line(
+          `4 processes, ${connections} conn.`,
+          r,
+          `  ×${scaling.toFixed(2)} (≥ ×${TARGET.scaling}: ${met})`,
+        );
+      }
+    });
   }
 }
 
