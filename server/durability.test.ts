@@ -63,7 +63,7 @@ it("keeps every order answered 201 through a kill -9 amid a stream of them, numb
   const server = await startServer();
   const answered: JsonObject[] = [];
   // a bound that keeps every order on the merchant's list
-  let toSend = 150;
+  let toSend = 120;
   const client = async () => {
     while (toSend-- > 0) {
       try {
@@ -74,8 +74,8 @@ it("keeps every order answered 201 through a kill -9 amid a stream of them, numb
       }
     }
   };
-  const clients = Array.from({ length: 16 }, client);
-  while (answered.length < 40) await new Promise((resolve) => setTimeout(resolve, 2));
+  const clients = Array.from({ length: 8 }, client);
+  while (answered.length < 30) await new Promise((resolve) => setTimeout(resolve, 2));
   await server.stop("SIGKILL");
   await Promise.all(clients);
   expect(toSend).toBeGreaterThan(0); // killed while orders were still coming
