@@ -5,6 +5,7 @@
  *   tsx bench/orders.ts --postgres  PostgreSQL at TEST_DATABASE_URL (`npm run bench:postgres`
  *                                   starts a throwaway one): 1 and 4 processes, orders of
  *                                   one shop and of four shops
+ * Each run ends by checking that the stored order numbers have no gaps.
  */
 import { fileURLToPath } from "node:url";
 import http from "node:http";

@@ -32,8 +32,8 @@ export interface OrderServerOptions {
 
 /**
  * The real order server on a free loopback port with a fresh SQLite database (or the
- * PostgreSQL it is given), for browser tests and benchmarks. `stop` and `start` keep the same port and data, so a
- * run can take it down and bring it back.
+ * PostgreSQL it is given), for browser tests and benchmarks. `stop` and `start` keep the
+ * same port and data, so a run can take it down and bring it back.
  */
 export class OrderServer {
   private child: ChildProcess | undefined;
