@@ -8,6 +8,8 @@ declare module "autocannon" {
     duration?: number;
     workers?: number;
     pipelining?: number;
+    /** with workers, setupRequest is the path of a CommonJS module exporting the function */
+    requests?: { setupRequest?: string }[];
   }
   interface Histogram {
     average: number;

@@ -15,14 +15,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { decodeJson, encodeJson, JsonReal, type JsonObject } from "../src/kernel/json.ts";
+import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
 import { buildApp } from "../server/app.ts";
 import { Database } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
 import { seedDemoShop } from "../server/domain/demoShop.ts";
 import { loggerOptions } from "../server/logging.ts";
 import { readSettings } from "../server/settings.ts";
-import { orderBody } from "../server/testing.ts";
+import { benchOrder } from "./benchOrder.ts";
 import {
   answerKey,
   record,
@@ -42,33 +42,6 @@ const TARGET_RATIO = 0.8;
 const PASSWORD = "bench-password-1";
 /** what Chromium sends */
 const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
-
-/** A pick-up order of three lines paid in cash: the checkout's ten keys. */
-const benchOrder = (): JsonObject =>
-  orderBody({
-    deliveryAddress: "Çiçek Sok. 5, Kadıköy, İstanbul",
-    orderMode: "gelal",
-    cashGiven: new JsonReal(500.0),
-    changeAmount: new JsonReal(57.0),
-    items: [
-      {
-        productId: "p-rozbif",
-        name: "Rozbif Sandviç",
-        price: 185,
-        quantity: 1,
-        removedIngredients: ["Çedar Peyniri"],
-      },
-      { productId: "p-ayran", name: "Ayran", price: "45", quantity: 2, removedIngredients: [] },
-      {
-        productId: "p-sutlac",
-        name: "Fırın Sütlaç",
-        price: 90,
-        quantity: 1,
-        removedIngredients: [],
-      },
-    ],
-    note: "Zili çalmayın",
-  });
 
 interface Case {
   name: string;

@@ -26,12 +26,14 @@ export interface OrderServerOptions {
   staticDir?: string;
   /** A shop file imported with the shop CLI before the first start. */
   seedFile?: string;
+  /** A postgres:// URL to use instead of the fresh SQLite database. */
+  databaseUrl?: string;
 }
 
 /**
- * The real order server on a free loopback port with a fresh SQLite database, for
- * browser tests and benchmarks. `stop` and `start` keep the same port and data, so a
- * run can take it down and bring it back.
+ * The real order server on a free loopback port with a fresh SQLite database (or the
+ * PostgreSQL it is given), for browser tests and benchmarks. `stop` and `start` keep the
+ * same port and data, so a run can take it down and bring it back.
  */
 export class OrderServer {
   private child: ChildProcess | undefined;
@@ -67,13 +69,13 @@ export class OrderServer {
   }
 
   private env(): NodeJS.ProcessEnv {
-    const { staticDir, password } = this.options;
+    const { staticDir, password, databaseUrl } = this.options;
     return {
       ...process.env,
       PORT: String(this.port),
       HOST: "127.0.0.1",
       DATA_DIR: this.dataDir,
-      DATABASE_URL: "",
+      DATABASE_URL: databaseUrl ?? "",
       LOG_LEVEL: "warn",
       VENDARO_DEMO_MERCHANT_PASSWORD: password,
       ...(staticDir === undefined ? {} : { STATIC_DIR: staticDir }),

@@ -11,7 +11,7 @@ const HOUR = 60 * 60 * 1000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const database = await openDatabase(settings);
+  const database = await openDatabase(settings, { backgroundCheckpoints: true });
   const repos = repositoriesOver(database);
   const seed = await seedDemoShop(repos, settings.demoMerchantPassword, Date.now());
   await sweep(repos, Date.now());

@@ -3,6 +3,7 @@ import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
+import { checkpointInBackground } from "./checkpoints.ts";
 import { migrationProvider } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -27,6 +28,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** the SQLite file; ":memory:" for a throwaway database */
   sqliteFile?: string;
+  /** SQLite: checkpoint from a worker thread (for the server; see checkpoints.ts) */
+  backgroundCheckpoints?: boolean;
 }
 
 /**
@@ -39,6 +42,7 @@ export class Database {
   /** better-sqlite3's own handle, for prepared statements; undefined with PostgreSQL */
   readonly sqlite: SqliteDatabase.Database | undefined;
   private dataVersion: (() => number) | undefined;
+  private stopCheckpoints: (() => Promise<void>) | undefined;
 
   constructor(options: DatabaseOptions) {
     if (isPostgresUrl(options.databaseUrl)) {
@@ -62,10 +66,19 @@ export class Database {
       if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
       const database = new SqliteDatabase(file);
       database.pragma("journal_mode = WAL");
-      // NORMAL in WAL mode loses nothing on a process crash, only on power loss
-      database.pragma("synchronous = NORMAL");
+      // FULL: a commit is on the disk before it is answered, through power loss too; new
+      // orders are committed in batches, so the sync is paid once for all of a batch
+      database.pragma("synchronous = FULL");
       database.pragma("foreign_keys = ON");
       database.pragma("busy_timeout = 5000");
+      if (options.backgroundCheckpoints && file !== ":memory:") {
+        // the worker keeps the log short; the connection checkpoints only should it fall behind
+        database.pragma("wal_autocheckpoint = 10000");
+        this.stopCheckpoints = checkpointInBackground(file, (error) => {
+          console.error(`background checkpoints stopped (${error.message}); checkpointing inline`);
+          database.pragma("wal_autocheckpoint = 1000");
+        });
+      }
       this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
       this.sqlite = database;
     }
@@ -78,6 +91,7 @@ export class Database {
   }
 
   async close(): Promise<void> {
+    await this.stopCheckpoints?.();
     await this.kysely.destroy();
   }
 

@@ -1,11 +1,15 @@
 import { sqliteFile, type Settings } from "../settings.ts";
-import { Database, isPostgresUrl } from "./connection.ts";
+import { Database, isPostgresUrl, type DatabaseOptions } from "./connection.ts";
 
 /** The configured database, migrated to the current schema. */
-export async function openDatabase(settings: Settings): Promise<Database> {
+export async function openDatabase(
+  settings: Settings,
+  options: Pick<DatabaseOptions, "backgroundCheckpoints"> = {},
+): Promise<Database> {
   const database = new Database({
     databaseUrl: settings.databaseUrl,
     sqliteFile: sqliteFile(settings),
+    ...options,
   });
   await database.migrate();
   return database;

@@ -1,12 +1,23 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import type { MenuSaveOutcome, ShopsRepository } from "../domain/repositories.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "../domain/shop.ts";
+import { Batcher, type Settled } from "./batcher.ts";
 import type { Database, Queryable } from "./connection.ts";
 
 const SUMMARY = ["id", "code", "name", "logo"] as const;
 
+interface ProductRow {
+  product_id: string;
+  record: string;
+}
+
+interface MenuRequest {
+  shopId: string;
+  productIds: string[];
+}
+
 /** Product records by id text; rows whose record is not an object are left out. */
-function productMap(rows: { product_id: string; record: string }[]): Map<string, JsonObject> {
+function productMap(rows: ProductRow[]): Map<string, JsonObject> {
   const products = new Map<string, JsonObject>();
   for (const row of rows) {
     const record = decodeJson(row.record);
@@ -18,10 +29,15 @@ function productMap(rows: { product_id: string; record: string }[]): Map<string,
 /**
  * Shops and their menus. On SQLite each shop's whole menu is kept in memory until the
  * shop is imported again, here or by the command line (`Database.otherWriters`), and the
- * catalog's version is counted here; PostgreSQL is asked for both each time.
+ * catalog's version is counted here. PostgreSQL is asked for both each time: menus are read
+ * for each order, those of the orders that arrive together in one query.
  */
 export class KyselyShops implements ShopsRepository {
   private readonly menus = new Map<string, ShopMenu>();
+  private readonly menuReads = new Batcher((requests: MenuRequest[]) => this.readMenus(requests), {
+    slots: 4,
+    maxBatch: 256,
+  });
   /** bumped whenever the menus are dropped, so a read that started before keeps out */
   private generation = 0;
   private readonly changedElsewhere: (() => boolean) | undefined;
@@ -88,10 +104,7 @@ export class KyselyShops implements ShopsRepository {
   }
 
   async menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined> {
-    if (!this.changedElsewhere) {
-      const found = await this.byId(shopId);
-      return found && { ...found, products: await this.products(found.shop.id, productIds) };
-    }
+    if (!this.changedElsewhere) return this.menuReads.add({ shopId, productIds });
     if (this.changedElsewhere()) this.dropMenus();
     const known = this.menus.get(shopId);
     if (known) return known;
@@ -120,16 +133,41 @@ export class KyselyShops implements ShopsRepository {
     return { shop, acceptingOrders: accepting_orders !== 0 };
   }
 
-  private async products(shopId: string, productIds: string[]): Promise<Map<string, JsonObject>> {
-    // "in ()" is no SQL: a caller that needs none of the products gets none
-    if (productIds.length === 0) return new Map();
+  /**
+   * The menus asked for together, in one query (one round trip on PostgreSQL): each shop
+   * with at least the products asked for of it.
+   */
+  private async readMenus(requests: MenuRequest[]): Promise<Settled<ShopMenu | undefined>[]> {
+    const shopIds = [...new Set(requests.map((r) => r.shopId))];
+    const productIds = [...new Set(requests.flatMap((r) => r.productIds))];
     const rows = await this.db
-      .selectFrom("products")
-      .select(["product_id", "record"])
-      .where("shop_id", "=", shopId)
-      .where("product_id", "in", [...new Set(productIds)])
+      .selectFrom("shops")
+      .leftJoin("products", (join) =>
+        join
+          .onRef("products.shop_id", "=", "shops.id")
+          // "in ()" is no SQL: orders that need no product join none
+          .on((eb) =>
+            productIds.length > 0 ? eb("products.product_id", "in", productIds) : eb.lit(false),
+          ),
+      )
+      .select(["shops.id", "shops.code", "shops.name", "shops.logo", "shops.accepting_orders"])
+      .select(["products.product_id", "products.record"])
+      .where("shops.id", "in", shopIds)
       .execute();
-    return productMap(rows);
+    type Found = Omit<ShopMenu, "products"> & { products: ProductRow[] };
+    const found = new Map<string, Found>();
+    for (const { id, code, name, logo, accepting_orders, product_id, record } of rows) {
+      let menu = found.get(id);
+      if (!menu) {
+        const shop = { id, code, name, logo };
+        found.set(id, (menu = { shop, acceptingOrders: accepting_orders !== 0, products: [] }));
+      }
+      if (product_id !== null && record !== null) menu.products.push({ product_id, record });
+    }
+    const menus = new Map(
+      [...found].map(([id, menu]) => [id, { ...menu, products: productMap(menu.products) }]),
+    );
+    return requests.map((r) => ({ ok: true, value: menus.get(r.shopId) }));
   }
 
   async catalogVersion(): Promise<number> {

@@ -1,8 +1,8 @@
 // How an idempotency key and its body are kept: as SHA-256 hashes, the body's by meaning.
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { encodeJson, isJsonObject, type JsonValue } from "../../src/kernel/json.ts";
 
-const sha256 = (text: string): string => createHash("sha256").update(text).digest("hex");
+const sha256 = (text: string): string => hash("sha256", text);
 
 export const keyHash = (key: string): string => sha256(key);
 

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { JsonValue } from "../../src/kernel/json.ts";
-import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
+import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { priceOrder } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
@@ -35,18 +35,36 @@ async function recordOf(
  * key with another body is refused.
  */
 export async function placeOrder(
-  { shops, orders }: Pick<Repositories, "shops" | "orders">,
+  repos: Pick<Repositories, "shops" | "orders">,
   request: OrderRequest,
   idempotencyKey: string | undefined,
   now: number,
 ): Promise<string> {
-  let idempotency: Idempotency | undefined;
-  if (idempotencyKey !== undefined) {
-    idempotency = { keyHash: keyHash(idempotencyKey), bodyHash: bodyHash(request.body) };
-    const earlier = await orders.replay(idempotency);
-    if (earlier) return recordOf(orders, earlier, idempotency, request.body);
+  const idempotency: Idempotency | undefined =
+    idempotencyKey === undefined
+      ? undefined
+      : { keyHash: keyHash(idempotencyKey), bodyHash: bodyHash(request.body) };
+  let outcome: CreateOutcome;
+  try {
+    outcome = await placeNew(repos, request, idempotency, now);
+  } catch (error) {
+    // A retry that the menu refuses now (sold out since, say) still gets its first order.
+    // Retries the menu accepts are answered by `create`, in the transaction that would
+    // otherwise write the order, so the usual path asks for the key only once.
+    if (!idempotency || !(error instanceof Refusal)) throw error;
+    const earlier = await repos.orders.replay(idempotency);
+    if (!earlier) throw error;
+    outcome = earlier;
   }
+  return recordOf(repos.orders, outcome, idempotency, request.body);
+}
 
+async function placeNew(
+  { shops, orders }: Pick<Repositories, "shops" | "orders">,
+  request: OrderRequest,
+  idempotency: Idempotency | undefined,
+  now: number,
+): Promise<CreateOutcome> {
   const found = await shops.menu(
     request.shopId,
     request.items.map((item) => item.productId),
@@ -65,12 +83,11 @@ export async function placeOrder(
 
   const amounts = priceOrder(request, menu);
   const id = randomUUID();
-  const outcome = await orders.create({
+  return orders.create({
     id,
     shopId: shop.id,
     now,
     idempotency,
     serialize: newOrderRecord(request, menu, amounts, id, new Date(now).toISOString()),
   });
-  return recordOf(orders, outcome, idempotency, request.body);
 }

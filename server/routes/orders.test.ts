@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeJson, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { DEMO_SHOP } from "../domain/demoShop.ts";
 import { MAX_CHAT_LINES } from "../domain/orders.ts";
 import { ORDER_LIST } from "../domain/repositories.ts";
-import { harness, item, json, orderBody, snapshot, type Harness } from "../testing.ts";
+import { parseShopFile } from "../domain/shop.ts";
+import { harness, item, json, orderBody, OTHER_SHOP, snapshot, type Harness } from "../testing.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -149,6 +151,18 @@ describe("POST /api/orders", () => {
     expect(numbers[39] - numbers[0]).toBe(39);
   });
 
+  it("checks each of the orders that arrive together against its own shop's menu", async () => {
+    const cases: [JsonObject, number][] = [
+      [orderBody(), 201],
+      [orderBody({ shopId: OTHER_SHOP.id, items: [item(1)] }), 201],
+      [orderBody({ items: [item(1)] }), 422],
+      [orderBody({ shopId: OTHER_SHOP.id }), 422],
+      [orderBody({ shopId: "shop-nowhere" }), 422],
+    ];
+    const results = await Promise.all(cases.map(([body]) => create(body)));
+    expect(results.map((r) => r.response.statusCode)).toEqual(cases.map(([, status]) => status));
+  });
+
   it("answers a retry with the same Idempotency-Key with the first order, and a reuse with 422", async () => {
     const key = { "idempotency-key": "3f2b8c1e-9d4a-4e7b-8a6f-1c2d3e4f5a6b" };
     const [first, second] = await Promise.all([create(orderBody(), key), create(orderBody(), key)]);
@@ -167,6 +181,36 @@ describe("POST /api/orders", () => {
     const malformed = await h.post("/api/orders", orderBody(), { "idempotency-key": "abc" });
     expect(malformed.statusCode).toBe(400);
     expect(await snapshot(h.database)).toBe(before);
+  });
+
+  it("answers a retry with its first order after the menu has changed to refuse it", async () => {
+    const key = { "idempotency-key": "5a1c7e2d-4b3f-4c8e-9d6a-7b8c9d0e1f2a" };
+    const first = await create(orderBody(), key);
+    expect(first.response.statusCode).toBe(201);
+    const menu = (rozbif: JsonObject) =>
+      parseShopFile({
+        ...DEMO_SHOP,
+        products: (DEMO_SHOP["products"] as JsonObject[]).map((p) =>
+          p["id"] === "p-rozbif" ? { ...p, ...rozbif } : p,
+        ),
+      }).shop!;
+    await h.repos.shops.save(menu({ isAvailable: false }), h.clock.now);
+    try {
+      const retry = await create(orderBody(), key);
+      expect([retry.response.statusCode, retry.response.body]).toEqual([201, first.response.body]);
+      const reused = await h.post("/api/orders", orderBody({ note: "başka" }), key);
+      expect([reused.statusCode, json(reused)["error"]]).toEqual([
+        422,
+        "this Idempotency-Key was used for a different order",
+      ]);
+      const fresh = await h.post("/api/orders", orderBody());
+      expect([fresh.statusCode, json(fresh)["error"]]).toEqual([
+        422,
+        'product "p-rozbif" is sold out',
+      ]);
+    } finally {
+      await h.repos.shops.save(menu({}), h.clock.now);
+    }
   });
 });
 

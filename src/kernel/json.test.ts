@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   DEFAULT_MAX_DEPTH,
@@ -49,6 +50,19 @@ describe("lossless JSON", () => {
     const value = decodeJson('{"__proto__":{"x":1}}') as JsonObject;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(encodeJson(value)).toBe('{"__proto__":{"x":1}}');
+  });
+
+  it("writes every string and key as JSON.stringify does, control characters and lone surrogates too", () => {
+    // any UTF-16 code unit, so lone surrogates as well
+    const unit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+    const text = fc.string({ unit, maxLength: 12 });
+    fc.assert(
+      fc.property(text, text, (key, value) => {
+        expect(encodeJson(value)).toBe(JSON.stringify(value));
+        expect(encodeJson({ [key]: [value] })).toBe(JSON.stringify({ [key]: [value] }));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each(["", "{", "[1,]", '{"a":1,}', "01", "1.", ".5", "NaN", "'a'", '"\u0001"', "{} x", "tru"])(

@@ -61,7 +61,7 @@ export function realText(value: number): string {
 
 // ---------------------------------------------------------------- decoding
 
-const WHITESPACE = new Set([" ", "\t", "\n", "\r"]);
+const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // in unicode mode a surrogate pair is one code point, so only a lone half matches
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
@@ -106,7 +106,7 @@ class Parser {
   }
 
   private skipSpace(): void {
-    while (this.pos < this.text.length && WHITESPACE.has(this.text[this.pos])) this.pos++;
+    while (isSpace(this.text.charCodeAt(this.pos))) this.pos++;
   }
 
   private parseValue(): JsonValue {
@@ -246,13 +246,18 @@ class Parser {
         this.fail("expected :");
       }
       this.skipSpace();
+      const value = this.parseValue();
       // defineProperty, so that a "__proto__" key stays an ordinary key
-      Object.defineProperty(out, key, {
-        value: this.parseValue(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === "__proto__") {
+        Object.defineProperty(out, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = value;
+      }
       this.skipSpace();
       const c = this.text[this.pos++];
       if (c === "}") return out;
@@ -274,28 +279,53 @@ export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue
 
 // ---------------------------------------------------------------- encoding
 
+/** Characters a JSON string must escape, and surrogates (left to JSON.stringify to judge). */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const NEEDS_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
+
+const quote = (text: string): string =>
+  NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
+
+/** Object keys come from a small vocabulary: each one is quoted once. */
+const quotedKeys = new Map<string, string>();
+const KEYS_KEPT = 1000;
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = quote(key);
+    if (quotedKeys.size < KEYS_KEPT) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
 /** Compact JSON text; a `JsonReal` keeps its fractional part, non-ASCII stays as is. */
 export function encodeJson(value: JsonValue): string {
+  switch (typeof value) {
+    case "string":
+      return quote(value);
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError("JSON cannot hold " + value);
+      return String(value);
+    case "boolean":
+      return value ? "true" : "false";
+  }
   if (value === null) return "null";
   if (value instanceof JsonReal) {
     if (!Number.isFinite(value.value)) throw new TypeError("JSON cannot hold " + value.value);
     return realText(value.value);
   }
-  switch (typeof value) {
-    case "boolean":
-      return value ? "true" : "false";
-    case "number":
-      if (!Number.isFinite(value)) throw new TypeError("JSON cannot hold " + value);
-      return String(value);
-    case "string":
-      return JSON.stringify(value);
+  // one growing string: cheaper than joining a list of parts, on the server's hot path
+  if (Array.isArray(value)) {
+    let text = "[";
+    for (let i = 0; i < value.length; i++) text += (i > 0 ? "," : "") + encodeJson(value[i]);
+    return text + "]";
   }
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
-  const parts: string[] = [];
+  let text = "{";
   for (const key of Object.keys(value)) {
     const item = value[key];
     if (item === undefined) continue;
-    parts.push(`${JSON.stringify(key)}:${encodeJson(item)}`);
+    text += (text.length > 1 ? "," : "") + quoteKey(key) + ":" + encodeJson(item);
   }
-  return `{${parts.join(",")}}`;
+  return text + "}";
 }

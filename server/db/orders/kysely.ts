@@ -11,15 +11,26 @@ import {
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
-import { isUniqueViolation, type Database, type Queryable } from "../connection.ts";
+import type { Database, Queryable } from "../connection.ts";
+import { Batcher } from "../batcher.ts";
+import { createOrders } from "./newOrders.ts";
 import { openOrdersOf, replayOutcome } from "./rows.ts";
 
 /**
  * Orders over Kysely, on any dialect. Other processes may write the same database (several
- * servers on one PostgreSQL), so every read asks it; nothing is kept in memory.
+ * servers on one PostgreSQL), so every read asks it; nothing is kept in memory. New orders
+ * are written in batches (`createOrders`).
  */
 export class KyselyOrders implements OrdersRepository {
-  constructor(private readonly database: Database) {}
+  /** orders that arrive while a batch is written go into the next one */
+  private readonly creations: Batcher<NewOrder, CreateOutcome>;
+
+  constructor(private readonly database: Database) {
+    this.creations = new Batcher((orders) => createOrders(database, orders), {
+      slots: 1,
+      maxBatch: 256,
+    });
+  }
 
   private get db(): Queryable {
     return this.database.kysely;
@@ -29,58 +40,8 @@ export class KyselyOrders implements OrdersRepository {
     return replayIn(this.db, idempotency);
   }
 
-  async create(order: NewOrder): Promise<CreateOutcome> {
-    const { idempotency } = order;
-    try {
-      return await this.database.write(async (trx) => {
-        if (idempotency) {
-          const earlier = await replayIn(trx, idempotency);
-          if (earlier) return earlier;
-        }
-        const counter = await trx
-          .updateTable("shops")
-          .set((eb) => ({
-            last_order_no: eb("last_order_no", "+", 1),
-            orders_version: eb("orders_version", "+", 1),
-          }))
-          .where("id", "=", order.shopId)
-          .returning("last_order_no")
-          .executeTakeFirstOrThrow();
-        const record = order.serialize(counter.last_order_no);
-        await trx
-          .insertInto("orders")
-          .values({
-            id: order.id,
-            shop_id: order.shopId,
-            order_no: counter.last_order_no,
-            status: "pending",
-            created_at: order.now,
-            updated_at: order.now,
-            delivered_at: null,
-            record,
-          })
-          .execute();
-        if (idempotency) {
-          await trx
-            .insertInto("idempotency_keys")
-            .values({
-              key_hash: idempotency.keyHash,
-              body_hash: idempotency.bodyHash,
-              order_id: order.id,
-              created_at: order.now,
-            })
-            .execute();
-        }
-        return { kind: "created" as const, record };
-      });
-    } catch (error) {
-      // a concurrent request with the same key won the race: answer its order
-      if (idempotency && isUniqueViolation(error)) {
-        const earlier = await replayIn(this.db, idempotency);
-        if (earlier) return earlier;
-      }
-      throw error;
-    }
+  create(order: NewOrder): Promise<CreateOutcome> {
+    return this.creations.add(order);
   }
 
   async find(id: string): Promise<StoredOrder | undefined> {

@@ -103,6 +103,31 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
     expect(numbers.sort((a, b) => a - b)).toEqual(numbers.map((_, i) => i + 1));
   });
 
+  it("numbers the orders that arrive together shop by shop; one that fails takes no number", async () => {
+    const failing = newOrder({
+      serialize: () => {
+        throw new Error("no record");
+      },
+    });
+    const unknown = newOrder({ shopId: "shop-nowhere" });
+    const together = [
+      newOrder(),
+      newOrder({ shopId: OTHER }),
+      failing,
+      newOrder(),
+      unknown,
+      newOrder({ shopId: OTHER }),
+      newOrder({ idempotency: key() }),
+    ];
+    const outcomes = await Promise.allSettled(together.map((order) => orders.create(order)));
+    const numbers = outcomes.map((o) =>
+      o.status === "fulfilled" ? numberOf(recordOf(o.value)) : "refused",
+    );
+    expect(numbers).toEqual([1, 1, "refused", 2, "refused", 2, 3]);
+    for (const order of [failing, unknown]) expect(await orders.find(order.id)).toBeUndefined();
+    expect(numberOf(recordOf((await create()).outcome))).toBe(4);
+  });
+
   it("refuses an order for an unknown shop and stores nothing", async () => {
     const order = newOrder({ shopId: "shop-nowhere" });
     await expect(orders.create(order)).rejects.toThrow();

@@ -13,6 +13,7 @@ import {
   type StoredOrder,
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
+import { Batcher, settle, type Settled } from "../batcher.ts";
 import { RecentOrders } from "./recentOrders.ts";
 import { openOrdersOf, replayOutcome, type ListRow } from "./rows.ts";
 
@@ -104,16 +105,19 @@ function updateIn(
   return { kind: "changed", order: { shopId: row.shop_id, record } };
 }
 
+/** Orders that arrive together are written in one transaction, up to this many. */
+const BATCH = 256;
+
 /**
  * Orders on SQLite, in prepared statements. The server is the file's only writer of
  * orders, so what it wrote is all there is: recent orders are answered from memory and
- * each shop's list version is counted here, without asking the file.
+ * each shop's list version is counted here, without asking the file. New orders are
+ * written in batches, one transaction (and one sync of the log) for all that arrived
+ * together.
  */
 export class SqliteOrders implements OrdersRepository {
   private readonly statements: Statements;
-  private readonly createTransaction: SqliteDatabase.Transaction<
-    (order: NewOrder) => CreateOutcome
-  >;
+  private readonly creations: Batcher<NewOrder, CreateOutcome>;
   private readonly updateTransaction: SqliteDatabase.Transaction<
     (id: string, now: number, edit: OrderEditor) => EditOutcome | undefined
   >;
@@ -125,7 +129,17 @@ export class SqliteOrders implements OrdersRepository {
     if (!sqlite) throw new Error("SqliteOrders needs an SQLite database");
     const s = prepare(sqlite);
     this.statements = s;
-    this.createTransaction = sqlite.transaction((order: NewOrder) => createIn(s, order));
+    // nested in the batch's transaction, each order is a savepoint: one that fails is
+    // rolled back alone, its number with it
+    const createOne = sqlite.transaction((order: NewOrder) => createIn(s, order));
+    const createBatch = sqlite.transaction((orders: NewOrder[]) =>
+      orders.map((order) => settle(() => createOne(order))),
+    );
+    this.creations = new Batcher(
+      (orders) =>
+        this.database.exclusive(() => this.committed(orders, createBatch.immediate(orders))),
+      { slots: 1, maxBatch: BATCH },
+    );
     this.updateTransaction = sqlite.transaction((id: string, now: number, edit: OrderEditor) =>
       updateIn(s, id, now, edit),
     );
@@ -137,15 +151,22 @@ export class SqliteOrders implements OrdersRepository {
     );
   }
 
-  // each write is BEGIN IMMEDIATE: the write lock is taken up front
-  async create(order: NewOrder): Promise<CreateOutcome> {
-    const outcome = await this.database.exclusive(() => this.createTransaction.immediate(order));
-    if (outcome.kind === "created") {
-      this.wrote(order.id, { shopId: order.shopId, record: outcome.record });
-    }
-    return outcome;
+  create(order: NewOrder): Promise<CreateOutcome> {
+    return this.creations.add(order);
   }
 
+  /** After a batch's commit: what each of its orders wrote. */
+  private committed(orders: NewOrder[], outcomes: Settled<CreateOutcome>[]) {
+    outcomes.forEach((outcome, index) => {
+      if (outcome.ok && outcome.value.kind === "created") {
+        const { id, shopId } = orders[index];
+        this.wrote(id, { shopId, record: outcome.value.record });
+      }
+    });
+    return outcomes;
+  }
+
+  // each write is BEGIN IMMEDIATE: the write lock is taken up front
   async update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined> {
     const outcome = await this.database.exclusive(() =>
       this.updateTransaction.immediate(id, now, edit),
