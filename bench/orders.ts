@@ -28,6 +28,8 @@ const TARGET = { sqlitePerSecond: 5000, sqliteP99Ms: 20, postgresPerSecond: 2000
 const ENTRY = ["--import", "tsx", fileURLToPath(new URL("../server/main.ts", import.meta.url))];
 const REQUEST = fileURLToPath(new URL("./orderRequest.cjs", import.meta.url));
 const SHOP_IDS = [DEMO_SHOP_ID, "shop-bench-2", "shop-bench-3", "shop-bench-4"];
+// every order comes from 127.0.0.1 here, standing for many customers' addresses
+process.env.ORDER_LIMIT_PER_ADDRESS = "1000000";
 
 interface Load {
   perSecond: number;

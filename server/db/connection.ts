@@ -4,6 +4,7 @@ import SqliteDatabase from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
 import { checkpointInBackground } from "./checkpoints.ts";
+import { LogSync, walSync } from "./logSync.ts";
 import { migrationProvider } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -41,6 +42,9 @@ export class Database {
   readonly kysely: Kysely<Tables>;
   /** better-sqlite3's own handle, for prepared statements; undefined with PostgreSQL */
   readonly sqlite: SqliteDatabase.Database | undefined;
+  /** SQLite in a file: syncs its log for commits made without a sync of their own */
+  readonly logSync: LogSync | undefined;
+  private closeLog: (() => void) | undefined;
   private dataVersion: (() => number) | undefined;
   private stopCheckpoints: (() => Promise<void>) | undefined;
 
@@ -60,14 +64,16 @@ export class Database {
       });
       this.kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
       this.sqlite = undefined;
+      this.logSync = undefined;
     } else {
       this.kind = "sqlite";
       const file = options.sqliteFile ?? ":memory:";
       if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
       const database = new SqliteDatabase(file);
       database.pragma("journal_mode = WAL");
-      // FULL: a commit is on the disk before it is answered, through power loss too; new
-      // orders are committed in batches, so the sync is paid once for all of a batch
+      // FULL: a commit is on the disk before it is answered, through power loss too. New
+      // orders are committed in batches without it, and answered once `logSync` has synced
+      // the log off the event loop
       database.pragma("synchronous = FULL");
       database.pragma("foreign_keys = ON");
       database.pragma("busy_timeout = 5000");
@@ -81,6 +87,11 @@ export class Database {
       }
       this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
       this.sqlite = database;
+      if (file !== ":memory:") {
+        const wal = walSync(file);
+        this.logSync = new LogSync(wal.sync);
+        this.closeLog = wal.close;
+      }
     }
   }
 
@@ -93,6 +104,7 @@ export class Database {
   async close(): Promise<void> {
     await this.stopCheckpoints?.();
     await this.kysely.destroy();
+    this.closeLog?.();
   }
 
   /**

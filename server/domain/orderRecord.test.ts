@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { decodeJson, encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 import { withMessage } from "./orderRecord.ts";
-import { memberArray } from "./recordText.ts";
+import { aroundMember, memberArray } from "./recordText.ts";
 import type { MessageRequest } from "./validate.ts";
 
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
@@ -72,6 +72,24 @@ describe("withMessage", () => {
     expect(withMessage(two, line, NOW, 2)).toBeUndefined();
     expect(withMessage('{"messages":null,"id":"o"}', line, NOW, 2)).toBe(
       `{"messages":[{"sender":"customer","text":"merhaba","createdAt":"${new Date(NOW).toISOString()}"}],"id":"o"}`,
+    );
+  });
+});
+
+describe("aroundMember", () => {
+  it("gives the text that encoding the object with the member's value gives", () => {
+    const object = fc.dictionary(
+      fc.oneof(fc.string(), fc.constantFrom("orderNo", "__proto__")),
+      fc.jsonValue({ maxDepth: 2 }),
+      { maxKeys: 5 },
+    );
+    fc.assert(
+      fc.property(object, fc.nat(), (drawn, n) => {
+        // through the codec, so that "__proto__" is an ordinary member
+        const record = decodeJson(JSON.stringify({ ...drawn, orderNo: 0 })) as JsonObject;
+        const { head, tail } = aroundMember(record, "orderNo");
+        expect(head + String(n) + tail).toBe(encodeJson({ ...record, orderNo: n }));
+      }),
     );
   });
 });

@@ -4,7 +4,7 @@ import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import type { OrderStatus } from "../../src/kernel/status.ts";
 import { moneyValue, realMoney } from "./kurus.ts";
 import type { OrderAmounts } from "./pricing.ts";
-import { memberArray } from "./recordText.ts";
+import { aroundMember, memberArray } from "./recordText.ts";
 import type { MessageRequest, OrderRequest } from "./validate.ts";
 
 /** The table a "qr" order names when the body carries none. */
@@ -36,18 +36,22 @@ export function newOrderRecord(
   const record: JsonObject = { ...body, ...payment, items };
   const tableNo: JsonValue =
     "tableNo" in body ? body["tableNo"] : orderMode === "qr" ? DEFAULT_TABLE : null;
-  return (orderNo) =>
-    encodeJson({
+  const { head, tail } = aroundMember(
+    {
       ...record,
       id,
-      orderNo,
+      orderNo: 0,
       status: "pending",
       totalAmount: moneyValue(amounts.total),
       messages: [],
       orderType: orderTypeOf(orderMode),
       tableNo,
       createdAt,
-    });
+    },
+    "orderNo",
+  );
+  // encoded once: numbering a batch of orders only joins text
+  return (orderNo) => head + String(orderNo) + tail;
 }
 
 /**

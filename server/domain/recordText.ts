@@ -1,6 +1,7 @@
 // Reading a stored record's JSON text without decoding it, so that an edit can splice into
 // it. The records are written by our own encoder; a text that is not well-formed is
 // answered with undefined, never misread as far as the search reaches.
+import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -89,4 +90,18 @@ export function memberArray(text: string, key: string): ArraySpan | undefined {
     }
   }
   return undefined;
+}
+
+/** The object's JSON text before and after the value of its member `key`. */
+export function aroundMember(object: JsonObject, key: string): { head: string; tail: string } {
+  const keys = Object.keys(object);
+  const at = keys.indexOf(key);
+  // fromEntries defines its keys, so a "__proto__" member stays a member
+  const part = (names: string[]) => Object.fromEntries(names.map((name) => [name, object[name]]));
+  const before = encodeJson(part(keys.slice(0, at)));
+  const after = encodeJson(part(keys.slice(at + 1)));
+  return {
+    head: `${before.slice(0, -1)}${before.length > 2 ? "," : ""}${encodeJson(key)}:`,
+    tail: after.length > 2 ? `,${after.slice(1)}` : "}",
+  };
 }

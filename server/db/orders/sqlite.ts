@@ -35,6 +35,12 @@ function prepare(sqlite: SqliteDatabase.Database) {
          where id = ? returning last_order_no`,
       )
       .pluck(),
+    takeOrderNos: sqlite
+      .prepare<[number, string], number>(
+        `update shops set last_order_no = last_order_no + ?, orders_version = orders_version + 1
+         where id = ? returning last_order_no`,
+      )
+      .pluck(),
     insertOrder: sqlite.prepare<[string, string, number, number, number, string]>(
       `insert into orders (id, shop_id, order_no, status, created_at, updated_at, delivered_at, record)
        values (?, ?, ?, 'pending', ?, ?, null, ?)`,
@@ -84,6 +90,46 @@ function createIn(s: Statements, order: NewOrder): CreateOutcome {
   return { kind: "created", record };
 }
 
+/** A batch that cannot be written as a whole: its orders are then written one at a time. */
+class OneByOne extends Error {}
+
+/**
+ * A batch of new orders, without a savepoint each: retries answered from their keys, each
+ * shop's new orders numbered by one update, then inserted. Where one order would fail
+ * alone (an unknown shop, a key twice in the batch) it throws instead, and the batch is
+ * written order by order.
+ */
+function createAll(s: Statements, orders: NewOrder[]): Settled<CreateOutcome>[] {
+  const outcomes: Settled<CreateOutcome>[] = new Array(orders.length);
+  const byShop = new Map<string, number[]>();
+  const keys = new Set<string>();
+  orders.forEach((order, index) => {
+    const { idempotency } = order;
+    if (idempotency) {
+      if (keys.has(idempotency.keyHash)) throw new OneByOne();
+      keys.add(idempotency.keyHash);
+      const earlier = replayOutcome(s.replay.get(idempotency.keyHash), idempotency.bodyHash);
+      if (earlier) return (outcomes[index] = { ok: true, value: earlier });
+    }
+    const indices = byShop.get(order.shopId);
+    if (indices) indices.push(index);
+    else byShop.set(order.shopId, [index]);
+  });
+  for (const [shopId, indices] of byShop) {
+    const last = s.takeOrderNos.get(indices.length, shopId);
+    if (last === undefined) throw new OneByOne();
+    let orderNo = last - indices.length;
+    for (const index of indices) {
+      const { id, now, idempotency, serialize } = orders[index];
+      const record = serialize(++orderNo);
+      s.insertOrder.run(id, shopId, orderNo, now, now, record);
+      if (idempotency) s.insertKey.run(idempotency.keyHash, idempotency.bodyHash, id, now);
+      outcomes[index] = { ok: true, value: { kind: "created", record } };
+    }
+  }
+  return outcomes;
+}
+
 function updateIn(
   s: Statements,
   id: string,
@@ -129,16 +175,41 @@ export class SqliteOrders implements OrdersRepository {
     if (!sqlite) throw new Error("SqliteOrders needs an SQLite database");
     const s = prepare(sqlite);
     this.statements = s;
+    const createBatch = sqlite.transaction((orders: NewOrder[]) => createAll(s, orders));
     // nested in the batch's transaction, each order is a savepoint: one that fails is
     // rolled back alone, its number with it
     const createOne = sqlite.transaction((order: NewOrder) => createIn(s, order));
-    const createBatch = sqlite.transaction((orders: NewOrder[]) =>
+    const createOneByOne = sqlite.transaction((orders: NewOrder[]) =>
       orders.map((order) => settle(() => createOne(order))),
     );
+    const create = (orders: NewOrder[]) => {
+      try {
+        return createBatch.immediate(orders);
+      } catch {
+        // rolled back whole: the orders again, each failing alone if it fails
+        return createOneByOne.immediate(orders);
+      }
+    };
+    const { logSync } = database;
+    // with a log to sync, the commit skips its own sync, which would hold up the event loop
+    const syncOff = logSync && sqlite.prepare("pragma synchronous = NORMAL");
+    const syncOn = logSync && sqlite.prepare("pragma synchronous = FULL");
+    const commitWithoutSync = (orders: NewOrder[]) => {
+      syncOff?.run();
+      try {
+        return create(orders);
+      } finally {
+        syncOn?.run();
+      }
+    };
     this.creations = new Batcher(
-      (orders) =>
-        this.database.exclusive(() => this.committed(orders, createBatch.immediate(orders))),
-      { slots: 1, maxBatch: BATCH },
+      async (orders) => {
+        const outcomes = await this.database.exclusive(() => commitWithoutSync(orders));
+        // nothing is answered before it is on the disk; the next batch commits meanwhile
+        await logSync?.sync();
+        return this.committed(orders, outcomes);
+      },
+      { slots: 2, maxBatch: BATCH },
     );
     this.updateTransaction = sqlite.transaction((id: string, now: number, edit: OrderEditor) =>
       updateIn(s, id, now, edit),
