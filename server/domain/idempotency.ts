@@ -12,12 +12,17 @@ export const keyHash = (key: string): string => sha256(key);
  * written as the codec writes them, so 200.0 and 200.00 are one value, 200 another.
  */
 export function canonicalJson(value: JsonValue): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
+  if (Array.isArray(value)) {
+    let text = "[";
+    for (let i = 0; i < value.length; i++) text += (i > 0 ? "," : "") + canonicalJson(value[i]);
+    return `${text}]`;
+  }
   if (!isJsonObject(value)) return encodeJson(value);
-  const members = Object.keys(value)
-    .sort()
-    .map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`);
-  return `{${members.join(",")}}`;
+  let text = "{";
+  for (const key of Object.keys(value).sort()) {
+    text += `${text.length > 1 ? "," : ""}${encodeJson(key)}:${canonicalJson(value[key])}`;
+  }
+  return `${text}}`;
 }
 
 /** A request body's hash, by meaning: what an idempotency key's body is compared by. */

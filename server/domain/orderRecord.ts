@@ -33,12 +33,13 @@ export function newOrderRecord(
   // a card payment carries no cash, whatever the client sent
   const payment: JsonObject =
     change === null ? { cashGiven: null, changeAmount: null } : { changeAmount: realMoney(change) };
-  const record: JsonObject = { ...body, ...payment, items };
   const tableNo: JsonValue =
     "tableNo" in body ? body["tableNo"] : orderMode === "qr" ? DEFAULT_TABLE : null;
   const { head, tail } = aroundMember(
     {
-      ...record,
+      ...body,
+      ...payment,
+      items,
       id,
       orderNo: 0,
       status: "pending",

@@ -94,14 +94,19 @@ export function memberArray(text: string, key: string): ArraySpan | undefined {
 
 /** The object's JSON text before and after the value of its member `key`. */
 export function aroundMember(object: JsonObject, key: string): { head: string; tail: string } {
-  const keys = Object.keys(object);
-  const at = keys.indexOf(key);
-  // fromEntries defines its keys, so a "__proto__" member stays a member
-  const part = (names: string[]) => Object.fromEntries(names.map((name) => [name, object[name]]));
-  const before = encodeJson(part(keys.slice(0, at)));
-  const after = encodeJson(part(keys.slice(at + 1)));
-  return {
-    head: `${before.slice(0, -1)}${before.length > 2 ? "," : ""}${encodeJson(key)}:`,
-    tail: after.length > 2 ? `,${after.slice(1)}` : "}",
-  };
+  let head = "{";
+  let tail: string | undefined;
+  for (const name of Object.keys(object)) {
+    const value = object[name];
+    if (name === key) {
+      head += `${head.length > 1 ? "," : ""}${encodeJson(name)}:`;
+      tail = "";
+    } else if (value !== undefined) {
+      const member = `${encodeJson(name)}:${encodeJson(value)}`;
+      if (tail === undefined) head += `${head.length > 1 ? "," : ""}${member}`;
+      else tail += `,${member}`;
+    }
+  }
+  if (tail === undefined) throw new Error(`the object has no member ${JSON.stringify(key)}`);
+  return { head, tail: `${tail}}` };
 }
