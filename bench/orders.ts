@@ -7,6 +7,8 @@
  *                                   one shop and of four shops
  * Each run ends by checking that the stored order numbers have no gaps.
  */
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { fileURLToPath } from "node:url";
 import http from "node:http";
 import path from "node:path";
@@ -109,8 +111,33 @@ async function generatorCeiling(): Promise<Load> {
   }
 }
 
+/**
+ * How long this machine's disk takes to make a small write durable, the floor under every
+ * batch's commit (a shared virtual disk here swings from under 0.5 ms to several).
+ */
+function syncLatencyMs(): number {
+  const dir = mkdtempSync(path.join(tmpdir(), "vendaro-sync-"));
+  const fd = openSync(path.join(dir, "probe"), "w");
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 50; i++) {
+      const start = performance.now();
+      writeSync(fd, Buffer.alloc(4096, i));
+      fdatasyncSync(fd);
+      times.push(performance.now() - start);
+    }
+  } finally {
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return times.sort((a, b) => a - b)[times.length >> 1];
+}
+
 async function sqlite(): Promise<void> {
   console.log(`SQLite, one server process, ${DURATION} s per run`);
+  console.log(
+    `  a 4 KB write and its sync on this disk: ${syncLatencyMs().toFixed(2)} ms (median of 50)`,
+  );
   console.log(`  load generator alone, 64 connections   ${describe(await generatorCeiling())}`);
   const server = await OrderServer.create({ password: PASSWORD, entry: ENTRY });
   try {
