@@ -205,11 +205,12 @@ export class SqliteOrders implements OrdersRepository {
     this.creations = new Batcher(
       async (orders) => {
         const outcomes = await this.database.exclusive(() => commitWithoutSync(orders));
-        // nothing is answered before it is on the disk; the next batch commits meanwhile
+        // nothing is answered before it is on the disk; batches committed while one sync
+        // runs share the next
         await logSync?.sync();
         return this.committed(orders, outcomes);
       },
-      { slots: 2, maxBatch: BATCH },
+      { slots: 4, maxBatch: BATCH },
     );
     this.updateTransaction = sqlite.transaction((id: string, now: number, edit: OrderEditor) =>
       updateIn(s, id, now, edit),
