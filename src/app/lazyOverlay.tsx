@@ -9,10 +9,11 @@ const PREFETCH_DELAY_MS = 1500;
 const REFETCH_MS = 5000;
 
 /**
- * Fetches a chunk the screen needs now (none: nothing) and redraws once it came. A failure
- * says so once, and the chunk is fetched again while it is still needed.
+ * Fetches a chunk the screen needs now (none: nothing) and redraws once it came; `afterPaint`:
+ * once the screen as it is has been painted, so that the chunk does not hold up the screen's
+ * first draw. A failure says so once, and the chunk is fetched again while it is still needed.
  */
-export function useNeededChunk(chunk: Chunk<unknown> | undefined): void {
+export function useNeededChunk(chunk: Chunk<unknown> | undefined, afterPaint = false): void {
   const [, setArrived] = useState(0);
   useEffect(() => {
     if (chunk === undefined || chunk.current !== undefined) return;
@@ -29,12 +30,14 @@ export function useNeededChunk(chunk: Chunk<unknown> | undefined): void {
         },
       );
     };
-    fetchChunk(true);
+    const cancelWait = afterPaint ? platform().page.afterPaint(() => fetchChunk(true)) : undefined;
+    if (!afterPaint) fetchChunk(true);
     return () => {
       live = false;
+      cancelWait?.();
       if (retry !== undefined) timers.clear(retry);
     };
-  }, [chunk]);
+  }, [chunk, afterPaint]);
 }
 
 /**

@@ -10,12 +10,12 @@ import { SWITCH_PLACE } from "./switchLook.ts";
 export const ACCEPTING_ORDERS_TEXT = "Sipariş alımı açık";
 export const AUTO_PRINT_TEXT = "Onaylanınca fiş yazdır";
 
-// The switches' code comes in a chunk fetched as the board is drawn: the board's first draw
+// The switches' code comes in a chunk fetched once the board is drawn: the board's first draw
 // does not wait for it, and their labels stand in their places meanwhile.
 const switchChunk = new Chunk(() => import("./LabeledSwitch.tsx").then((m) => m.LabeledSwitch));
 
 function BoardSwitch(props: LabeledSwitchProps) {
-  useNeededChunk(switchChunk);
+  useNeededChunk(switchChunk, true);
   const LabeledSwitch = switchChunk.current;
   if (LabeledSwitch) return <LabeledSwitch {...props} />;
   return (

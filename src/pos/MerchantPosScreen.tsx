@@ -90,15 +90,15 @@ function FilterChips({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
-// The order cards come in a chunk of their own, fetched as the board starts: the orders they
-// draw are on their way at the same time.
+// The order cards come in a chunk of their own, fetched as soon as the board is drawn: the
+// orders they draw are on their way at the same time.
 const orderCardChunk = new Chunk(() => import("./OrderCard.tsx").then((m) => m.OrderCard));
 
 function OrderList({ state }: { state: _MerchantPosScreenState }) {
   const isLoading = useValue(state, (s) => s.isLoading);
   // The filtered list is built afresh at each read; the same orders are no change.
   const filteredOrders = useValue(state, (s) => s.filteredOrders, shallowEqual);
-  useNeededChunk(orderCardChunk);
+  useNeededChunk(orderCardChunk, true);
   const OrderCard = orderCardChunk.current;
   if (isLoading || OrderCard === undefined) {
     return (
