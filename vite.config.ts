@@ -17,9 +17,39 @@ function palette(): Plugin {
   };
 }
 
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * The entry chunk's code nearly all runs at start: V8's hint at the top of the file has it
+ * compiled while it downloads, instead of function by function at first use (the first
+ * keystroke in the search box was the slowest of all for that). Added after every other
+ * step, so that it stays the first line; a source map moves down by that line.
+ */
+function compileHint(): Plugin {
+  return {
+    name: "vendaro-compile-hint",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          const map = bundle[chunk.fileName + ".map"];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: ";" + parsed.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     palette(),
+    compileHint(),
     react(),
     VitePWA({
       registerType: "autoUpdate",

@@ -4,7 +4,7 @@
  * Not a test: run with `npx tsx bench/bundle.ts`.
  */
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -56,7 +56,11 @@ try {
   const assets = path.join(outDir, "assets");
   for (const file of readdirSync(assets).filter((f) => f.endsWith(".js"))) {
     const code = readFileSync(path.join(assets, file), "utf8");
-    const map = JSON.parse(readFileSync(path.join(assets, file + ".map"), "utf8")) as RawSourceMap;
+    // A chunk that only re-exports another has no map of its own.
+    const mapFile = path.join(assets, file + ".map");
+    const map: RawSourceMap = existsSync(mapFile)
+      ? (JSON.parse(readFileSync(mapFile, "utf8")) as RawSourceMap)
+      : { version: "3", sources: [], names: [], mappings: "" };
     const total = Buffer.byteLength(code);
     const gzip = gzipSync(code, { level: 9 }).length;
     console.log(

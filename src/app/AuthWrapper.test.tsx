@@ -36,7 +36,8 @@ it("logging out tears down the role screen and shows a fresh login screen", asyn
   expect(screen.getByLabelText("Yükleniyor")).toBeTruthy();
 
   await user.click(await screen.findByRole("button", { name: "Giriş Ekranına Dön / Çıkış" }));
-  expect(await screen.findByText("Dükkan / İş Yeri Kodu")).toBeTruthy();
+  // the login screen's chunk is fetched at the logout
+  expect(await screen.findByText("Dükkan / İş Yeri Kodu", {}, { timeout: 4000 })).toBeTruthy();
   expect(lifecycle).toEqual(["pos up", "pos down"]);
   expect(server.backend.values.has("cache_auth_session")).toBe(false);
 });

@@ -1,11 +1,10 @@
-import { useEffect, useState } from "react";
-import { platform } from "../platform/platform.ts";
+import { useState } from "react";
 import { FastCustomerHomeScreen } from "../storefront/FastCustomerHomeScreen.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _AuthWrapperState, type GateRoute } from "./AuthWrapperState.ts";
-import { Chunk, reportChunkFailure, themedChunk } from "./chunk.ts";
-import { usePrefetch } from "./lazyOverlay.tsx";
+import { Chunk, themedChunk } from "./chunk.ts";
+import { useNeededChunk, usePrefetch } from "./lazyOverlay.tsx";
 import { LoadingView } from "./LoadingView.tsx";
 
 // The storefront is the common path and ships with the first load; the login screen
@@ -15,9 +14,6 @@ const setupChunk = themedChunk(() => import("./SetupScreen.tsx").then((m) => m.S
 const merchantChunk = themedChunk(() =>
   import("../pos/MerchantPosScreen.tsx").then((m) => m.MerchantPosScreen),
 );
-
-/** A screen whose chunk failed is fetched again this often, while it is still wanted. */
-const REFETCH_MS = 5000;
 
 function chunkOf(route: GateRoute): Chunk<unknown> | undefined {
   if (route.kind === "login") return loginChunk;
@@ -41,34 +37,11 @@ const NEXT: Record<GateRoute["kind"], Chunk<unknown>[]> = {
  * keeps the screen shown too, says so, and is fetched again while it is still wanted.
  */
 function useDrawableRoute(route: GateRoute): GateRoute {
-  const ready = chunkOf(route)?.current !== undefined || chunkOf(route) === undefined;
+  const chunk = chunkOf(route);
+  const ready = chunk === undefined || chunk.current !== undefined;
   const [shown, setShown] = useState(route);
-  const [, setArrived] = useState(0);
   if (ready && shown !== route) setShown(route);
-
-  useEffect(() => {
-    const chunk = chunkOf(route);
-    if (chunk === undefined || chunk.current !== undefined) return;
-    const timers = platform().timers;
-    let live = true;
-    let retry: ReturnType<typeof timers.timeout> | undefined;
-    const fetchScreen = (reportFailure: boolean) => {
-      chunk.load().then(
-        () => live && setArrived((n) => n + 1),
-        () => {
-          if (!live) return;
-          if (reportFailure) void reportChunkFailure();
-          retry = timers.timeout(() => fetchScreen(false), REFETCH_MS);
-        },
-      );
-    };
-    fetchScreen(true);
-    return () => {
-      live = false;
-      if (retry !== undefined) timers.clear(retry);
-    };
-  }, [route]);
-
+  useNeededChunk(chunk);
   return ready ? route : shown;
 }
 

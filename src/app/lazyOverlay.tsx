@@ -5,6 +5,41 @@ import { reportChunkFailure, type Chunk } from "./chunk.ts";
 /** Fetched ahead of need, well after the screen is drawn (its data comes first). */
 const PREFETCH_DELAY_MS = 1500;
 
+/** A chunk needed now that failed is fetched again this often, while it is still needed. */
+const REFETCH_MS = 5000;
+
+/**
+ * Fetches a chunk the screen needs now (none: nothing) and redraws once it came; `afterPaint`:
+ * once the screen as it is has been painted, so that the chunk does not hold up the screen's
+ * first draw. A failure says so once, and the chunk is fetched again while it is still needed.
+ */
+export function useNeededChunk(chunk: Chunk<unknown> | undefined, afterPaint = false): void {
+  const [, setArrived] = useState(0);
+  useEffect(() => {
+    if (chunk === undefined || chunk.current !== undefined) return;
+    const timers = platform().timers;
+    let live = true;
+    let retry: ReturnType<typeof timers.timeout> | undefined;
+    const fetchChunk = (reportFailure: boolean) => {
+      chunk.load().then(
+        () => live && setArrived((n) => n + 1),
+        () => {
+          if (!live) return;
+          if (reportFailure) void reportChunkFailure();
+          retry = timers.timeout(() => fetchChunk(false), REFETCH_MS);
+        },
+      );
+    };
+    const cancelWait = afterPaint ? platform().page.afterPaint(() => fetchChunk(true)) : undefined;
+    if (!afterPaint) fetchChunk(true);
+    return () => {
+      live = false;
+      cancelWait?.();
+      if (retry !== undefined) timers.clear(retry);
+    };
+  }, [chunk, afterPaint]);
+}
+
 /**
  * Fetches `chunks` ahead of need, once the screen that may open them has been drawn; the
  * component redraws when they came.

@@ -81,6 +81,53 @@ describe("server discovery", () => {
   });
 });
 
+describe("requests sent while discovery runs", () => {
+  const shopAt = (host: string) => jsonResponse(200, `{"from":"${host}"}`);
+
+  it.each([
+    ["the first candidate is the server", [A], A, [A + "/x"]],
+    ["another candidate is the server", [B], B, [A + "/x", B + "/x"]],
+  ])("a GET goes out before the probe answers: %s", async (_case, servers, from, sent) => {
+    NetworkEngine.reset([A, B]);
+    fakes.http.handler = (r) => {
+      const host = [A, B].find((h) => r.url.startsWith(h)) ?? "";
+      if (r.url.endsWith("/api/shops"))
+        return after(500, jsonResponse(servers.includes(host) ? 200 : 404, "{}"));
+      return shopAt(host);
+    };
+    const answer = NetworkEngine.fastGet("/x");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.http.requests.map((r) => r.url).sort()).toEqual([A + "/api/shops", A + "/x"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(readBodyText(await answer)).toBe(`{"from":"${from}"}`);
+    expect(fakes.http.requests.map((r) => r.url).filter((u) => u.endsWith("/x"))).toEqual(sent);
+  });
+
+  it("sends a GET that failed early again once discovery found that server", async () => {
+    NetworkEngine.reset([A]);
+    let failures = 1;
+    fakes.http.handler = (r) => {
+      if (r.url.endsWith("/api/shops")) return after(500, jsonResponse(200, "{}"));
+      if (failures-- > 0) throw new TypeError("fetch failed");
+      return shopAt(A);
+    };
+    const answer = NetworkEngine.fastGet("/x");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(readBodyText(await answer)).toBe(`{"from":"${A}"}`);
+  });
+
+  it("holds writes until discovery is done", async () => {
+    NetworkEngine.reset([A]);
+    fakes.http.handler = (r) =>
+      r.url.endsWith("/api/shops") ? after(500, jsonResponse(200, "{}")) : jsonResponse(201, "{}");
+    const write = NetworkEngine.fastPost("/api/orders", { a: 1 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(fakes.http.requests.map((r) => r.method)).toEqual(["GET"]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await write).status).toBe(201);
+  });
+});
+
 describe("requests and time-outs", () => {
   beforeEach(() => {
     NetworkEngine.reset([A]);

@@ -132,9 +132,31 @@ export class NetworkEngine {
     timeoutMs: number,
     extraHeaders: Record<string, string> = {},
   ): Promise<HttpResponse> {
+    // A read need not wait for discovery: it goes at once to the first candidate, where
+    // discovery looks first, and its answer counts once discovery settles on that server.
+    const guess =
+      method === "GET" && this.activeHost === undefined ? this.baseUrlCandidates[0] : undefined;
+    const early =
+      guess === undefined ? undefined : this.request(method, guess, path, body, extraHeaders);
+    // Not awaited until discovery is done: a failure meanwhile is handled below.
+    early?.catch(() => undefined);
     const host = await this.getActiveHost();
+    const request =
+      early !== undefined && host === guess
+        ? early.catch(() => this.request(method, host, path, body, extraHeaders))
+        : this.request(method, host, path, body, extraHeaders);
     // The time-out clock starts only after discovery.
-    const request = platform().http.send(
+    return withTimeout(request, timeoutMs, timeoutResponse);
+  }
+
+  private static async request(
+    method: HttpMethod,
+    host: string,
+    path: string,
+    body: JsonObject | undefined,
+    extraHeaders: Record<string, string>,
+  ): Promise<HttpResponse> {
+    return platform().http.send(
       body === undefined
         ? {
             method,
@@ -148,7 +170,6 @@ export class NetworkEngine {
             body: encodeJson(body),
           },
     );
-    return withTimeout(request, timeoutMs, timeoutResponse);
   }
 
   /** Forgets the discovered server and sets the candidates (none given: the defaults); for tests. */

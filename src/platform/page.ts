@@ -11,4 +11,6 @@ export interface Page {
   holdWakeLock(): () => void;
   /** Says a text to assistive technology, even while a modal dialog hides the rest of the page. */
   announce(text: string): void;
+  /** Runs `run` once what is on the page now has been painted; the returned function cancels it. */
+  afterPaint(run: () => void): () => void;
 }

@@ -95,6 +95,11 @@ export class FakePage implements Page {
   };
   // the test platform's bars are recorded instead
   announce = (): void => undefined;
+  // nothing is painted here: the next turn of the (fake) timers stands for the paint
+  afterPaint = (run: () => void): (() => void) => {
+    const handle = hostTimers.timeout(run, 0);
+    return () => hostTimers.clear(handle);
+  };
 }
 
 /** System notifications with the permission the test gives; shown ones are recorded. */

@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
 import NotificationAddRounded from "@mui/icons-material/NotificationAddRounded";
 import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
+import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
 import { ORANGE, WHITE } from "../ui/colors.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { NewOrderAlert } from "./NewOrderAlert.ts";
@@ -58,7 +58,7 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
           {UNLOCK_SOUND_TEXT}
         </Button>
       )}
-      <Tooltip title={MUTE_TEXT}>
+      <DeferredTooltip title={MUTE_TEXT}>
         <IconButton
           aria-label={MUTE_TEXT}
           aria-pressed={muted}
@@ -67,9 +67,9 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
         >
           {muted ? <VolumeOffRounded /> : <VolumeUpRounded />}
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
       {permission === "default" && (
-        <Tooltip title={ALLOW_NOTIFICATIONS_TEXT}>
+        <DeferredTooltip title={ALLOW_NOTIFICATIONS_TEXT}>
           <IconButton
             aria-label={ALLOW_NOTIFICATIONS_TEXT}
             onClick={() => void alert.allowNotifications()}
@@ -77,7 +77,7 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
           >
             <NotificationAddRounded />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       )}
     </>
   );

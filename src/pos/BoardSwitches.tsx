@@ -1,18 +1,37 @@
 import Box from "@mui/material/Box";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Switch from "@mui/material/Switch";
-import { BORDER_GREY, NAVY, WHITE } from "../ui/colors.ts";
+import { Chunk } from "../app/chunk.ts";
+import { useNeededChunk } from "../app/lazyOverlay.tsx";
+import { BORDER_GREY, WHITE } from "../ui/colors.ts";
 import { useValue } from "../ui/useValue.ts";
+import type { LabeledSwitchProps } from "./LabeledSwitch.tsx";
 import type { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
+import { SWITCH_PLACE } from "./switchLook.ts";
 
 export const ACCEPTING_ORDERS_TEXT = "Sipariş alımı açık";
 export const AUTO_PRINT_TEXT = "Onaylanınca fiş yazdır";
+
+// The switches' code comes in a chunk fetched once the board is drawn: the board's first draw
+// does not wait for it, and their labels stand in their places meanwhile.
+const switchChunk = new Chunk(() => import("./LabeledSwitch.tsx").then((m) => m.LabeledSwitch));
+
+function BoardSwitch(props: LabeledSwitchProps) {
+  useNeededChunk(switchChunk, true);
+  const LabeledSwitch = switchChunk.current;
+  if (LabeledSwitch) return <LabeledSwitch {...props} />;
+  return (
+    <Box component="span" sx={SWITCH_PLACE.root}>
+      <Box component="span" sx={SWITCH_PLACE.control} />
+      <Box component="span" sx={SWITCH_PLACE.label}>
+        {props.label}
+      </Box>
+    </Box>
+  );
+}
 
 /** The board's two switches: the shop open for new orders, and a ticket at each confirmation. */
 export function BoardSwitches({ state }: { state: _MerchantPosScreenState }) {
   const accepting = useValue(state, (s) => s.acceptingOrders);
   const autoPrint = useValue(state, (s) => s.autoPrint);
-  const label = { "& .MuiFormControlLabel-label": { fontSize: 15, color: NAVY, fontWeight: 600 } };
   return (
     <Box
       sx={{
@@ -27,27 +46,17 @@ export function BoardSwitches({ state }: { state: _MerchantPosScreenState }) {
         flexShrink: 0,
       }}
     >
-      <FormControlLabel
-        sx={label}
-        control={
-          <Switch
-            checked={accepting ?? true}
-            disabled={accepting === undefined}
-            onChange={(event) => void state.setAcceptingOrders(event.target.checked)}
-            color="success"
-          />
-        }
+      <BoardSwitch
         label={ACCEPTING_ORDERS_TEXT}
+        checked={accepting ?? true}
+        disabled={accepting === undefined}
+        onChange={(event) => void state.setAcceptingOrders(event.target.checked)}
+        color="success"
       />
-      <FormControlLabel
-        sx={label}
-        control={
-          <Switch
-            checked={autoPrint}
-            onChange={(event) => state.setAutoPrint(event.target.checked)}
-          />
-        }
+      <BoardSwitch
         label={AUTO_PRINT_TEXT}
+        checked={autoPrint}
+        onChange={(event) => state.setAutoPrint(event.target.checked)}
       />
     </Box>
   );

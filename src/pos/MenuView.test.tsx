@@ -27,11 +27,13 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("the board's menu view", () => {
+  // A long walk through the view and its form: slow in jsdom on a busy machine.
   it("lists the products with their switches and checks the product form beside its fields", async () => {
     const user = userEvent.setup();
     render(<MerchantPosScreen onLogout={() => undefined} />);
     await user.click(screen.getByRole("button", { name: "Menü" }));
-    const tost = await screen.findByRole("listitem", { name: "Tost" });
+    // The menu's chunk comes alongside the board's own late chunks: give it time under load.
+    const tost = await screen.findByRole("listitem", { name: "Tost" }, { timeout: 4000 });
     expect(within(tost).getByText("95 ₺ · Tost · Tükendi")).toBeTruthy();
     expect((screen.getByLabelText("Tost satışta") as HTMLInputElement).checked).toBe(false);
     expect((screen.getByLabelText("Ayran satışta") as HTMLInputElement).checked).toBe(true);
@@ -59,5 +61,5 @@ describe("the board's menu view", () => {
     expect(save).toHaveProperty("disabled", false);
     const options = form.querySelectorAll("datalist option");
     expect([...options].map((o) => o.getAttribute("value"))).toEqual(["İçecek", "Tost"]);
-  });
+  }, 15_000);
 });

@@ -14,16 +14,14 @@ import { BORDER_GREY, ORANGE, ORANGE_WASH, PAGE_BACKGROUND, SLATE, WHITE } from 
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
-import { OrderCard } from "./OrderCard.tsx";
 import { Chunk } from "../app/chunk.ts";
 import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
-import { LoadedOverlay, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
+import { LoadedOverlay, useNeededChunk, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 import { BoardViewToggle } from "./BoardViewToggle.tsx";
 import type { MenuEditorState } from "./MenuEditorState.ts";
 import type { StaffAccountsState } from "./StaffAccountsState.ts";
 import { AlertControls } from "./AlertControls.tsx";
 import { BoardSwitches } from "./BoardSwitches.tsx";
-import { TicketPrinter } from "./KitchenTicket.tsx";
 import { ConnectionSign } from "../ui/ConnectionSign.tsx";
 
 export interface MerchantPosScreenProps {
@@ -92,11 +90,17 @@ function FilterChips({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
+// The order cards come in a chunk of their own, fetched as soon as the board is drawn: the
+// orders they draw are on their way at the same time.
+const orderCardChunk = new Chunk(() => import("./OrderCard.tsx").then((m) => m.OrderCard));
+
 function OrderList({ state }: { state: _MerchantPosScreenState }) {
   const isLoading = useValue(state, (s) => s.isLoading);
   // The filtered list is built afresh at each read; the same orders are no change.
   const filteredOrders = useValue(state, (s) => s.filteredOrders, shallowEqual);
-  if (isLoading) {
+  useNeededChunk(orderCardChunk, true);
+  const OrderCard = orderCardChunk.current;
+  if (isLoading || OrderCard === undefined) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
         <CircularProgress sx={{ color: ORANGE }} aria-label="Yükleniyor" />
@@ -152,6 +156,19 @@ function ReplyDialog({ state }: { state: _MerchantPosScreenState }) {
   const open = useValue(state, (s) => s.replyDialog !== undefined);
   const shown = useOverlay(replyDialogChunk, open, () => state.closeReplyDialog());
   return shown && <LoadedOverlay chunk={replyDialogChunk} state={state} />;
+}
+
+// Printing comes in a chunk of its own, fetched after the board; a print asked for before
+// it came waits for it.
+const printerChunk = new Chunk(() => import("./KitchenTicket.tsx").then((m) => m.TicketPrinter));
+const PRINTER_CHUNKS = [printerChunk];
+
+function TicketPrinter({ state }: { state: _MerchantPosScreenState }) {
+  usePrefetch(PRINTER_CHUNKS);
+  const printing = useValue(state, (s) => s.ticket !== undefined);
+  useNeededChunk(printing ? printerChunk : undefined);
+  const Printer = printerChunk.current;
+  return Printer ? <Printer state={state} /> : null;
 }
 
 /** The orders with their filter, the menu, or the accounts. */

@@ -23,7 +23,7 @@ import { StaffAccountsState } from "./StaffAccountsState.ts";
 import { acceptingOrdersAnswer } from "./acceptingOrdersAnswer.ts";
 import { AUTO_PRINT_KEY, readSwitch, storeSwitch } from "./boardPreferences.ts";
 import { NewOrderAlert } from "./NewOrderAlert.ts";
-import { orderLabel } from "./orderCardView.ts";
+import { orderLabel } from "./orderLabel.ts";
 
 export const POLL_PERIOD_MS = 2000;
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";

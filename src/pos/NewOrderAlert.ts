@@ -5,7 +5,7 @@ import type { NotificationPermission } from "../platform/systemNotifications.ts"
 import type { TimerGroup } from "../platform/timers.ts";
 import { Observable } from "../ui/Observable.ts";
 import { readSwitch, SOUND_MUTED_KEY, storeSwitch } from "./boardPreferences.ts";
-import { orderLabel } from "./orderCardView.ts";
+import { orderLabel } from "./orderLabel.ts";
 
 /** The chime comes again this often while an order waits for its confirmation. */
 export const CHIME_REPEAT_MS = 5000;

@@ -112,10 +112,6 @@ function noteText(order: OrderRecord): string | undefined {
   return "📝 " + textOf(note);
 }
 
-/** "#12 · Ayşe": an order as the merchant names it in a dialog or a notification. */
-export const orderLabel = (order: OrderRecord): string =>
-  "#" + textOf(order["orderNo"]) + " · " + textOf(order["customerName"]);
-
 export function orderCardView(order: OrderRecord): OrderCardView {
   const address = order["deliveryAddress"];
   const messages = shownMessages(order);

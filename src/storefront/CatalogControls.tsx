@@ -6,11 +6,20 @@ import { ClearRounded, SearchRounded } from "./icons.tsx";
 // A constant element: React skips it when the box redraws at each keystroke.
 const SEARCH_ICON = <SearchRounded />;
 
-const ClearButton = memo(function ClearButton({ state }: { state: _FastCustomerHomeScreenState }) {
+// Always on the page, hidden while there is no query: made while the menu is first drawn, so
+// that the first keystroke only shows it instead of building it.
+const ClearButton = memo(function ClearButton({
+  state,
+  hidden,
+}: {
+  state: _FastCustomerHomeScreenState;
+  hidden: boolean;
+}) {
   return (
     <button
       type="button"
       className="vd-search-clear"
+      hidden={hidden}
       aria-label="Aramayı Temizle"
       onClick={() => state.clearSearch()}
     >
@@ -44,7 +53,7 @@ export const SearchBox = memo(function SearchBox({
           autoComplete="off"
           onChange={(event) => state.setSearchInput(event.target.value)}
         />
-        {hasQuery && <ClearButton state={state} />}
+        <ClearButton state={state} hidden={!hasQuery} />
       </div>
     </div>
   );

@@ -26,6 +26,16 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
+/** A task queued from a frame callback runs after that frame's paint. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 function holdWakeLock(): () => void {
   const host = navigator as WakeLockHost;
   if (host.wakeLock === undefined) return () => undefined;
@@ -61,6 +71,7 @@ export function createWebPage(): Page {
     isHidden: () => document.visibilityState === "hidden",
     print: () => window.print(),
     holdWakeLock,
+    afterPaint,
     announce(text) {
       // Without an open dialog the bar itself is an alert that is read out.
       if (document.querySelector('[aria-modal="true"]') === null) return;
