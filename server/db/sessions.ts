@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash as digest } from "node:crypto";
 import type SqliteDatabase from "better-sqlite3";
 import type { Session } from "../domain/accounts.ts";
 import type { SessionsRepository } from "../domain/repositories.ts";
@@ -6,7 +6,8 @@ import type { Database, Queryable } from "./connection.ts";
 
 const CACHE_SIZE = 10_000;
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+// in one call, without a Hash object: merchant screens look their session up on every request
+const sha256 = (text: string) => digest("sha256", text, "hex");
 
 interface Row {
   shop_id: string;
