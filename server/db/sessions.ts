@@ -9,6 +9,11 @@ const CACHE_SIZE = 10_000;
 // in one call, without a Hash object
 const sha256 = (text: string) => digest("sha256", text, "hex");
 
+interface Known {
+  session: Session;
+  expiresAt: number;
+}
+
 interface Row {
   shop_id: string;
   identifier: string;
@@ -24,7 +29,7 @@ interface Row {
  * hashes nothing; only the database, which outlives the process, never sees a token.
  */
 export class KyselySessions implements SessionsRepository {
-  private readonly cache = new Map<string, { session: Session; expiresAt: number }>();
+  private readonly cache = new Map<string, Known>();
   private readonly changedElsewhere: (() => boolean) | undefined;
   private readonly lookup: SqliteDatabase.Statement<[string], Row> | undefined;
 
@@ -50,21 +55,27 @@ export class KyselySessions implements SessionsRepository {
       .execute();
   }
 
-  async find(token: string, now: number): Promise<Session | undefined> {
+  find(token: string, now: number): Session | undefined | Promise<Session | undefined> {
     const lookup = this.lookup;
-    if (!lookup) {
-      const row = await this.database.kysely
-        .selectFrom("sessions")
-        .select(["shop_id", "identifier"])
-        .where("token_hash", "=", sha256(token))
-        .where("expires_at", ">", now)
-        .executeTakeFirst();
-      return row && { shopId: row.shop_id, identifier: row.identifier };
-    }
+    if (!lookup) return this.findStored(token, now);
     // a password set from the command line ends its sessions here at once
     if (this.changedElsewhere?.()) this.cache.clear();
-    const known = this.cache.get(token) ?? (await this.read(lookup, token));
-    if (!known) return undefined;
+    const known = this.cache.get(token);
+    if (known) return this.unexpired(token, known, now);
+    return this.read(lookup, token).then((read) => read && this.unexpired(token, read, now));
+  }
+
+  private async findStored(token: string, now: number): Promise<Session | undefined> {
+    const row = await this.database.kysely
+      .selectFrom("sessions")
+      .select(["shop_id", "identifier"])
+      .where("token_hash", "=", sha256(token))
+      .where("expires_at", ">", now)
+      .executeTakeFirst();
+    return row && { shopId: row.shop_id, identifier: row.identifier };
+  }
+
+  private unexpired(token: string, known: Known, now: number): Session | undefined {
     if (now < known.expiresAt) return known.session;
     this.cache.delete(token);
     return undefined;
@@ -75,7 +86,7 @@ export class KyselySessions implements SessionsRepository {
     return this.database.exclusive(() => {
       const row = lookup.get(sha256(token));
       if (!row) return undefined;
-      const known = {
+      const known: Known = {
         session: { shopId: row.shop_id, identifier: row.identifier },
         expiresAt: row.expires_at,
       };
