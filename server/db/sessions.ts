@@ -25,8 +25,8 @@ interface Row {
  * sessions too, so every lookup asks the database (one primary-key read). On SQLite this
  * process is the only one besides the command line, whose writes `otherWriters` notices
  * at the next lookup: sessions are answered from memory, and every write here keeps the
- * memory true. Memory keeps them under the token itself, so a lookup that memory answers
- * hashes nothing; only the database, which outlives the process, never sees a token.
+ * memory true. Memory keeps them under the token itself, so a lookup answered from memory
+ * hashes nothing; the database, which outlives the process, holds only hashes.
  */
 export class KyselySessions implements SessionsRepository {
   private readonly cache = new Map<string, Known>();
