@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash as digest } from "node:crypto";
 import type SqliteDatabase from "better-sqlite3";
 import type { Session } from "../domain/accounts.ts";
 import type { SessionsRepository } from "../domain/repositories.ts";
@@ -6,7 +6,13 @@ import type { Database, Queryable } from "./connection.ts";
 
 const CACHE_SIZE = 10_000;
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+// in one call, without a Hash object
+const sha256 = (text: string) => digest("sha256", text, "hex");
+
+interface Known {
+  session: Session;
+  expiresAt: number;
+}
 
 interface Row {
   shop_id: string;
@@ -15,14 +21,15 @@ interface Row {
 }
 
 /**
- * Merchant sessions, kept under their token's hash. On PostgreSQL other processes end
+ * Merchant sessions, stored under their token's hash. On PostgreSQL other processes end
  * sessions too, so every lookup asks the database (one primary-key read). On SQLite this
  * process is the only one besides the command line, whose writes `otherWriters` notices
  * at the next lookup: sessions are answered from memory, and every write here keeps the
- * memory true.
+ * memory true. Memory keeps them under the token itself, so a lookup answered from memory
+ * hashes nothing; the database, which outlives the process, holds only hashes.
  */
 export class KyselySessions implements SessionsRepository {
-  private readonly cache = new Map<string, { session: Session; expiresAt: number }>();
+  private readonly cache = new Map<string, Known>();
   private readonly changedElsewhere: (() => boolean) | undefined;
   private readonly lookup: SqliteDatabase.Statement<[string], Row> | undefined;
 
@@ -48,48 +55,55 @@ export class KyselySessions implements SessionsRepository {
       .execute();
   }
 
-  async find(token: string, now: number): Promise<Session | undefined> {
-    const hash = sha256(token);
+  find(token: string, now: number): Session | undefined | Promise<Session | undefined> {
     const lookup = this.lookup;
-    if (!lookup) {
-      const row = await this.database.kysely
-        .selectFrom("sessions")
-        .select(["shop_id", "identifier"])
-        .where("token_hash", "=", hash)
-        .where("expires_at", ">", now)
-        .executeTakeFirst();
-      return row && { shopId: row.shop_id, identifier: row.identifier };
-    }
+    if (!lookup) return this.findStored(token, now);
     // a password set from the command line ends its sessions here at once
     if (this.changedElsewhere?.()) this.cache.clear();
-    const known = this.cache.get(hash) ?? (await this.read(lookup, hash));
-    if (!known) return undefined;
+    const known = this.cache.get(token);
+    if (known) return this.unexpired(token, known, now);
+    return this.read(lookup, token).then((read) => read && this.unexpired(token, read, now));
+  }
+
+  private async findStored(token: string, now: number): Promise<Session | undefined> {
+    const row = await this.database.kysely
+      .selectFrom("sessions")
+      .select(["shop_id", "identifier"])
+      .where("token_hash", "=", sha256(token))
+      .where("expires_at", ">", now)
+      .executeTakeFirst();
+    return row && { shopId: row.shop_id, identifier: row.identifier };
+  }
+
+  private unexpired(token: string, known: Known, now: number): Session | undefined {
     if (now < known.expiresAt) return known.session;
-    this.cache.delete(hash);
+    this.cache.delete(token);
     return undefined;
   }
 
   /** Reads a session and keeps it in one synchronous step, so no write of ours falls between. */
-  private read(lookup: SqliteDatabase.Statement<[string], Row>, hash: string) {
+  private read(lookup: SqliteDatabase.Statement<[string], Row>, token: string) {
     return this.database.exclusive(() => {
-      const row = lookup.get(hash);
+      const row = lookup.get(sha256(token));
       if (!row) return undefined;
-      const known = {
+      const known: Known = {
         session: { shopId: row.shop_id, identifier: row.identifier },
         expiresAt: row.expires_at,
       };
       if (this.cache.size >= CACHE_SIZE) this.cache.clear();
-      this.cache.set(hash, known);
+      this.cache.set(token, known);
       return known;
     });
   }
 
   async delete(token: string): Promise<void> {
-    const hash = sha256(token);
-    this.cache.delete(hash);
-    await this.database.kysely.deleteFrom("sessions").where("token_hash", "=", hash).execute();
+    this.cache.delete(token);
+    await this.database.kysely
+      .deleteFrom("sessions")
+      .where("token_hash", "=", sha256(token))
+      .execute();
     // a lookup that read the row before it was deleted may have kept it
-    this.cache.delete(hash);
+    this.cache.delete(token);
   }
 
   /** Ends every session of one account, inside the caller's transaction. */

@@ -73,8 +73,11 @@ export interface AccountsRepository {
 export interface SessionsRepository {
   /** Keeps a new session under its token's hash (the token is never stored); drops expired ones. */
   create(token: string, session: Session, now: number, lifetimeMs: number): Promise<void>;
-  /** The session of a token that has neither expired nor been ended. */
-  find(token: string, now: number): Promise<Session | undefined>;
+  /**
+   * The session of a token that has neither expired nor been ended; answered at once, not
+   * a turn later, when the repository holds it in memory.
+   */
+  find(token: string, now: number): Session | undefined | Promise<Session | undefined>;
   delete(token: string): Promise<void>;
   /** Drops expired sessions. */
   sweep(now: number): Promise<void>;
@@ -183,7 +186,7 @@ export interface OrdersRepository {
    * A number that changes with every write to the shop's orders, so a list built from an
    * earlier one can be served again; undefined when the shop is not known to exist.
    */
-  listVersion(shopId: string): Promise<number | undefined>;
+  listVersion(shopId: string): number | undefined | Promise<number | undefined>;
   /** The shop's list (`ORDER_LIST`); undefined for no such shop. */
   openOrders(shopId: string, now: number): Promise<OpenOrders | undefined>;
   /** Drops idempotency keys older than `IDEMPOTENCY_KEY_LIFETIME_MS`. */

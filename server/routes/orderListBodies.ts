@@ -13,10 +13,25 @@ export class OrderListBodies {
 
   constructor(private readonly orders: OrdersRepository) {}
 
-  async answer(shopId: string, now: number): Promise<StoredAnswer | undefined> {
-    const version = await this.orders.listVersion(shopId);
+  /** The answer as it stands; at once, not a turn later, when the version is in memory. */
+  answer(shopId: string, now: number): StoredAnswer | Promise<StoredAnswer | undefined> {
+    const version = this.orders.listVersion(shopId);
+    return version instanceof Promise
+      ? version.then((v) => this.answerAt(shopId, v, now))
+      : this.answerAt(shopId, version, now);
+  }
+
+  private answerAt(shopId: string, version: number | undefined, now: number) {
     const known = this.answers.get(shopId);
     if (known && known.version === version && now < known.validUntil) return known.answer;
+    return this.build(shopId, version, now);
+  }
+
+  private async build(
+    shopId: string,
+    version: number | undefined,
+    now: number,
+  ): Promise<StoredAnswer | undefined> {
     const list = await this.orders.openOrders(shopId, now);
     if (!list) return undefined;
     const answer = new StoredAnswer(

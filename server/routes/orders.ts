@@ -108,12 +108,16 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
   app.get<{ Params: { shopId: string } }>(
     ROUTES.shopOrders,
     { schema: { params: shopParams }, preHandler: withSession },
-    async (request, reply) => {
+    // not async: a list served from memory is answered in the turn its request came in
+    (request, reply) => {
       const { shopId } = request.params;
       requireShopSession(request.merchant, shopId);
-      const answer = await lists.answer(shopId, now());
-      if (!answer) throw new Refusal("not-found", "no shop has this id");
-      return sendStoredAnswer(request, reply, answer);
+      const answer = lists.answer(shopId, now());
+      if (!(answer instanceof Promise)) return sendStoredAnswer(request, reply, answer);
+      return answer.then((found) => {
+        if (!found) throw new Refusal("not-found", "no shop has this id");
+        return sendStoredAnswer(request, reply, found);
+      });
     },
   );
 }

@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from "fastify";
 import type { Session } from "../domain/accounts.ts";
 import { Refusal } from "../domain/refusal.ts";
 import type { RouteContext } from "./context.ts";
@@ -51,19 +56,42 @@ export function decorateMerchant(app: FastifyInstance): void {
   app.decorateRequest("merchant", undefined);
 }
 
-/** Steps before a handler that look the merchant session up. */
+/**
+ * Steps before a handler that look the merchant session up. They take Fastify's callback,
+ * so a session the repository holds in memory lets the request go on in the same turn.
+ */
 export function sessionSteps({ repos, now }: RouteContext) {
-  const withSession = async (request: FastifyRequest): Promise<void> => {
+  const withSession = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void => {
     const token = sessionToken(request);
-    request.merchant = token === undefined ? undefined : await repos.sessions.find(token, now());
+    const found = token === undefined ? undefined : repos.sessions.find(token, now());
+    if (!(found instanceof Promise)) {
+      request.merchant = found;
+      done();
+      return;
+    }
+    found.then((session) => {
+      request.merchant = session;
+      done();
+    }, done);
   };
   return {
     /** looks the session up; the rules decide what it may do */
     withSession,
     /** refuses a request without a merchant session before anything else is read */
-    loginRequired: async (request: FastifyRequest): Promise<void> => {
-      await withSession(request);
-      if (!request.merchant) throw new Refusal("not-logged-in", "merchant login required");
+    loginRequired: (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+    ): void => {
+      withSession(request, reply, (error) => {
+        if (error) done(error);
+        else if (!request.merchant) done(new Refusal("not-logged-in", "merchant login required"));
+        else done();
+      });
     },
   };
 }

@@ -132,13 +132,14 @@ export class StoredAnswer {
 /**
  * Answers with `answer`: 304 without a body when the request's If-None-Match names the
  * form it would get, else 200 with that form, compressed as Accept-Encoding allows. The
- * header blocks are built with the answer, so the reply is written out directly.
+ * header blocks are built with the answer, so the reply is written out directly, and a
+ * form made already is written without waiting a turn.
  */
-export async function sendStoredAnswer(
+export function sendStoredAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: StoredAnswer,
-): Promise<void> {
+): void | Promise<void> {
   const { headers } = request;
   const coding = answer.compressible ? chooseCoding(headers["accept-encoding"]) : undefined;
   if (noneMatchNames(headers["if-none-match"], answer.tag(coding))) {
@@ -147,8 +148,11 @@ export async function sendStoredAnswer(
     return;
   }
   const ready = answer.formIn(coding);
-  // a form made already is written without waiting a turn
-  const form = ready instanceof Promise ? await ready : ready;
+  if (ready instanceof Promise) return ready.then((form) => sendForm(reply, form));
+  sendForm(reply, ready);
+}
+
+function sendForm(reply: FastifyReply, form: Form): void {
   reply.hijack();
   reply.raw.writeHead(200, form.headers).end(form.body);
 }

@@ -263,7 +263,7 @@ export class SqliteOrders implements OrdersRepository {
     return order;
   }
 
-  async listVersion(shopId: string): Promise<number> {
+  listVersion(shopId: string): number {
     return this.versions.get(shopId) ?? 0;
   }
 
