@@ -31,11 +31,7 @@ test("the board is drawn before its order cards, switches and ticket printer cam
   openDevice,
 }) => {
   const phone = await openDevice(PHONE, "phone");
-  const login = new LoginPage(phone.page);
-  await login.open();
-  await login.continueAsGuest();
-  const storefront = new StorefrontPage(phone.page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(phone.page);
   await storefront.add("Ayran");
   const checkout = await storefront.openCheckout();
   await checkout.fillDetails({

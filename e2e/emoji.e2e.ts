@@ -1,5 +1,4 @@
 import { PHONE, expect, test } from "./fixtures.ts";
-import { LoginPage } from "./pages/LoginPage.ts";
 import { StorefrontPage } from "./pages/StorefrontPage.ts";
 
 /**
@@ -8,11 +7,7 @@ import { StorefrontPage } from "./pages/StorefrontPage.ts";
  */
 test("the shop's logo emoji is drawn in colour, not as a box", async ({ openDevice }) => {
   const { page } = await openDevice(PHONE, "phone");
-  const login = new LoginPage(page);
-  await login.open();
-  await login.continueAsGuest();
-  const store = new StorefrontPage(page);
-  await store.expectShown();
+  await StorefrontPage.openAsGuest(page);
   const logo = page.getByRole("banner").getByText("🥪", { exact: true });
   await expect(logo).toBeVisible();
 

@@ -53,11 +53,7 @@ test("the kitchen hears a new order, prints its ticket, sees the line drop, and 
   await expect(tablet.page.getByRole("button", { name: "Sesi aç" })).toBeHidden();
 
   // A customer orders, leaving the pickles out.
-  const customerLogin = new LoginPage(phone.page);
-  await customerLogin.open();
-  await customerLogin.continueAsGuest();
-  const storefront = new StorefrontPage(phone.page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(phone.page);
   await storefront.leaveOut("Rozbif Sandviç", "Kornişon Turşu");
   await storefront.add("Rozbif Sandviç");
   const checkout = await storefront.openCheckout();
@@ -142,11 +138,7 @@ test("the storefront says so while its menu comes from the cache because the ser
   server,
 }) => {
   const { page } = await openDevice(PHONE, "phone");
-  const login = new LoginPage(page);
-  await login.open();
-  await login.continueAsGuest();
-  const storefront = new StorefrontPage(page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(page);
   const offline = page.getByText("📴 Çevrimdışı — son kaydedilen menü gösteriliyor");
   await expect(offline).toBeHidden();
   await page.evaluate(async () => {

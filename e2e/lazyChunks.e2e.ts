@@ -28,11 +28,7 @@ const loadingViews = (page: Page) =>
   page.evaluate(() => (window as unknown as { __loadingViews: { count: number } }).__loadingViews);
 
 async function guestWithOneItem(page: Page): Promise<StorefrontPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.continueAsGuest();
-  const storefront = new StorefrontPage(page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(page);
   await storefront.add("Ayran");
   await expect(storefront.checkoutButton).toContainText("1");
   return storefront;

@@ -22,11 +22,7 @@ test("the merchant edits the menu on the board and the customer's phone shows it
   const tablet = await openDevice(TABLET, "tablet");
 
   // An order placed before the change, at the old prices.
-  const customerLogin = new LoginPage(phone.page);
-  await customerLogin.open();
-  await customerLogin.continueAsGuest();
-  const storefront = new StorefrontPage(phone.page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(phone.page);
   await storefront.placeCardOrder("Rozbif Sandviç");
 
   const merchantLogin = new LoginPage(tablet.page);

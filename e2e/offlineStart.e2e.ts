@@ -1,5 +1,4 @@
 import { PHONE, expect, test } from "./fixtures.ts";
-import { LoginPage } from "./pages/LoginPage.ts";
 import { StorefrontPage } from "./pages/StorefrontPage.ts";
 
 test("with the server down, a reload shows the cached menu and the running order", async ({
@@ -7,11 +6,7 @@ test("with the server down, a reload shows the cached menu and the running order
   server,
 }) => {
   const { page } = await openDevice(PHONE, "phone");
-  const login = new LoginPage(page);
-  await login.open();
-  await login.continueAsGuest();
-  const storefront = new StorefrontPage(page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(page);
   const tracking = await storefront.placeCardOrder("İzmir Kumru");
   const orderNo = await tracking.orderNo();
   await tracking.close();

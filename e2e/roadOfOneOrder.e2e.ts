@@ -23,11 +23,7 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   await expect(tablet.page.getByText("Sipariş bulunamadı.")).toBeVisible();
 
   // 1. The customer fills the cart.
-  const customerLogin = new LoginPage(phone.page);
-  await customerLogin.open();
-  await customerLogin.continueAsGuest();
-  const storefront = new StorefrontPage(phone.page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(phone.page);
 
   await storefront.leaveOut("Rozbif Sandviç", "Kornişon Turşu");
   await storefront.add("Rozbif Sandviç");

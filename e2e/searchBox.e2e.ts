@@ -1,16 +1,11 @@
 import { PHONE, expect, test } from "./fixtures.ts";
-import { LoginPage } from "./pages/LoginPage.ts";
 import { StorefrontPage } from "./pages/StorefrontPage.ts";
 
 test("the search box's clear button is hidden without a query, shown by the first letter and hidden again by a tap", async ({
   openDevice,
 }) => {
   const { page } = await openDevice(PHONE, "phone");
-  const login = new LoginPage(page);
-  await login.open();
-  await login.continueAsGuest();
-  const storefront = new StorefrontPage(page);
-  await storefront.expectShown();
+  const storefront = await StorefrontPage.openAsGuest(page);
   const search = page.getByRole("textbox", { name: "Menüde ara" });
   // One button on the page from the start; hidden, it takes no room from the text.
   const clear = page.locator('button[aria-label="Aramayı Temizle"]');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { CheckoutSheet } from "./CheckoutSheet.ts";
+import { LoginPage } from "./LoginPage.ts";
 import { TrackingSheet } from "./TrackingSheet.ts";
 
 export type OrderModeName = "Kurye" | "Gel-Al" | "Masa QR";
@@ -22,6 +23,16 @@ export class StorefrontPage {
     this.logoutButton = page.getByRole("button", { name: "Çıkış Yap" });
     this.checkout = new CheckoutSheet(page);
     this.tracking = new TrackingSheet(page);
+  }
+
+  /** Opens the app, goes on as a guest and waits for the storefront's menu. */
+  static async openAsGuest(page: Page): Promise<StorefrontPage> {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.continueAsGuest();
+    const storefront = new StorefrontPage(page);
+    await storefront.expectShown();
+    return storefront;
   }
 
   async expectShown(): Promise<void> {
