@@ -126,7 +126,7 @@ export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDa
 export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
 /** Limits high enough that only the tests of the limits meet them. */
-const OUT_OF_THE_WAY = {
+export const OUT_OF_THE_WAY = {
   loginLimit: {
     perAddress: 1000,
     perShopAndAddress: 1000,

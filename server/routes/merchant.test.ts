@@ -3,7 +3,14 @@ import type { JsonValue } from "../../src/kernel/json.ts";
 import { setPassword } from "../domain/accounts.ts";
 import { hashPassword, verifyPassword } from "../domain/passwords.ts";
 import { readSettings, type Settings } from "../settings.ts";
-import { DEMO_PASSWORD, harness, json, TEST_PASSWORD_COST, type Harness } from "../testing.ts";
+import {
+  DEMO_PASSWORD,
+  harness,
+  json,
+  OUT_OF_THE_WAY,
+  TEST_PASSWORD_COST,
+  type Harness,
+} from "../testing.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -89,14 +96,7 @@ describe("login limits", () => {
   const wrong = { shopCode: "SANDVIC101", identifier: "Esnaf POS", password: "wrong-guess" };
   const right = { ...wrong, password: DEMO_PASSWORD };
   const limits = (changes: Partial<Settings["loginLimit"]>) => ({
-    loginLimit: {
-      perAddress: 1000,
-      perShopAndAddress: 1000,
-      slowdownAfter: 1000,
-      slowdownMaxMs: 3000,
-      windowMs: 60_000,
-      ...changes,
-    },
+    loginLimit: { ...OUT_OF_THE_WAY.loginLimit, ...changes },
   });
   const statuses = async (target: Pick<Harness, "request">, tries: [JsonValue, string][]) => {
     const seen = [];

@@ -1,12 +1,12 @@
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { NAVY, ORANGE, RED, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE, RED } from "../ui/colors.ts";
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
+import { BoardDialogActions } from "./BoardDialogActions.tsx";
 import type { MenuEditorState, MenuForm } from "./MenuEditorState.ts";
 
 const CATEGORY_LIST_ID = "menu-categories";
@@ -141,7 +141,13 @@ export function MenuFormDialog({ editor }: { editor: MenuEditorState }) {
     >
       <DialogTitle sx={{ fontWeight: 700, color: NAVY }}>{shown && titleOf(shown)}</DialogTitle>
       <DialogContent>{shown && <FormFields editor={editor} form={shown} />}</DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+      <BoardDialogActions
+        onCancel={editor.closeForm}
+        onConfirm={editor.saveForm}
+        confirmLabel="Kaydet"
+        busy={busy}
+        canConfirm={canSave}
+      >
         {removable !== undefined && (
           <Button
             onClick={() => editor.remove(removable)}
@@ -151,31 +157,7 @@ export function MenuFormDialog({ editor }: { editor: MenuEditorState }) {
             Ürünü Sil
           </Button>
         )}
-        <Button
-          onClick={editor.closeForm}
-          disabled={busy}
-          sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}
-        >
-          İptal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={editor.saveForm}
-          disabled={busy || !canSave}
-          sx={{
-            bgcolor: ORANGE,
-            color: WHITE,
-            minHeight: 48,
-            px: 3,
-            borderRadius: "12px",
-            fontWeight: 700,
-            textTransform: "none",
-          }}
-        >
-          Kaydet
-        </Button>
-      </DialogActions>
+      </BoardDialogActions>
     </Dialog>
   );
 }

@@ -23,6 +23,7 @@ import {
 } from "../kernel/shop.ts";
 import { liraText } from "../kernel/money.ts";
 import { BORDER_GREY, NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { LIST_ROW_LOOK } from "./listRowLook.ts";
 import { useValue } from "../ui/useValue.ts";
 import { MENU_LOAD_FAILED_TEXT, type MenuEditorState } from "./MenuEditorState.ts";
 import { MenuFormDialog } from "./MenuFormDialog.tsx";
@@ -46,20 +47,7 @@ function ProductRow({
   const name = productName(product);
   const category = productCategory(product);
   return (
-    <Box
-      component="li"
-      aria-label={name}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 2,
-        py: 1,
-        bgcolor: WHITE,
-        borderBottom: 1,
-        borderColor: BORDER_GREY,
-      }}
-    >
+    <Box component="li" aria-label={name} sx={LIST_ROW_LOOK}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: NAVY }}>{name}</Typography>
         <Typography sx={{ fontSize: 14, color: SLATE }}>

@@ -1,14 +1,13 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, SLATE } from "../ui/colors.ts";
 import { useBackAction } from "../ui/useBackAction.ts";
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { useValue } from "../ui/useValue.ts";
+import { BoardDialogActions } from "./BoardDialogActions.tsx";
 import type { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 
 /** The merchant's answer to one customer; the text typed so far lives in `replyDialog`. */
@@ -53,30 +52,11 @@ export function MerchantReplyDialog({ state }: { state: _MerchantPosScreenState 
           sx={{ mt: 1 }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button
-          onClick={state.closeReplyDialog}
-          sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}
-        >
-          İptal
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={state.sendReply}
-          sx={{
-            bgcolor: ORANGE,
-            color: WHITE,
-            minHeight: 48,
-            px: 3,
-            borderRadius: "12px",
-            fontWeight: 700,
-            textTransform: "none",
-          }}
-        >
-          Gönder
-        </Button>
-      </DialogActions>
+      <BoardDialogActions
+        onCancel={state.closeReplyDialog}
+        onConfirm={state.sendReply}
+        confirmLabel="Gönder"
+      />
     </Dialog>
   );
 }

@@ -4,7 +4,8 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { OWNER_IDENTIFIER } from "../kernel/demoShop.ts";
-import { BORDER_GREY, NAVY, ORANGE, RED, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE, RED, SLATE, WHITE } from "../ui/colors.ts";
+import { LIST_ROW_LOOK } from "./listRowLook.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { StaffAccountsState } from "./StaffAccountsState.ts";
 
@@ -33,16 +34,7 @@ export const StaffView = memo(function StaffView({ staff }: { staff: StaffAccoun
             component="li"
             key={account.identifier}
             aria-label={account.identifier}
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              gap: 1,
-              px: 2,
-              py: 1,
-              bgcolor: WHITE,
-              borderBottom: 1,
-              borderColor: BORDER_GREY,
-            }}
+            sx={LIST_ROW_LOOK}
           >
             <Typography sx={{ flex: 1, color: NAVY, fontWeight: 700 }}>
               {account.identifier}

@@ -1,0 +1,52 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import type { ReactNode } from "react";
+import { ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+
+/** The board's dialogs end alike: "İptal", then the one action, after any of their own. */
+export function BoardDialogActions({
+  onCancel,
+  onConfirm,
+  confirmLabel,
+  busy = false,
+  canConfirm = true,
+  children,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmLabel: string;
+  /** while the dialog's work runs, neither button can be pressed */
+  busy?: boolean;
+  canConfirm?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+      {children}
+      <Button
+        onClick={onCancel}
+        disabled={busy}
+        sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}
+      >
+        İptal
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onConfirm}
+        disabled={busy || !canConfirm}
+        sx={{
+          bgcolor: ORANGE,
+          color: WHITE,
+          minHeight: 48,
+          px: 3,
+          borderRadius: "12px",
+          fontWeight: 700,
+          textTransform: "none",
+        }}
+      >
+        {confirmLabel}
+      </Button>
+    </DialogActions>
+  );
+}
