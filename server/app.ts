@@ -15,6 +15,7 @@ import { connectionOptions } from "./connections.ts";
 import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
 import { loggerOptions } from "./logging.ts";
+import { placementHere, type OrderPlacement } from "./placement/orderPlacement.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
@@ -34,6 +35,8 @@ export interface AppOptions {
   repos: Repositories;
   settings: Settings;
   now?: () => number;
+  /** where new orders are placed; in the request's own thread unless given */
+  placement?: OrderPlacement;
   /** Fastify's logger options; false for none */
   logger?: FastifyServerOptions["logger"];
 }
@@ -87,7 +90,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = settings.connections.max;
   refuseExpectations(app.server, SECURITY_HEADERS);
-  const context: RouteContext = { repos, settings, now: options.now ?? Date.now };
+  const context: RouteContext = {
+    repos,
+    settings,
+    now: options.now ?? Date.now,
+    placement: options.placement ?? placementHere(repos),
+  };
 
   jsonBodies(app);
 

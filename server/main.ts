@@ -2,10 +2,13 @@ import { DEMO_SHOP_CODE, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { buildApp } from "./app.ts";
 import { describeDatabase, openDatabase } from "./db/open.ts";
 import { repositoriesOver, sweep } from "./db/repositories.ts";
+import { KyselyShops } from "./db/shops.ts";
 import { seedDemoShop } from "./domain/demoShop.ts";
 import { SETUP_PAGE } from "../src/kernel/api.ts";
 import { issueSetupToken } from "./domain/setup.ts";
-import { readSettings } from "./settings.ts";
+import { placementHere } from "./placement/orderPlacement.ts";
+import { PlacementWorkers, placementWorkerCount } from "./placement/placementWorkers.ts";
+import { readSettings, sqliteFile } from "./settings.ts";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -18,9 +21,20 @@ async function main(): Promise<void> {
   const sweeper = setInterval(() => void sweep(repos, Date.now()).catch(() => undefined), HOUR);
   sweeper.unref();
 
-  const app = await buildApp({ repos, settings });
+  const { shops, orders } = repos;
+  const placement =
+    database.sqlite && shops instanceof KyselyShops
+      ? new PlacementWorkers(
+          { shops, orders },
+          sqliteFile(settings),
+          placementWorkerCount(),
+          (error) => console.error(`a placement worker stopped: ${error.message}`),
+        )
+      : placementHere(repos);
+  const app = await buildApp({ repos, settings, placement });
   const close = async () => {
     await app.close();
+    await placement.close();
     await database.close();
     process.exit(0);
   };

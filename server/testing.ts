@@ -59,6 +59,8 @@ export interface TestDatabase {
   database: Database;
   /** another connection to the same database, as a second server process would have */
   connect: () => Database;
+  /** SQLite: the database's file */
+  file?: string;
   /** closes every connection to the database and removes it */
   drop: () => Promise<void>;
 }
@@ -111,10 +113,12 @@ export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDa
     };
   }
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-test-"));
-  const connect = connectTo({ sqliteFile: path.join(dir, "test.sqlite") });
+  const file = path.join(dir, "test.sqlite");
+  const connect = connectTo({ sqliteFile: file });
   return {
     database: connect(),
     connect,
+    file,
     drop: async () => {
       await closeAll();
       rmSync(dir, { recursive: true, force: true });

@@ -40,10 +40,25 @@ export class KyselyShops implements ShopsRepository {
   });
   /** bumped whenever the menus are dropped, so a read that started before keeps out */
   private generation = 0;
-  private readonly changedElsewhere: (() => boolean) | undefined;
+  private readonly menusDropped: (() => void)[] = [];
 
-  constructor(private readonly database: Database) {
-    this.changedElsewhere = database.otherWriters();
+  /**
+   * `changedElsewhere` tells whether shops were written elsewhere since it was last asked:
+   * by default, whether another connection has committed to the file.
+   */
+  constructor(
+    private readonly database: Database,
+    private readonly changedElsewhere = database.otherWriters(),
+  ) {}
+
+  /** Hears each time the kept menus are dropped: after a write of a shop, here or elsewhere. */
+  onMenusDropped(listener: () => void): void {
+    this.menusDropped.push(listener);
+  }
+
+  /** Drops the kept menus if shops may have been written elsewhere. */
+  checkElsewhere(): void {
+    if (this.changedElsewhere?.()) this.dropMenus();
   }
 
   private get db(): Queryable {
@@ -105,7 +120,7 @@ export class KyselyShops implements ShopsRepository {
 
   async menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined> {
     if (!this.changedElsewhere) return this.menuReads.add({ shopId, productIds });
-    if (this.changedElsewhere()) this.dropMenus();
+    this.checkElsewhere();
     const known = this.menus.get(shopId);
     if (known) return known;
     const generation = this.generation;
@@ -179,13 +194,14 @@ export class KyselyShops implements ShopsRepository {
         .executeTakeFirstOrThrow();
       return row.version;
     }
-    if (this.changedElsewhere()) this.dropMenus();
+    this.checkElsewhere();
     return this.generation;
   }
 
   private dropMenus(): void {
     this.menus.clear();
     this.generation++;
+    for (const listener of this.menusDropped) listener();
   }
 
   async save(shop: ShopImport, now: number): Promise<"created" | "replaced"> {

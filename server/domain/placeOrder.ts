@@ -1,12 +1,23 @@
-import { randomUUID } from "node:crypto";
 import type { JsonValue } from "../../src/kernel/json.ts";
 import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
+import { newOrderId } from "./orderId.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { priceOrder } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
-import type { CreateOutcome, Idempotency, OrdersRepository, Repositories } from "./repositories.ts";
+import type {
+  CreateOutcome,
+  Idempotency,
+  OrdersRepository,
+  ShopsRepository,
+} from "./repositories.ts";
 import type { OrderRequest } from "./validate.ts";
+
+/** What placing an order reads and writes. */
+export interface PlacementRepos {
+  shops: Pick<ShopsRepository, "menu">;
+  orders: Pick<OrdersRepository, "create" | "replay">;
+}
 
 /**
  * The stored record an outcome answers with. A key used with another body is refused,
@@ -14,7 +25,7 @@ import type { OrderRequest } from "./validate.ts";
  * it came with, as written.
  */
 async function recordOf(
-  orders: OrdersRepository,
+  orders: PlacementRepos["orders"],
   outcome: CreateOutcome,
   idempotency: Idempotency | undefined,
   body: JsonValue,
@@ -35,7 +46,7 @@ async function recordOf(
  * key with another body is refused.
  */
 export async function placeOrder(
-  repos: Pick<Repositories, "shops" | "orders">,
+  repos: PlacementRepos,
   request: OrderRequest,
   idempotencyKey: string | undefined,
   now: number,
@@ -60,7 +71,7 @@ export async function placeOrder(
 }
 
 async function placeNew(
-  { shops, orders }: Pick<Repositories, "shops" | "orders">,
+  { shops, orders }: PlacementRepos,
   request: OrderRequest,
   idempotency: Idempotency | undefined,
   now: number,
@@ -82,7 +93,7 @@ async function placeNew(
   }
 
   const amounts = priceOrder(request, menu);
-  const id = randomUUID();
+  const id = newOrderId(now);
   return orders.create({
     id,
     shopId: shop.id,

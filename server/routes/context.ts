@@ -1,4 +1,5 @@
 import type { Repositories } from "../domain/repositories.ts";
+import type { OrderPlacement } from "../placement/orderPlacement.ts";
 import type { Settings } from "../settings.ts";
 
 export interface RouteContext {
@@ -6,4 +7,6 @@ export interface RouteContext {
   settings: Settings;
   /** milliseconds since the epoch; tests pass their own clock */
   now: () => number;
+  /** where new orders are placed */
+  placement: OrderPlacement;
 }

@@ -55,3 +55,11 @@ export function jsonBodies(app: FastifyInstance): void {
     }
   });
 }
+
+/** JSON bodies left in their bytes, for a route that decodes them elsewhere. */
+export function rawJsonBodies(scope: FastifyInstance): void {
+  scope.removeContentTypeParser("application/json");
+  scope.addContentTypeParser("application/json", { parseAs: "buffer" }, (_request, body, done) =>
+    done(null, body),
+  );
+}

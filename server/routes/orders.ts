@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { requireShopSession } from "../domain/accounts.ts";
 import { changeStatus, findOrder, postMessage } from "../domain/orders.ts";
-import { placeOrder } from "../domain/placeOrder.ts";
 import { Refusal } from "../domain/refusal.ts";
 import {
   parseIdempotencyKey,
@@ -10,11 +9,11 @@ import {
   parseOrderRequest,
   parseStatusRequest,
   type MessageRequest,
-  type OrderRequest,
 } from "../domain/validate.ts";
 import { shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
 import { parsedBody, sendStored } from "./http.ts";
+import { rawJsonBodies } from "./jsonBody.ts";
 import { clientAddress, perWindow } from "./limits.ts";
 import { OrderAnswers } from "./orderAnswers.ts";
 import { OrderListBodies } from "./orderListBodies.ts";
@@ -28,7 +27,7 @@ const idParams = {
 } as const;
 
 export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { repos, settings, now } = context;
+  const { repos, settings, now, placement } = context;
   const { orders } = repos;
   const { withSession, loginRequired } = sessionSteps(context);
   const lists = new OrderListBodies(orders);
@@ -57,15 +56,27 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
   );
   const answers = new OrderAnswers();
 
-  app.post<{ Body: OrderRequest }>(
-    ROUTES.orders,
-    { preHandler: [ordersByAddress, parsedBody(parseOrderRequest)] },
-    async (request, reply) => {
-      const key = parseIdempotencyKey(request.headers["idempotency-key"]);
-      const record = await placeOrder(repos, request.body, key, now());
-      return sendStored(reply, 201, "order", record);
-    },
-  );
+  // a new order's body reaches the placement as bytes, decoded where the order is placed
+  void app.register(async (scope) => {
+    rawJsonBodies(scope);
+    scope.post<{ Body: Buffer | undefined }>(
+      ROUTES.orders,
+      { preHandler: ordersByAddress },
+      async (request, reply) => {
+        const key = parseIdempotencyKey(request.headers["idempotency-key"]);
+        const { body } = request;
+        // no body at all: refused as the checks refuse it
+        if (!Buffer.isBuffer(body)) parseOrderRequest(body);
+        const record = await placement.place({
+          contentType: request.headers["content-type"],
+          body: body as Buffer,
+          idempotencyKey: key,
+          now: now(),
+        });
+        return sendStored(reply, 201, "order", record);
+      },
+    );
+  });
 
   app.get<{ Params: { id: string } }>(
     ROUTES.order,

@@ -1,0 +1,138 @@
+import { availableParallelism } from "node:os";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { PlacementRepos } from "../domain/placeOrder.ts";
+import type { CreateOutcome } from "../domain/repositories.ts";
+import { errorOf, failureOf, type FromWorker, type ToWorker } from "./messages.ts";
+import { placementHere, type OrderArrival, type OrderPlacement } from "./orderPlacement.ts";
+import { PerTurn } from "./perTurn.ts";
+
+const here = fileURLToPath(import.meta.url);
+const extension = path.extname(here);
+const entry = pathToFileURL(path.join(path.dirname(here), `placementWorker${extension}`)).href;
+
+/** The worker's script: from the sources, its entry is loaded through the TypeScript loader. */
+function workerScript(): string {
+  const text = JSON.stringify;
+  if (extension !== ".ts") return `import(${text(entry)});`;
+  const api = import.meta.resolve("tsx/esm/api");
+  return `import(${text(api)}).then(({ tsImport }) => tsImport(${text(entry)}, ${text(entry)}));`;
+}
+
+/** The menus' changes, as the main thread's repository of shops sees them. */
+export interface MenuChanges {
+  onMenusDropped(listener: () => void): void;
+  checkElsewhere(): void;
+}
+
+interface Waiting {
+  resolve: (record: string) => void;
+  reject: (error: unknown) => void;
+}
+
+/** One worker, the orders it was given and the messages waiting for the end of the turn. */
+class PlacementWorker {
+  readonly waiting = new Map<number, Waiting>();
+  readonly outbox: PerTurn<ToWorker>;
+  readonly exited: Promise<void>;
+
+  constructor(
+    readonly worker: Worker,
+    orders: PlacementRepos["orders"],
+    onExit: (link: PlacementWorker) => void,
+  ) {
+    this.outbox = new PerTurn((items) => worker.postMessage(items));
+    const answer = (c: number, work: Promise<CreateOutcome | undefined>) =>
+      void work.then(
+        (outcome) => this.outbox.push({ kind: "written", c, outcome }),
+        (error: unknown) => this.outbox.push({ kind: "written", c, ...failureOf(error) }),
+      );
+    worker.on("message", (items: FromWorker[]) => {
+      for (const item of items) {
+        if (item.kind === "create") {
+          const { head, tail, ...order } = item.order;
+          answer(
+            item.c,
+            orders.create({ ...order, serialize: (orderNo) => head + orderNo + tail }),
+          );
+        } else if (item.kind === "replay") {
+          answer(item.c, orders.replay(item.idempotency));
+        } else {
+          const waiting = this.waiting.get(item.n);
+          if (!waiting) continue;
+          this.waiting.delete(item.n);
+          if ("record" in item) waiting.resolve(item.record);
+          else waiting.reject(errorOf(item));
+        }
+      }
+    });
+    this.exited = new Promise((resolve) =>
+      worker.once("exit", () => {
+        onExit(this);
+        for (const waiting of this.waiting.values()) {
+          waiting.reject(new Error("the placement worker stopped before answering"));
+        }
+        this.waiting.clear();
+        resolve();
+      }),
+    );
+  }
+}
+
+/**
+ * New orders decoded, checked, priced and made into records by worker threads, each
+ * reading the menus on its own connection to the database file, so that this work runs
+ * beside the main thread's HTTP. The orders are written here, by the repository this
+ * thread writes everything else with: the file keeps one writer of orders. Should every
+ * worker stop, orders are placed on this thread again.
+ */
+export class PlacementWorkers implements OrderPlacement {
+  private readonly links: PlacementWorker[] = [];
+  private readonly all: PlacementWorker[];
+  private readonly fallback: OrderPlacement;
+  private next = 0;
+
+  constructor(
+    private readonly repos: PlacementRepos & { shops: MenuChanges },
+    file: string,
+    count: number,
+    onFailure: (error: Error) => void,
+  ) {
+    this.fallback = placementHere(repos);
+    for (let i = 0; i < count; i++) {
+      const worker = new Worker(workerScript(), { eval: true, workerData: { file } });
+      worker.on("error", onFailure);
+      this.links.push(
+        new PlacementWorker(worker, repos.orders, (gone) => {
+          this.links.splice(this.links.indexOf(gone), 1);
+        }),
+      );
+    }
+    this.all = [...this.links];
+    repos.shops.onMenusDropped(() => {
+      for (const link of this.links) link.outbox.push({ kind: "menus" });
+    });
+  }
+
+  place(arrival: OrderArrival): Promise<string> {
+    if (this.links.length === 0) return this.fallback.place(arrival);
+    // a menu imported from the command line is seen here, and passed on
+    this.repos.shops.checkElsewhere();
+    const n = this.next++;
+    const link = this.links[n % this.links.length];
+    return new Promise((resolve, reject) => {
+      link.waiting.set(n, { resolve, reject });
+      link.outbox.push({ kind: "arrival", n, arrival });
+    });
+  }
+
+  /** Call once every order has been answered (after the server has closed). */
+  async close(): Promise<void> {
+    for (const link of this.links) link.worker.postMessage("stop");
+    await Promise.all(this.all.map((link) => link.exited));
+  }
+}
+
+/** Workers beside the main thread, leaving a core for it and one for the rest. */
+export const placementWorkerCount = () => Math.max(1, Math.min(2, availableParallelism() - 2));
