@@ -139,6 +139,8 @@ const HOLE = "@@hole@@";
 function withHole(record: JsonObject, path: string, text: string): string {
   const swap = (node: JsonValue, [key, ...rest]: string[]): JsonValue | undefined => {
     if (!Array.isArray(node) && !isJsonObject(node)) return undefined;
+    // a list place past the end would leave a gap, which no JSON text holds
+    if (Array.isArray(node) && Number(key) > node.length) return undefined;
     const child = Array.isArray(node) ? node[Number(key)] : node[key];
     const swapped = rest.length === 0 ? HOLE : child === undefined ? undefined : swap(child, rest);
     if (swapped === undefined) return undefined;

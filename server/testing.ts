@@ -281,7 +281,10 @@ export async function snapshot(database: Database): Promise<string> {
     .select(["id", "status", "record"])
     .orderBy("id")
     .execute();
-  const keys = await db.selectFrom("idempotency_keys").select("key_hash").execute();
+  const keys = [
+    ...(await db.selectFrom("idempotency_keys").select("key_hash").execute()),
+    ...(await db.selectFrom("idempotency_key_log").select("key_hash").execute()),
+  ];
   const shops = await db
     .selectFrom("shops")
     .select(["id", "last_order_no"])

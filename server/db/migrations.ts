@@ -147,6 +147,21 @@ const catalogVersion: Migration = {
   },
 };
 
+// On SQLite the server keeps the live idempotency keys in memory and writes each one to
+// this log, which has no index: a key's hash is random, so an index on it took a write of
+// a page of its own for nearly every order. PostgreSQL keeps using idempotency_keys.
+const idempotencyKeyLog: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("idempotency_key_log")
+      .addColumn("key_hash", "text", (c) => c.notNull())
+      .addColumn("body_hash", "text", (c) => c.notNull())
+      .addColumn("order_id", "text", (c) => c.notNull().references("orders.id"))
+      .addColumn("created_at", "bigint", (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -156,6 +171,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0005_setup_tokens": setupTokens,
   "0006_shop_accepting_orders": shopAcceptingOrders,
   "0007_catalog_version": catalogVersion,
+  "0008_idempotency_key_log": idempotencyKeyLog,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -88,6 +88,8 @@ export interface Tables {
   sessions: SessionsTable;
   orders: OrdersTable;
   idempotency_keys: IdempotencyTable;
+  /** SQLite's keys since 0008, without an index: the live ones are kept in memory */
+  idempotency_key_log: IdempotencyTable;
   login_attempts: LoginAttemptsTable;
   setup_tokens: SetupTokensTable;
   catalog_version: CatalogVersionTable;

@@ -220,8 +220,12 @@ describe("an Idempotency-Key retry", () => {
   const freshKey = () => ({
     "idempotency-key": `3f2b8c1e-9d4a-4e7b-8a6f-${String(++n).padStart(12, "0")}`,
   });
-  const postText = (payload: string, headers: Record<string, string>) =>
-    h.request({
+  const postText = (
+    payload: string,
+    headers: Record<string, string>,
+    server: Pick<Harness, "request"> = h,
+  ) =>
+    server.request({
       method: "POST",
       url: "/api/orders",
       payload,
@@ -269,16 +273,39 @@ describe("an Idempotency-Key retry", () => {
   it("still answers a key stored before bodies were compared by meaning, for the body as written", async () => {
     const key = freshKey();
     const first = await postText(text, key);
-    // what the earlier server stored: the hash of the body with its keys as they came
+    // what the earlier server stored, in its table of keys: the hash of the body with its
+    // keys as they came
     const sha256 = (value: string) => createHash("sha256").update(value).digest("hex");
-    await h.database.kysely
-      .updateTable("idempotency_keys")
-      .set({ body_hash: sha256(text) })
-      .where("key_hash", "=", sha256(key["idempotency-key"]))
-      .execute();
-    const again = await postText(text, key);
-    expect(again.statusCode).toBe(201);
-    expect(again.body).toBe(first.body);
-    expect((await postText(encodeJson(reversed(orderBody())), key)).statusCode).toBe(422);
+    const db = h.database.kysely;
+    const keyHash = sha256(key["idempotency-key"]);
+    const logged = await db
+      .selectFrom("idempotency_key_log")
+      .selectAll()
+      .where("key_hash", "=", keyHash)
+      .executeTakeFirst();
+    if (logged) {
+      await db.deleteFrom("idempotency_key_log").where("key_hash", "=", keyHash).execute();
+      await db
+        .insertInto("idempotency_keys")
+        .values({ ...logged, body_hash: sha256(text) })
+        .execute();
+    } else {
+      await db
+        .updateTable("idempotency_keys")
+        .set({ body_hash: sha256(text) })
+        .where("key_hash", "=", keyHash)
+        .execute();
+    }
+    // the server of this release, started on that database
+    const upgraded = await h.peer();
+    try {
+      const again = await postText(text, key, upgraded);
+      expect(again.statusCode).toBe(201);
+      expect(again.body).toBe(first.body);
+      const other = await postText(encodeJson(reversed(orderBody())), key, upgraded);
+      expect(other.statusCode).toBe(422);
+    } finally {
+      await upgraded.close();
+    }
   });
 });

@@ -155,6 +155,25 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
     for (const [what, run, expected] of cases) expect(await run(), what).toEqual(expected);
     // none of them made an order
     expect(numberOf(recordOf((await create()).outcome))).toBe(2);
+    // nor does a retry that reaches the server after a restart
+    const restarted = make(test.connect());
+    expect(await restarted.replay(key())).toEqual({ kind: "replayed", record });
+    expect(await restarted.create(newOrder({ idempotency: key() }))).toEqual({
+      kind: "replayed",
+      record,
+    });
+  });
+
+  it("answers a key stored by an earlier release, in its table of keys", async () => {
+    const { order, outcome } = await create();
+    await test.database.kysely
+      .insertInto("idempotency_keys")
+      .values({ key_hash: "key-1", body_hash: "body-1", order_id: order.id, created_at: T0 })
+      .execute();
+    const fresh = make(test.connect());
+    expect(await fresh.replay(key())).toEqual({ kind: "replayed", record: recordOf(outcome) });
+    await fresh.sweep(T0 + IDEMPOTENCY_KEY_LIFETIME_MS + 1);
+    expect(await fresh.replay(key())).toBeUndefined();
   });
 
   it("makes one order of concurrent requests with one key", async () => {
@@ -171,6 +190,7 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
     expect(await orders.replay(key())).toMatchObject({ kind: "replayed" });
     await orders.sweep(T0 + IDEMPOTENCY_KEY_LIFETIME_MS + 1);
     expect(await orders.replay(key())).toBeUndefined();
+    expect(await make(test.connect()).replay(key())).toBeUndefined();
   });
 
   describe("update", () => {

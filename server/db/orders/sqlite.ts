@@ -14,6 +14,7 @@ import {
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
 import { Batcher, settle, type Settled } from "../batcher.ts";
+import { KeyBook } from "./keyBook.ts";
 import { RecentOrders } from "./recentOrders.ts";
 import { openOrdersOf, replayOutcome, type ListRow } from "./rows.ts";
 
@@ -24,11 +25,6 @@ import { openOrdersOf, replayOutcome, type ListRow } from "./rows.ts";
 function prepare(sqlite: SqliteDatabase.Database) {
   return {
     shopExists: sqlite.prepare<[string], number>("select 1 from shops where id = ?").pluck(),
-    replay: sqlite.prepare<[string], { body_hash: string; record: string }>(
-      `select idempotency_keys.body_hash, orders.record from idempotency_keys
-       inner join orders on orders.id = idempotency_keys.order_id
-       where idempotency_keys.key_hash = ?`,
-    ),
     nextOrderNo: sqlite
       .prepare<[string], number>(
         `update shops set last_order_no = last_order_no + 1, orders_version = orders_version + 1
@@ -44,9 +40,6 @@ function prepare(sqlite: SqliteDatabase.Database) {
     insertOrder: sqlite.prepare<[string, string, number, number, number, string]>(
       `insert into orders (id, shop_id, order_no, status, created_at, updated_at, delivered_at, record)
        values (?, ?, ?, 'pending', ?, ?, null, ?)`,
-    ),
-    insertKey: sqlite.prepare<[string, string, string, number]>(
-      "insert into idempotency_keys (key_hash, body_hash, order_id, created_at) values (?, ?, ?, ?)",
     ),
     order: sqlite.prepare<[string], { shop_id: string; status: string; record: string }>(
       "select shop_id, status, record from orders where id = ?",
@@ -70,23 +63,22 @@ function prepare(sqlite: SqliteDatabase.Database) {
        where shop_id = ? and status = 'delivered' and delivered_at > ?
        order by order_no desc limit ?`,
     ),
-    sweepKeys: sqlite.prepare<[number]>("delete from idempotency_keys where created_at < ?"),
   };
 }
 
 type Statements = ReturnType<typeof prepare>;
 
-function createIn(s: Statements, order: NewOrder): CreateOutcome {
+function createIn(s: Statements, keys: KeyBook, order: NewOrder): CreateOutcome {
   const { idempotency } = order;
   if (idempotency) {
-    const earlier = replayOutcome(s.replay.get(idempotency.keyHash), idempotency.bodyHash);
+    const earlier = replayOutcome(keys.earlier(idempotency.keyHash), idempotency.bodyHash);
     if (earlier) return earlier;
   }
   const orderNo = s.nextOrderNo.get(order.shopId);
   if (orderNo === undefined) throw new Error(`no shop has the id ${order.shopId}`);
   const record = order.serialize(orderNo);
   s.insertOrder.run(order.id, order.shopId, orderNo, order.now, order.now, record);
-  if (idempotency) s.insertKey.run(idempotency.keyHash, idempotency.bodyHash, order.id, order.now);
+  if (idempotency) keys.write(idempotency.keyHash, idempotency.bodyHash, order.id, order.now);
   return { kind: "created", record };
 }
 
@@ -99,16 +91,16 @@ class OneByOne extends Error {}
  * alone (an unknown shop, a key twice in the batch) it throws instead, and the batch is
  * written order by order.
  */
-function createAll(s: Statements, orders: NewOrder[]): Settled<CreateOutcome>[] {
+function createAll(s: Statements, keys: KeyBook, orders: NewOrder[]): Settled<CreateOutcome>[] {
   const outcomes: Settled<CreateOutcome>[] = new Array(orders.length);
   const byShop = new Map<string, number[]>();
-  const keys = new Set<string>();
+  const batchKeys = new Set<string>();
   orders.forEach((order, index) => {
     const { idempotency } = order;
     if (idempotency) {
-      if (keys.has(idempotency.keyHash)) throw new OneByOne();
-      keys.add(idempotency.keyHash);
-      const earlier = replayOutcome(s.replay.get(idempotency.keyHash), idempotency.bodyHash);
+      if (batchKeys.has(idempotency.keyHash)) throw new OneByOne();
+      batchKeys.add(idempotency.keyHash);
+      const earlier = replayOutcome(keys.earlier(idempotency.keyHash), idempotency.bodyHash);
       if (earlier) return (outcomes[index] = { ok: true, value: earlier });
     }
     const indices = byShop.get(order.shopId);
@@ -123,7 +115,7 @@ function createAll(s: Statements, orders: NewOrder[]): Settled<CreateOutcome>[] 
       const { id, now, idempotency, serialize } = orders[index];
       const record = serialize(++orderNo);
       s.insertOrder.run(id, shopId, orderNo, now, now, record);
-      if (idempotency) s.insertKey.run(idempotency.keyHash, idempotency.bodyHash, id, now);
+      if (idempotency) keys.write(idempotency.keyHash, idempotency.bodyHash, id, now);
       outcomes[index] = { ok: true, value: { kind: "created", record } };
     }
   }
@@ -163,6 +155,7 @@ const BATCH = 256;
  */
 export class SqliteOrders implements OrdersRepository {
   private readonly statements: Statements;
+  private readonly keys: KeyBook;
   private readonly creations: Batcher<NewOrder, CreateOutcome>;
   private readonly updateTransaction: SqliteDatabase.Transaction<
     (id: string, now: number, edit: OrderEditor) => EditOutcome | undefined
@@ -175,10 +168,12 @@ export class SqliteOrders implements OrdersRepository {
     if (!sqlite) throw new Error("SqliteOrders needs an SQLite database");
     const s = prepare(sqlite);
     this.statements = s;
-    const createBatch = sqlite.transaction((orders: NewOrder[]) => createAll(s, orders));
+    const keys = new KeyBook(sqlite);
+    this.keys = keys;
+    const createBatch = sqlite.transaction((orders: NewOrder[]) => createAll(s, keys, orders));
     // nested in the batch's transaction, each order is a savepoint: one that fails is
     // rolled back alone, its number with it
-    const createOne = sqlite.transaction((order: NewOrder) => createIn(s, order));
+    const createOne = sqlite.transaction((order: NewOrder) => createIn(s, keys, order));
     const createOneByOne = sqlite.transaction((orders: NewOrder[]) =>
       orders.map((order) => settle(() => createOne(order))),
     );
@@ -187,6 +182,7 @@ export class SqliteOrders implements OrdersRepository {
         return createBatch.immediate(orders);
       } catch {
         // rolled back whole: the orders again, each failing alone if it fails
+        keys.ended(false);
         return createOneByOne.immediate(orders);
       }
     };
@@ -196,9 +192,13 @@ export class SqliteOrders implements OrdersRepository {
     const syncOn = logSync && sqlite.prepare("pragma synchronous = FULL");
     const commitWithoutSync = (orders: NewOrder[]) => {
       syncOff?.run();
+      let committed = false;
       try {
-        return create(orders);
+        const outcomes = create(orders);
+        committed = true;
+        return outcomes;
       } finally {
+        keys.ended(committed);
         syncOn?.run();
       }
     };
@@ -219,7 +219,7 @@ export class SqliteOrders implements OrdersRepository {
 
   replay(idempotency: Idempotency): Promise<CreateOutcome | undefined> {
     return this.database.exclusive(() =>
-      replayOutcome(this.statements.replay.get(idempotency.keyHash), idempotency.bodyHash),
+      replayOutcome(this.keys.earlier(idempotency.keyHash), idempotency.bodyHash),
     );
   }
 
@@ -280,6 +280,6 @@ export class SqliteOrders implements OrdersRepository {
 
   async sweep(now: number): Promise<void> {
     const cutoff = now - IDEMPOTENCY_KEY_LIFETIME_MS;
-    await this.database.exclusive(() => this.statements.sweepKeys.run(cutoff));
+    await this.database.exclusive(() => this.keys.sweep(cutoff));
   }
 }
