@@ -2,12 +2,10 @@ import { DEMO_SHOP_CODE, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { buildApp } from "./app.ts";
 import { describeDatabase, openDatabase } from "./db/open.ts";
 import { repositoriesOver, sweep } from "./db/repositories.ts";
-import { KyselyShops } from "./db/shops.ts";
 import { seedDemoShop } from "./domain/demoShop.ts";
 import { SETUP_PAGE } from "../src/kernel/api.ts";
 import { issueSetupToken } from "./domain/setup.ts";
-import { placementHere } from "./placement/orderPlacement.ts";
-import { PlacementWorkers, placementWorkerCount } from "./placement/placementWorkers.ts";
+import { serverPlacement } from "./placement/placementWorkers.ts";
 import { readSettings, sqliteFile } from "./settings.ts";
 
 const HOUR = 60 * 60 * 1000;
@@ -21,16 +19,7 @@ async function main(): Promise<void> {
   const sweeper = setInterval(() => void sweep(repos, Date.now()).catch(() => undefined), HOUR);
   sweeper.unref();
 
-  const { shops, orders } = repos;
-  const placement =
-    database.sqlite && shops instanceof KyselyShops
-      ? new PlacementWorkers(
-          { shops, orders },
-          sqliteFile(settings),
-          placementWorkerCount(),
-          (error) => console.error(`a placement worker stopped: ${error.message}`),
-        )
-      : placementHere(repos);
+  const placement = serverPlacement(database, repos, sqliteFile(settings));
   const app = await buildApp({ repos, settings, placement });
   const close = async () => {
     await app.close();

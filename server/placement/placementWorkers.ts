@@ -2,8 +2,10 @@ import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import type { Database } from "../db/connection.ts";
+import { KyselyShops } from "../db/shops.ts";
 import type { PlacementRepos } from "../domain/placeOrder.ts";
-import type { CreateOutcome } from "../domain/repositories.ts";
+import type { CreateOutcome, Repositories } from "../domain/repositories.ts";
 import { errorOf, failureOf, type FromWorker, type ToWorker } from "./messages.ts";
 import { placementHere, type OrderArrival, type OrderPlacement } from "./orderPlacement.ts";
 import { PerTurn } from "./perTurn.ts";
@@ -134,5 +136,21 @@ export class PlacementWorkers implements OrderPlacement {
   }
 }
 
-/** Workers beside the main thread, leaving a core for it and one for the rest. */
-export const placementWorkerCount = () => Math.max(1, Math.min(2, availableParallelism() - 2));
+/**
+ * Where the server places new orders: in workers beside the main thread when the orders
+ * are in an SQLite file, which this process alone writes orders to; here otherwise (on
+ * PostgreSQL the work is spread over server processes). Two workers at most, leaving a
+ * core for the main thread and one for the rest.
+ */
+export function serverPlacement(
+  database: Database,
+  repos: Repositories,
+  sqliteFile: string,
+): OrderPlacement {
+  const { shops, orders } = repos;
+  if (!database.sqlite || !(shops instanceof KyselyShops)) return placementHere(repos);
+  const count = Math.max(1, Math.min(2, availableParallelism() - 2));
+  return new PlacementWorkers({ shops, orders }, sqliteFile, count, (error) =>
+    console.error(`a placement worker stopped: ${error.message}`),
+  );
+}

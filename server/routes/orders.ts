@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { requireShopSession } from "../domain/accounts.ts";
 import { changeStatus, findOrder, postMessage } from "../domain/orders.ts";
-import { Refusal } from "../domain/refusal.ts";
+import { malformed, Refusal } from "../domain/refusal.ts";
 import {
   parseIdempotencyKey,
   parseMessageRequest,
@@ -65,11 +65,14 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
       async (request, reply) => {
         const key = parseIdempotencyKey(request.headers["idempotency-key"]);
         const { body } = request;
-        // no body at all: refused as the checks refuse it
-        if (!Buffer.isBuffer(body)) parseOrderRequest(body);
+        if (!Buffer.isBuffer(body)) {
+          // no body at all: refused as the checks refuse it
+          parseOrderRequest(body);
+          throw malformed("the order has no body");
+        }
         const record = await placement.place({
           contentType: request.headers["content-type"],
-          body: body as Buffer,
+          body,
           idempotencyKey: key,
           now: now(),
         });
