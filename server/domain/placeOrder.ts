@@ -1,4 +1,3 @@
-import type { JsonValue } from "../../src/kernel/json.ts";
 import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderId } from "./orderId.ts";
@@ -8,6 +7,7 @@ import { Refusal } from "./refusal.ts";
 import type {
   CreateOutcome,
   Idempotency,
+  NewOrder,
   OrdersRepository,
   ShopsRepository,
 } from "./repositories.ts";
@@ -19,63 +19,90 @@ export interface PlacementRepos {
   orders: Pick<OrdersRepository, "create" | "replay">;
 }
 
+/** An order's Idempotency-Key, hashed, with its body's hash by meaning and as written. */
+export interface OrderKey extends Idempotency {
+  /** for keys stored before bodies were compared by meaning */
+  bodyHashAsWritten: () => string;
+}
+
+/** An order request after the menu's checks: the order to write, or why the menu refused it. */
+export type CheckedOrder = { key?: OrderKey } & ({ order: NewOrder } | { refusal: Refusal });
+
 /**
- * The stored record an outcome answers with. A key used with another body is refused,
- * unless it was stored before bodies were compared by meaning and this body is the one
- * it came with, as written.
+ * Checks an order against the shop's own menu (every product on it and not sold out),
+ * prices it from the menu, works out a cash order's change and makes its record, still to
+ * be numbered. A request without a key that the menu refuses is refused here; one with a
+ * key may be a retry of an order placed before the menu changed, so its refusal is kept
+ * for `completeOrder` to decide.
  */
-async function recordOf(
+export async function checkOrder(
+  shops: PlacementRepos["shops"],
+  request: OrderRequest,
+  idempotencyKey: string | undefined,
+  now: number,
+): Promise<CheckedOrder> {
+  const key: OrderKey | undefined =
+    idempotencyKey === undefined
+      ? undefined
+      : {
+          keyHash: keyHash(idempotencyKey),
+          bodyHash: bodyHash(request.body),
+          bodyHashAsWritten: () => bodyHashAsWritten(request.body),
+        };
+  try {
+    return { key, order: await newOrder(shops, request, now) };
+  } catch (error) {
+    if (!key || !(error instanceof Refusal)) throw error;
+    return { key, refusal: error };
+  }
+}
+
+/**
+ * Numbers and writes a checked order and gives its stored record. With a key, a retry of
+ * the same body (the same keys and values, in any order) is answered with the first order,
+ * even if the menu changed since; the same key with another body is refused.
+ */
+export async function completeOrder(
   orders: PlacementRepos["orders"],
-  outcome: CreateOutcome,
-  idempotency: Idempotency | undefined,
-  body: JsonValue,
+  checked: CheckedOrder,
 ): Promise<string> {
+  const { key } = checked;
+  const idempotency = key && { keyHash: key.keyHash, bodyHash: key.bodyHash };
+  let outcome: CreateOutcome;
+  if ("refusal" in checked) {
+    // A retry that the menu refuses now (sold out since, say) still gets its first order.
+    // Retries the menu accepts are answered by `create`, in the transaction that would
+    // otherwise write the order, so the usual path asks for the key only once.
+    const earlier = idempotency && (await orders.replay(idempotency));
+    if (!earlier) throw checked.refusal;
+    outcome = earlier;
+  } else {
+    outcome = await orders.create({ ...checked.order, idempotency });
+  }
   if (outcome.kind !== "key-reused") return outcome.record;
+  // a key stored before bodies were compared by meaning holds the body as written
   if (idempotency) {
-    const asWritten = await orders.replay({ ...idempotency, bodyHash: bodyHashAsWritten(body) });
+    const asWritten = await orders.replay({ ...idempotency, bodyHash: key.bodyHashAsWritten() });
     if (asWritten?.kind === "replayed") return asWritten.record;
   }
   throw new Refusal("rejected", "this Idempotency-Key was used for a different order");
 }
 
-/**
- * Places an order and gives its stored record: checked against the shop's own menu (every
- * product on it and not sold out), priced from it, a cash order's change worked out,
- * numbered. With an idempotency key, a retry of the same body (the same keys and values,
- * in any order) is answered with the first order, even if the menu changed since; the same
- * key with another body is refused.
- */
+/** Places an order and gives its stored record: `checkOrder`, then `completeOrder`. */
 export async function placeOrder(
   repos: PlacementRepos,
   request: OrderRequest,
   idempotencyKey: string | undefined,
   now: number,
 ): Promise<string> {
-  const idempotency: Idempotency | undefined =
-    idempotencyKey === undefined
-      ? undefined
-      : { keyHash: keyHash(idempotencyKey), bodyHash: bodyHash(request.body) };
-  let outcome: CreateOutcome;
-  try {
-    outcome = await placeNew(repos, request, idempotency, now);
-  } catch (error) {
-    // A retry that the menu refuses now (sold out since, say) still gets its first order.
-    // Retries the menu accepts are answered by `create`, in the transaction that would
-    // otherwise write the order, so the usual path asks for the key only once.
-    if (!idempotency || !(error instanceof Refusal)) throw error;
-    const earlier = await repos.orders.replay(idempotency);
-    if (!earlier) throw error;
-    outcome = earlier;
-  }
-  return recordOf(repos.orders, outcome, idempotency, request.body);
+  return completeOrder(repos.orders, await checkOrder(repos.shops, request, idempotencyKey, now));
 }
 
-async function placeNew(
-  { shops, orders }: PlacementRepos,
+async function newOrder(
+  shops: PlacementRepos["shops"],
   request: OrderRequest,
-  idempotency: Idempotency | undefined,
   now: number,
-): Promise<CreateOutcome> {
+): Promise<NewOrder> {
   const found = await shops.menu(
     request.shopId,
     request.items.map((item) => item.productId),
@@ -91,14 +118,12 @@ async function placeNew(
       throw new Refusal("rejected", `product ${name} is sold out`);
     }
   }
-
   const amounts = priceOrder(request, menu);
   const id = newOrderId(now);
-  return orders.create({
+  return {
     id,
     shopId: shop.id,
     now,
-    idempotency,
     serialize: newOrderRecord(request, menu, amounts, id, new Date(now).toISOString()),
-  });
+  };
 }

@@ -1,52 +1,66 @@
 // What the main thread and the placement workers say to each other. Each message is the
 // list of what one side had for the other in one turn of its event loop.
-import type { CreateOutcome, Idempotency } from "../domain/repositories.ts";
+import { aroundNumber } from "../db/orders/newOrders.ts";
+import type { CheckedOrder } from "../domain/placeOrder.ts";
 import { Refusal, type RefusalReason } from "../domain/refusal.ts";
 import type { OrderArrival } from "./orderPlacement.ts";
 
-/** A refusal or a failure, as it crosses between threads. */
-export type Failure =
-  | {
-      refusal: {
-        reason: RefusalReason;
-        message: string;
-        retryAfterSeconds?: number;
-        code?: string;
-      };
-    }
-  | { failure: string };
+interface RefusalText {
+  reason: RefusalReason;
+  message: string;
+  retryAfterSeconds?: number;
+  code?: string;
+}
 
-export function failureOf(error: unknown): Failure {
-  if (error instanceof Refusal) {
-    const { reason, message, retryAfterSeconds, code } = error;
-    return { refusal: { reason, message, retryAfterSeconds, code } };
-  }
+const refusalText = ({ reason, message, retryAfterSeconds, code }: Refusal): RefusalText => ({
+  reason,
+  message,
+  retryAfterSeconds,
+  code,
+});
+
+const refusalOf = ({ reason, message, retryAfterSeconds, code }: RefusalText) =>
+  new Refusal(reason, message, retryAfterSeconds, code);
+
+/** A checked order as it crosses: its record as the text around its number. */
+export type CheckedText = {
+  key?: { keyHash: string; bodyHash: string; bodyHashAsWritten: string };
+} & (
+  | { order: { id: string; shopId: string; now: number; head: string; tail: string } }
+  | { refusal: RefusalText }
+);
+
+export function checkedText(checked: CheckedOrder): CheckedText {
+  const { key } = checked;
+  const keyText = key && { ...key, bodyHashAsWritten: key.bodyHashAsWritten() };
+  if ("refusal" in checked) return { key: keyText, refusal: refusalText(checked.refusal) };
+  const { id, shopId, now, serialize } = checked.order;
+  return { key: keyText, order: { id, shopId, now, ...aroundNumber(serialize) } };
+}
+
+export function checkedOf(text: CheckedText): CheckedOrder {
+  const { key } = text;
+  const orderKey = key && { ...key, bodyHashAsWritten: () => key.bodyHashAsWritten };
+  if ("refusal" in text) return { key: orderKey, refusal: refusalOf(text.refusal) };
+  const { head, tail, ...order } = text.order;
+  return { key: orderKey, order: { ...order, serialize: (orderNo) => head + orderNo + tail } };
+}
+
+/** Why an order was refused before its checks, or a failure, as it crosses. */
+export type Failed = { refusal: RefusalText } | { failure: string };
+
+export function failedOf(error: unknown): Failed {
+  if (error instanceof Refusal) return { refusal: refusalText(error) };
   return { failure: error instanceof Error ? error.message : String(error) };
 }
 
-export function errorOf(failure: Failure): Error {
-  if ("failure" in failure) return new Error(failure.failure);
-  const { reason, message, retryAfterSeconds, code } = failure.refusal;
-  return new Refusal(reason, message, retryAfterSeconds, code);
-}
-
-/** A new order ready to be numbered: its record is the text around its number. */
-export interface ReadyOrder {
-  id: string;
-  shopId: string;
-  now: number;
-  idempotency?: Idempotency;
-  head: string;
-  tail: string;
-}
+export const errorOf = (failed: Failed): Error =>
+  "refusal" in failed ? refusalOf(failed.refusal) : new Error(failed.failure);
 
 export type ToWorker =
   | { kind: "arrival"; n: number; arrival: OrderArrival }
   /** the menus changed: what a worker keeps of them is stale */
-  | { kind: "menus" }
-  | ({ kind: "written"; c: number } & ({ outcome: CreateOutcome | undefined } | Failure));
+  | { kind: "menus" };
 
 export type FromWorker =
-  | { kind: "create"; c: number; order: ReadyOrder }
-  | { kind: "replay"; c: number; idempotency: Idempotency }
-  | ({ kind: "placed"; n: number } & ({ record: string } | Failure));
+  { kind: "checked"; n: number; checked: CheckedText } | ({ kind: "failed"; n: number } & Failed);

@@ -4,9 +4,9 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Database } from "../db/connection.ts";
 import { KyselyShops } from "../db/shops.ts";
-import type { PlacementRepos } from "../domain/placeOrder.ts";
-import type { CreateOutcome, Repositories } from "../domain/repositories.ts";
-import { errorOf, failureOf, type FromWorker, type ToWorker } from "./messages.ts";
+import { completeOrder, type PlacementRepos } from "../domain/placeOrder.ts";
+import type { Repositories } from "../domain/repositories.ts";
+import { checkedOf, errorOf, type FromWorker, type ToWorker } from "./messages.ts";
 import { placementHere, type OrderArrival, type OrderPlacement } from "./orderPlacement.ts";
 import { PerTurn } from "./perTurn.ts";
 
@@ -45,28 +45,14 @@ class PlacementWorker {
     onExit: (link: PlacementWorker) => void,
   ) {
     this.outbox = new PerTurn((items) => worker.postMessage(items));
-    const answer = (c: number, work: Promise<CreateOutcome | undefined>) =>
-      void work.then(
-        (outcome) => this.outbox.push({ kind: "written", c, outcome }),
-        (error: unknown) => this.outbox.push({ kind: "written", c, ...failureOf(error) }),
-      );
     worker.on("message", (items: FromWorker[]) => {
       for (const item of items) {
-        if (item.kind === "create") {
-          const { head, tail, ...order } = item.order;
-          answer(
-            item.c,
-            orders.create({ ...order, serialize: (orderNo) => head + orderNo + tail }),
-          );
-        } else if (item.kind === "replay") {
-          answer(item.c, orders.replay(item.idempotency));
-        } else {
-          const waiting = this.waiting.get(item.n);
-          if (!waiting) continue;
-          this.waiting.delete(item.n);
-          if ("record" in item) waiting.resolve(item.record);
-          else waiting.reject(errorOf(item));
-        }
+        const waiting = this.waiting.get(item.n);
+        if (!waiting) continue;
+        this.waiting.delete(item.n);
+        if (item.kind === "checked") {
+          completeOrder(orders, checkedOf(item.checked)).then(waiting.resolve, waiting.reject);
+        } else waiting.reject(errorOf(item));
       }
     });
     this.exited = new Promise((resolve) =>
@@ -85,9 +71,9 @@ class PlacementWorker {
 /**
  * New orders decoded, checked, priced and made into records by worker threads, each
  * reading the menus on its own connection to the database file, so that this work runs
- * beside the main thread's HTTP. The orders are written here, by the repository this
- * thread writes everything else with: the file keeps one writer of orders. Should every
- * worker stop, orders are placed on this thread again.
+ * beside the main thread's HTTP. The orders are numbered and written here, by the
+ * repository this thread writes everything else with: the file keeps one writer of
+ * orders. Should every worker stop, orders are placed on this thread again.
  */
 export class PlacementWorkers implements OrderPlacement {
   private readonly links: PlacementWorker[] = [];
