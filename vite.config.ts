@@ -97,5 +97,8 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/platform/testSetup.ts"],
     restoreMocks: true,
+    // a component test of many taps took over the default 5 s on a loaded shared machine;
+    // what a test waits for is bounded by its own waits
+    testTimeout: 20_000,
   },
 });
