@@ -19,6 +19,7 @@ import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
 import { buildApp } from "../server/app.ts";
 import { Database } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
+import { serverPlacement } from "../server/placement/placementWorkers.ts";
 import { seedDemoShop } from "../server/domain/demoShop.ts";
 import { loggerOptions } from "../server/logging.ts";
 import { readSettings } from "../server/settings.ts";
@@ -57,7 +58,8 @@ async function main(): Promise<void> {
   ensureWrk();
   console.log(`load average at start: ${load()}`);
   const dir = mkdtempSync(path.join(tmpdir(), "vendaro-bench-"));
-  const database = new Database({ sqliteFile: path.join(dir, "bench.sqlite") });
+  const file = path.join(dir, "bench.sqlite");
+  const database = new Database({ sqliteFile: file });
   await database.migrate();
   const repos = repositoriesOver(database);
   await seedDemoShop(repos, PASSWORD, Date.now());
@@ -70,7 +72,9 @@ async function main(): Promise<void> {
     orderLimit: { ...defaults.orderLimit, perAddress: 1e9 },
     messageLimit: { ...defaults.messageLimit, perOrder: 1e9, perAddress: 1e9 },
   };
-  const app = await buildApp({ repos, settings, logger: false });
+  // new orders placed as the server places them
+  const placement = serverPlacement(database, repos, file);
+  const app = await buildApp({ repos, settings, logger: false, placement });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
@@ -209,6 +213,7 @@ async function main(): Promise<void> {
 
   await app.close();
   await logged.close();
+  await placement.close();
   await database.close();
   ceiling.close();
   rmSync(dir, { recursive: true, force: true });
