@@ -34,9 +34,9 @@ port.on("message", (items: ToWorker[] | "stop") => {
       continue;
     }
     const { n } = item;
-    checkArrival(shops, item.arrival).then(
-      (checked) => outbox.push({ kind: "checked", n, checked: checkedText(checked) }),
-      (error: unknown) => outbox.push({ kind: "failed", n, ...failedOf(error) }),
-    );
+    void checkArrival(shops, item.arrival)
+      .then((checked): FromWorker => ({ kind: "checked", n, checked: checkedText(checked) }))
+      .catch((error: unknown): FromWorker => ({ kind: "failed", n, ...failedOf(error) }))
+      .then((answer) => outbox.push(answer));
   }
 });

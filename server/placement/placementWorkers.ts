@@ -51,7 +51,9 @@ class PlacementWorker {
         if (!waiting) continue;
         this.waiting.delete(item.n);
         if (item.kind === "checked") {
-          completeOrder(orders, checkedOf(item.checked)).then(waiting.resolve, waiting.reject);
+          Promise.resolve(item.checked)
+            .then((text) => completeOrder(orders, checkedOf(text)))
+            .then(waiting.resolve, waiting.reject);
         } else waiting.reject(errorOf(item));
       }
     });
