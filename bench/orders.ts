@@ -13,13 +13,13 @@ import { fileURLToPath } from "node:url";
 import http from "node:http";
 import path from "node:path";
 import autocannon from "autocannon";
-import pg from "pg";
 import { DEMO_SHOP_ID } from "../src/kernel/demoShop.ts";
 import { encodeJson } from "../src/kernel/json.ts";
 import { Database, isPostgresUrl } from "../server/db/connection.ts";
 import { repositoriesOver } from "../server/db/repositories.ts";
 import { DEMO_SHOP, seedDemoShop } from "../server/domain/demoShop.ts";
 import { parseShopFile } from "../server/domain/shop.ts";
+import { throwawayPostgres } from "../server/testing.ts";
 import { OrderServer } from "../scripts/orderServer.ts";
 import { benchOrder } from "./benchOrder.ts";
 
@@ -161,17 +161,8 @@ async function sqlite(): Promise<void> {
 
 /** A database of its own on the server at `adminUrl`, migrated, with four shops of the demo menu. */
 async function benchDatabase(adminUrl: string) {
-  const name = `bench_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    await client.query(statement);
-    await client.end();
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const database = new Database({ databaseUrl: url.toString() });
+  const throwaway = await throwawayPostgres(adminUrl, "bench");
+  const database = new Database({ databaseUrl: throwaway.url });
   await database.migrate();
   const repos = repositoriesOver(database);
   await seedDemoShop(repos, PASSWORD, Date.now());
@@ -180,7 +171,7 @@ async function benchDatabase(adminUrl: string) {
     await repos.shops.save(shop!, Date.now());
   }
   await database.close();
-  return { url: url.toString(), drop: () => admin(`drop database ${name}`) };
+  return throwaway;
 }
 
 /** Runs the loads against `processes` servers on a fresh database, then checks the numbers. */

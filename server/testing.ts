@@ -78,6 +78,24 @@ export async function openTestDatabase(dialect = testDialect()): Promise<TestDat
   return opened;
 }
 
+/** A new, empty database on the PostgreSQL server at `adminUrl`: its URL, and how to drop it. */
+export async function throwawayPostgres(
+  adminUrl: string,
+  prefix: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `${prefix}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(statement);
+    await client.end();
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name}`) };
+}
+
 /** A fresh database without any table: a database of its own on PostgreSQL, a temporary SQLite file. */
 export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDatabase> {
   const connections: Database[] = [];
@@ -92,23 +110,14 @@ export async function emptyTestDatabase(dialect = testDialect()): Promise<TestDa
   if (dialect === "postgres") {
     const url = process.env.TEST_DATABASE_URL;
     if (!isPostgresUrl(url)) throw new Error("TEST_DATABASE_URL is not a postgres:// URL");
-    const name = `t_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = async (statement: string) => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(statement);
-      await client.end();
-    };
-    await admin(`create database ${name}`);
-    const own = new URL(url);
-    own.pathname = `/${name}`;
-    const connect = connectTo({ databaseUrl: own.toString() });
+    const own = await throwawayPostgres(url, "t");
+    const connect = connectTo({ databaseUrl: own.url });
     return {
       database: connect(),
       connect,
       drop: async () => {
         await closeAll();
-        await admin(`drop database ${name}`);
+        await own.drop();
       },
     };
   }

@@ -27,10 +27,7 @@ export async function checkArrival(
   shops: PlacementRepos["shops"],
   { contentType, body, idempotencyKey, now }: OrderArrival,
 ): Promise<CheckedOrder> {
-  const bytes = Buffer.isBuffer(body)
-    ? body
-    : Buffer.from(body.buffer, body.byteOffset, body.length);
-  const request = parseOrderRequest(decodeBody(contentType, bytes));
+  const request = parseOrderRequest(decodeBody(contentType, body));
   return checkOrder(shops, request, idempotencyKey, now);
 }
 

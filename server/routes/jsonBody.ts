@@ -18,7 +18,7 @@ const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i;
 
 /** A request body decoded losslessly, so a real such as 200.0 is stored and answered as sent. */
-export function decodeBody(contentType: string | undefined, bytes: Buffer): JsonValue {
+export function decodeBody(contentType: string | undefined, bytes: Uint8Array): JsonValue {
   const charset = CHARSET.exec(contentType ?? "")?.[1].toLowerCase();
   if (charset !== undefined && charset !== "utf-8" && charset !== "utf8") {
     throw new Refusal(
