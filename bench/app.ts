@@ -76,7 +76,8 @@ interface PageMarks {
   /** performance.now() in the first animation frame after a product card was in the DOM */
   cardPainted?: number;
   boardPainted?: number;
-  keys: { down: number; frame?: number }[];
+  /** per key press: when it went down, the frame after it, and the frame after the list changed */
+  keys: { down: number; frame?: number; results?: number }[];
   /** layout shifts not caused by input, summed (the page's cumulative layout shift) */
   layoutShift: number;
   events: { name: string; start: number; duration: number; processingEnd: number }[];
@@ -106,16 +107,29 @@ function pageMarks(): void {
   const observer = new MutationObserver(look);
   observer.observe(document, { childList: true, subtree: true });
 
+  // The frame callback runs before that frame's paint; a task queued from it runs after.
+  const afterPaint = (mark: (time: number) => void) =>
+    requestAnimationFrame(() => setTimeout(() => mark(performance.now()), 0));
+  let lastPress: PageMarks["keys"][number] | undefined;
   document.addEventListener(
     "keydown",
     () => {
       const press: PageMarks["keys"][number] = { down: performance.now() };
       marks.keys.push(press);
-      // The frame callback runs before that frame's paint; a task queued from it runs after.
-      requestAnimationFrame(() => setTimeout(() => (press.frame = performance.now()), 0));
+      lastPress = press;
+      afterPaint((time) => (press.frame = time));
     },
     true,
   );
+  // The first change of the product list after a press: its results are drawn in that frame.
+  new MutationObserver((records) => {
+    const press = lastPress;
+    if (press === undefined) return;
+    if (records.some((r) => r.target instanceof Element && r.target.closest("main") !== null)) {
+      lastPress = undefined;
+      afterPaint((time) => (press.results = time));
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
@@ -401,6 +415,10 @@ async function bigShopRuns(browser: Browser, server: OrderServer) {
     const marks = await page.evaluate(() => window.__benchMarks);
     const presses = marks.keys.slice(startAt);
     const keyToFrame = presses.map((p) => (p.frame ?? Number.NaN) - p.down);
+    // A press that leaves the list as it was draws no results of its own.
+    const keyToResults = presses.flatMap((p) =>
+      p.results === undefined ? [] : [p.results - p.down],
+    );
     // Event Timing: per press, the longest keyboard or input event that started with it.
     const eventDurations = presses.map((p, i) => {
       const end = presses[i + 1]?.down ?? Number.POSITIVE_INFINITY;
@@ -432,7 +450,7 @@ async function bigShopRuns(browser: Browser, server: OrderServer) {
     } finally {
       await server.start();
     }
-    return { keyToFrame, eventDurations, cached, sinceStart };
+    return { keyToFrame, keyToResults, eventDurations, cached, sinceStart };
   } finally {
     await context.close();
   }
@@ -606,6 +624,14 @@ async function main(): Promise<void> {
         "",
       ],
       [
+        `    key → its results drawn (${big.keyToResults.length} presses changed the list)`,
+        ms(median(big.keyToResults)),
+        "",
+        "",
+        "",
+      ],
+      ["    same, 95th percentile", ms(percentile(big.keyToResults, 95)), "", "", ""],
+      [
         `cached ${BIG_SHOP_SIZE}-product menu, server down: screen start → painted`,
         ms(cachedSinceStart),
         "≤ 300 ms",
@@ -631,7 +657,9 @@ async function main(): Promise<void> {
       `${storefront.filter((r) => r.repeatControlled).length}/${RUNS} repeat visits were served by it.`,
   );
   console.log(
-    `Search presses (ms): ${big.keyToFrame.map(Math.round).join(" ")}\nEvent Timing (ms): ${big.eventDurations.map(Math.round).join(" ")}`,
+    `Search presses (ms): ${big.keyToFrame.map(Math.round).join(" ")}\n` +
+      `Results drawn (ms): ${big.keyToResults.map(Math.round).join(" ")}\n` +
+      `Event Timing (ms): ${big.eventDurations.map(Math.round).join(" ")}`,
   );
 }
 

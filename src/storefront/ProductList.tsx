@@ -1,14 +1,7 @@
-import {
-  memo,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from "react";
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { productIdText } from "../kernel/shop.ts";
 import { useValue } from "../ui/useValue.ts";
+import { useValueAfterPaint } from "../ui/useValueAfterPaint.ts";
 import { filterProducts } from "./catalog.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { ProductCard } from "./ProductCard.tsx";
@@ -85,9 +78,24 @@ export const ProductList = memo(function ProductList({
 }) {
   // The list follows the search box a frame behind: a keystroke draws the typed letter
   // first, and the cards of the new results in a render that the next keystroke may cut.
+  // Until then this redraws alone, and the cards below are left as they are.
+  const category = useValueAfterPaint(useValue(state, (s) => s.selectedCategory));
+  const query = useValueAfterPaint(useValue(state, (s) => s.searchQuery));
+  return <ProductCards state={state} scroller={scroller} category={category} query={query} />;
+});
+
+const ProductCards = memo(function ProductCards({
+  state,
+  scroller,
+  category,
+  query,
+}: {
+  state: _FastCustomerHomeScreenState;
+  scroller: RefObject<HTMLElement | null>;
+  category: string;
+  query: string;
+}) {
   const shop = useValue(state, (s) => s.shop);
-  const category = useDeferredValue(useValue(state, (s) => s.selectedCategory));
-  const query = useDeferredValue(useValue(state, (s) => s.searchQuery));
   const products = useMemo(() => filterProducts(shop, category, query), [shop, category, query]);
   // Changes whenever the search or the category changes.
   const filterKey = category + "\u0000" + query;

@@ -99,6 +99,15 @@ describe("filterProducts", () => {
     expect(ids(category, query)).toEqual(expected);
   });
 
+  it("searches a new record of the shop by its own products", () => {
+    expect(ids("Tümü", "su")).toEqual(["d"]);
+    const changed = shop([
+      { id: "x", name: "Sucuk Ekmek" },
+      { id: "d", name: "Ayran" },
+    ]);
+    expect(filterProducts(changed, "Tümü", "su").map((p) => p["id"])).toEqual(["x"]);
+  });
+
   it("gives nothing without a shop or a product list", () => {
     expect(filterProducts(undefined, "Tümü", "")).toEqual([]);
     expect(filterProducts(shop(null), "Tümü", "")).toEqual([]);

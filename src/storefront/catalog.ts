@@ -70,6 +70,29 @@ export function categoriesOf(shop: ShopRecord | undefined): string[] {
   return [...categories];
 }
 
+interface SearchableMenu {
+  products: ProductRecord[];
+  /** each product's name and description, lower-cased: a search reads them at every keystroke */
+  names: string[];
+  descriptions: string[];
+}
+
+// Made once per shop record: a changed shop comes as a new record.
+const menus = new WeakMap<ShopRecord, SearchableMenu>();
+
+function searchableMenu(shop: ShopRecord, products: ProductRecord[]): SearchableMenu {
+  let menu = menus.get(shop);
+  if (menu === undefined) {
+    menu = {
+      products,
+      names: products.map((product) => lowerCase(productName(product))),
+      descriptions: products.map((product) => lowerCase(productDescription(product))),
+    };
+    menus.set(shop, menu);
+  }
+  return menu;
+}
+
 /** The shop's products that pass the category chip and the search text, in menu order. */
 export function filterProducts(
   shop: ShopRecord | undefined,
@@ -77,18 +100,19 @@ export function filterProducts(
   searchQuery: string,
 ): ProductRecord[] {
   const products = shopProducts(shop);
-  if (products === undefined) return [];
+  if (shop === undefined || products === undefined) return [];
   const category = lowerCase(selectedCategory);
   const query = lowerCase(searchQuery);
-  return products.filter((product) => {
+  const menu = query === "" ? undefined : searchableMenu(shop, products);
+  return (menu?.products ?? products).filter((product, index) => {
     if (selectedCategory !== ALL_FILTER) {
       const own = productCategory(product);
       if (own === undefined || lowerCase(own) !== category) return false;
     }
-    if (query === "") return true;
     return (
-      lowerCase(productName(product)).includes(query) ||
-      lowerCase(productDescription(product)).includes(query)
+      menu === undefined ||
+      menu.names[index].includes(query) ||
+      menu.descriptions[index].includes(query)
     );
   });
 }
