@@ -176,7 +176,8 @@ export interface OrdersRepository {
    * first order made with it is answered again. Throws for an unknown shop.
    */
   create(order: NewOrder): Promise<CreateOutcome>;
-  find(id: string): Promise<StoredOrder | undefined>;
+  /** The stored order; at once, without a promise, when it is held in memory. */
+  find(id: string): StoredOrder | undefined | Promise<StoredOrder | undefined>;
   /**
    * Reads the order, lets `edit` decide on it and writes its answer, in one transaction
    * (so `edit` must not wait for anything). Undefined for no such order.

@@ -84,10 +84,14 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
   app.get<{ Params: { id: string } }>(
     ROUTES.order,
     { schema: { params: idParams } },
-    async (request, reply) => {
+    // not async: an order held in memory is answered in the turn its request came in
+    (request, reply) => {
       const { id } = request.params;
-      const order = await findOrder(orders, id);
-      return sendStoredAnswer(request, reply, answers.answer(id, order));
+      const order = findOrder(orders, id);
+      if (!(order instanceof Promise)) {
+        return sendStoredAnswer(request, reply, answers.answer(id, order));
+      }
+      return order.then((known) => sendStoredAnswer(request, reply, answers.answer(id, known)));
     },
   );
 

@@ -253,9 +253,11 @@ export class SqliteOrders implements OrdersRepository {
     this.versions.set(order.shopId, (this.versions.get(order.shopId) ?? 0) + 1);
   }
 
-  async find(id: string): Promise<StoredOrder | undefined> {
-    const known = this.recent.get(id);
-    if (known) return known;
+  find(id: string): StoredOrder | undefined | Promise<StoredOrder | undefined> {
+    return this.recent.get(id) ?? this.read(id);
+  }
+
+  private async read(id: string): Promise<StoredOrder | undefined> {
     const row = await this.database.exclusive(() => this.statements.order.get(id));
     if (!row) return undefined;
     const order = { shopId: row.shop_id, record: row.record };
