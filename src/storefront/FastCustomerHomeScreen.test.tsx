@@ -163,14 +163,15 @@ it("the search box's clear button shows only while a query is set", async () => 
   const input = screen.getByRole("textbox", { name: "Menüde ara" }) as HTMLInputElement;
   expect(clear()).toBeNull();
 
+  // the box shows each key at once; the list follows after the next paint
   await user.type(input, "zzz");
-  expect(screen.getByText("Aranan ürün bulunamadı.")).toBeTruthy();
   expect(clear()).not.toBeNull();
+  expect(await screen.findByText("Aranan ürün bulunamadı.")).toBeTruthy();
 
   await user.click(clear() as HTMLElement);
   expect(input.value).toBe("");
   expect(clear()).toBeNull();
-  expect(screen.getByRole("article", { name: "Rozbif Sandviç" })).toBeTruthy();
+  expect(await screen.findByRole("article", { name: "Rozbif Sandviç" })).toBeTruthy();
 });
 
 it("the header's buttons log out and open the shop-code dialog, which cancels keeping the typed text", async () => {

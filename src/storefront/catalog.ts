@@ -80,9 +80,11 @@ interface SearchableMenu {
 // Made once per shop record: a changed shop comes as a new record.
 const menus = new WeakMap<ShopRecord, SearchableMenu>();
 
-function searchableMenu(shop: ShopRecord, products: ProductRecord[]): SearchableMenu {
+function searchableMenu(shop: ShopRecord): SearchableMenu | undefined {
   let menu = menus.get(shop);
   if (menu === undefined) {
+    const products = shopProducts(shop);
+    if (products === undefined) return undefined;
     menu = {
       products,
       names: products.map((product) => lowerCase(productName(product))),
@@ -99,12 +101,13 @@ export function filterProducts(
   selectedCategory: string,
   searchQuery: string,
 ): ProductRecord[] {
-  const products = shopProducts(shop);
-  if (shop === undefined || products === undefined) return [];
-  const category = lowerCase(selectedCategory);
+  if (shop === undefined) return [];
   const query = lowerCase(searchQuery);
-  const menu = query === "" ? undefined : searchableMenu(shop, products);
-  return (menu?.products ?? products).filter((product, index) => {
+  const menu = query === "" ? undefined : searchableMenu(shop);
+  const products = menu?.products ?? (query === "" ? shopProducts(shop) : undefined);
+  if (products === undefined) return [];
+  const category = lowerCase(selectedCategory);
+  return products.filter((product, index) => {
     if (selectedCategory !== ALL_FILTER) {
       const own = productCategory(product);
       if (own === undefined || lowerCase(own) !== category) return false;
