@@ -88,16 +88,6 @@ export async function completeOrder(
   throw new Refusal("rejected", "this Idempotency-Key was used for a different order");
 }
 
-/** Places an order and gives its stored record: `checkOrder`, then `completeOrder`. */
-export async function placeOrder(
-  repos: PlacementRepos,
-  request: OrderRequest,
-  idempotencyKey: string | undefined,
-  now: number,
-): Promise<string> {
-  return completeOrder(repos.orders, await checkOrder(repos.shops, request, idempotencyKey, now));
-}
-
 async function newOrder(
   shops: PlacementRepos["shops"],
   request: OrderRequest,

@@ -22,9 +22,12 @@ const refusalText = ({ reason, message, retryAfterSeconds, code }: Refusal): Ref
 const refusalOf = ({ reason, message, retryAfterSeconds, code }: RefusalText) =>
   new Refusal(reason, message, retryAfterSeconds, code);
 
-/** A checked order as it crosses: its record as the text around its number. */
+/**
+ * A checked order as it crosses: its record as the text around its number. Its key's hash
+ * of the body as written is left to the main thread, which holds the body and rarely needs it.
+ */
 export type CheckedText = {
-  key?: { keyHash: string; bodyHash: string; bodyHashAsWritten: string };
+  key?: { keyHash: string; bodyHash: string };
 } & (
   | { order: { id: string; shopId: string; now: number; head: string; tail: string } }
   | { refusal: RefusalText }
@@ -32,15 +35,15 @@ export type CheckedText = {
 
 export function checkedText(checked: CheckedOrder): CheckedText {
   const { key } = checked;
-  const keyText = key && { ...key, bodyHashAsWritten: key.bodyHashAsWritten() };
+  const keyText = key && { keyHash: key.keyHash, bodyHash: key.bodyHash };
   if ("refusal" in checked) return { key: keyText, refusal: refusalText(checked.refusal) };
   const { id, shopId, now, serialize } = checked.order;
   return { key: keyText, order: { id, shopId, now, ...aroundNumber(serialize) } };
 }
 
-export function checkedOf(text: CheckedText): CheckedOrder {
+export function checkedOf(text: CheckedText, bodyHashAsWritten: () => string): CheckedOrder {
   const { key } = text;
-  const orderKey = key && { ...key, bodyHashAsWritten: () => key.bodyHashAsWritten };
+  const orderKey = key && { ...key, bodyHashAsWritten };
   if ("refusal" in text) return { key: orderKey, refusal: refusalOf(text.refusal) };
   const { head, tail, ...order } = text.order;
   return { key: orderKey, order: { ...order, serialize: (orderNo) => head + orderNo + tail } };

@@ -4,6 +4,7 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../s
 import { repositoriesOver } from "../db/repositories.ts";
 import { KyselyShops } from "../db/shops.ts";
 import { seedDemoShop } from "../domain/demoShop.ts";
+import { bodyHash, bodyHashAsWritten, keyHash } from "../domain/idempotency.ts";
 import { Refusal } from "../domain/refusal.ts";
 import {
   item,
@@ -98,6 +99,31 @@ it("numbers the orders of both placements in one run, and answers a retry with i
   expect(await here.place({ ...retry, idempotencyKey: "key-1" })).toBe(records[1]);
   const other = text(orderBody({ items: [item("p-ayran", 3)] }));
   expect(await outcome(workers, other, "key-2")).toMatchObject({ refused: "rejected" });
+});
+
+it("answers a key stored before bodies were compared by meaning, for the body as written", async () => {
+  const body = orderBody();
+  expect(bodyHashAsWritten(body)).not.toBe(bodyHash(body));
+  const first = await workers.place({
+    contentType: "application/json",
+    body: text(body),
+    now: NOW,
+    idempotencyKey: undefined,
+  });
+  // what the earlier release stored in its table of keys
+  await test.database.kysely
+    .insertInto("idempotency_keys")
+    .values({
+      key_hash: keyHash("old-key"),
+      body_hash: bodyHashAsWritten(body),
+      order_id: (decodeJson(first) as JsonObject)["id"] as string,
+      created_at: NOW,
+    })
+    .execute();
+  const retry = { contentType: "application/json", body: text(body), now: NOW };
+  expect(await workers.place({ ...retry, idempotencyKey: "old-key" })).toBe(first);
+  const other = text(orderBody({ items: [item("p-ayran", 3)] }));
+  expect(await outcome(workers, other, "old-key")).toMatchObject({ refused: "rejected" });
 });
 
 it("checks an order against the menu as it is now, changed here or by another process", async () => {

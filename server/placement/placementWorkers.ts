@@ -5,7 +5,9 @@ import { Worker } from "node:worker_threads";
 import type { Database } from "../db/connection.ts";
 import { KyselyShops } from "../db/shops.ts";
 import { completeOrder, type PlacementRepos } from "../domain/placeOrder.ts";
+import { bodyHashAsWritten } from "../domain/idempotency.ts";
 import type { Repositories } from "../domain/repositories.ts";
+import { decodeBody } from "../routes/jsonBody.ts";
 import { checkedOf, errorOf, type FromWorker, type ToWorker } from "./messages.ts";
 import { placementHere, type OrderArrival, type OrderPlacement } from "./orderPlacement.ts";
 import { PerTurn } from "./perTurn.ts";
@@ -29,9 +31,14 @@ export interface MenuChanges {
 }
 
 interface Waiting {
+  arrival: OrderArrival;
   resolve: (record: string) => void;
   reject: (error: unknown) => void;
 }
+
+// the worker decoded this body already, so it decodes again here
+const hashAsWritten = ({ arrival }: Waiting) =>
+  bodyHashAsWritten(decodeBody(arrival.contentType, arrival.body));
 
 /** One worker, the orders it was given and the messages waiting for the end of the turn. */
 class PlacementWorker {
@@ -52,7 +59,12 @@ class PlacementWorker {
         this.waiting.delete(item.n);
         if (item.kind === "checked") {
           Promise.resolve(item.checked)
-            .then((text) => completeOrder(orders, checkedOf(text)))
+            .then((text) =>
+              completeOrder(
+                orders,
+                checkedOf(text, () => hashAsWritten(waiting)),
+              ),
+            )
             .then(waiting.resolve, waiting.reject);
         } else waiting.reject(errorOf(item));
       }
@@ -112,7 +124,7 @@ export class PlacementWorkers implements OrderPlacement {
     const n = this.next++;
     const link = this.links[n % this.links.length];
     return new Promise((resolve, reject) => {
-      link.waiting.set(n, { resolve, reject });
+      link.waiting.set(n, { arrival, resolve, reject });
       link.outbox.push({ kind: "arrival", n, arrival });
     });
   }
