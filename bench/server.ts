@@ -207,7 +207,8 @@ async function main(): Promise<void> {
         errors: r.errors,
       };
     };
-    await compare(creation, run(ceiling.base), run(base), 1);
+    // orders are held to their own rate, by bench:orders, which runs next
+    await compare(creation, run(ceiling.base), run(base), 1, "no ratio target: see bench:orders");
   }
   console.log(`load average at end: ${load()}`);
 
@@ -227,13 +228,15 @@ const line = (name: string, who: string, r: LoadResult) =>
 /**
  * Runs the ceiling and the server in turn, `rounds` times, and prints the best run of
  * each (noise on a shared machine only slows a run down) and the ratio of the two, with
- * the spread of the rounds' own ratios.
+ * the spread of the rounds' own ratios. `untargeted` is printed instead of the verdict
+ * against 0.8, for a case that has no ratio target.
  */
 async function compare(
   name: string,
   bare: () => Promise<LoadResult>,
   real: () => Promise<LoadResult>,
   rounds = ROUNDS,
+  untargeted?: string,
 ): Promise<void> {
   const runs: { bare: LoadResult; real: LoadResult }[] = [];
   for (let i = 0; i < rounds; i++) runs.push({ bare: await bare(), real: await real() });
@@ -242,12 +245,12 @@ async function compare(
   const [bestBare, bestReal] = [best((r) => r.bare), best((r) => r.real)];
   const ratio = bestReal.perSecond / bestBare.perSecond;
   const each = runs.map((r) => (r.real.perSecond / r.bare.perSecond).toFixed(2)).join(" ");
-  const verdict = ratio >= TARGET_RATIO ? "meets" : "below";
+  const verdict = untargeted ?? `${ratio >= TARGET_RATIO ? "meets" : "below"} ${TARGET_RATIO}`;
   console.log(
     [
       line(name, "ceiling", bestBare),
       line(name, "server", bestReal),
-      `${"".padEnd(40)} ratio    ${ratio.toFixed(2)} (${verdict} ${TARGET_RATIO}; rounds: ${each})\n`,
+      `${"".padEnd(40)} ratio    ${ratio.toFixed(2)} (${verdict}; rounds: ${each})\n`,
     ].join("\n"),
   );
 }

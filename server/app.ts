@@ -14,7 +14,7 @@ import Fastify, {
 import { connectionOptions } from "./connections.ts";
 import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
-import { loggerOptions } from "./logging.ts";
+import { loggerOptions, requestLogger } from "./logging.ts";
 import { placementHere, type OrderPlacement } from "./placement/orderPlacement.ts";
 import type { RouteContext } from "./routes/context.ts";
 import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
@@ -75,8 +75,11 @@ class RequestLines extends LogController {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { repos, settings } = options;
+  const logger = options.logger ?? loggerOptions(settings.logLevel, settings.logFormat);
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(settings.logLevel, settings.logFormat),
+    logger,
+    // without a logger, Fastify hands every request the null logger itself
+    ...(logger === false ? {} : { childLoggerFactory: requestLogger }),
     logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,

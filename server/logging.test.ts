@@ -1,8 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { Writable } from "node:stream";
+import Fastify from "fastify";
+import pino from "pino";
 import { describe, expect, it } from "vitest";
-import { loggerOptions, type LogFormat } from "./logging.ts";
+import { loggerOptions, requestLogger, type LogFormat } from "./logging.ts";
 import { readSettings } from "./settings.ts";
 import { DEMO_PASSWORD, harness } from "./testing.ts";
 
@@ -84,5 +87,48 @@ describe("log lines", () => {
       /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: request GET \/api\/orders\/shop\/shop-sandvic-1 200 [\d.]+ ms$/m,
     );
     expect(text).not.toContain('{"');
+  });
+});
+
+describe("a request's logger", () => {
+  it("writes with the request's id and its route's level, when the request logs at all", async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+        done();
+      },
+    });
+    const app = Fastify({
+      loggerInstance: pino({ level: "info" }, sink),
+      childLoggerFactory: requestLogger,
+    });
+    app.get("/quiet", () => "ok");
+    app.get("/loud", (request) => {
+      request.log.warn({ shop: "s1" }, "from the route");
+      request.log.child({ step: "inner" }).info("from a child");
+      return "ok";
+    });
+    app.get("/errors-only", { logLevel: "error" }, (request) => {
+      request.log.warn("not written");
+      request.log.error("written");
+      return "ok";
+    });
+    try {
+      for (const url of ["/quiet", "/loud", "/errors-only"]) {
+        expect((await app.inject({ url })).statusCode).toBe(200);
+      }
+      // Fastify's own lines around each request aside
+      const said = lines.filter(
+        ({ msg }) => !/^(incoming request|request completed)$/.test(String(msg)),
+      );
+      expect(said.map(({ msg, reqId, shop, step }) => ({ msg, reqId, shop, step }))).toEqual([
+        { msg: "from the route", reqId: "req-2", shop: "s1", step: undefined },
+        { msg: "from a child", reqId: "req-2", shop: undefined, step: "inner" },
+        { msg: "written", reqId: "req-3", shop: undefined, step: undefined },
+      ]);
+    } finally {
+      await app.close();
+    }
   });
 });

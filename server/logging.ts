@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from "fastify";
+import type { FastifyBaseLogger, FastifyServerOptions } from "fastify";
 
 /** One JSON object per line for production and log collectors, or lines a person reads. */
 export type LogFormat = "json" | "pretty";
@@ -48,3 +48,71 @@ export function loggerOptions(
     },
   };
 }
+
+type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger["child"]>[1]>;
+type LogMethod = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+
+/**
+ * A request's logger, made the first time the request logs: most requests never do (their
+ * line is written by the app's logger when they are answered), and a pino child made for
+ * each costs a tenth of a cached answer's own work.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    const real = this.real;
+    Reflect.apply(real[method], real, args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write("fatal", args);
+  }
+  error(...args: unknown[]): void {
+    this.write("error", args);
+  }
+  warn(...args: unknown[]): void {
+    this.write("warn", args);
+  }
+  info(...args: unknown[]): void {
+    this.write("info", args);
+  }
+  debug(...args: unknown[]): void {
+    this.write("debug", args);
+  }
+  trace(...args: unknown[]): void {
+    this.write("trace", args);
+  }
+  silent(...args: unknown[]): void {
+    this.write("silent", args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+export const requestLogger: NonNullable<FastifyServerOptions["childLoggerFactory"]> = (
+  parent,
+  bindings,
+  options,
+) => new RequestLogger(parent, bindings, options);
