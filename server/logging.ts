@@ -51,12 +51,12 @@ export function loggerOptions(
 
 type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger["child"]>[1]>;
-type LogMethod = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+type LogMethod = "fatal" | "error" | "warn" | "info" | "debug" | "trace";
 
 /**
  * A request's logger, made the first time the request logs: most requests never do (their
  * line is written by the app's logger when they are answered), and a pino child made for
- * each costs a tenth of a cached answer's own work.
+ * each is a microsecond more for every cached answer.
  */
 class RequestLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;
@@ -102,9 +102,7 @@ class RequestLogger implements FastifyBaseLogger {
   trace(...args: unknown[]): void {
     this.write("trace", args);
   }
-  silent(...args: unknown[]): void {
-    this.write("silent", args);
-  }
+  silent(): void {}
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.real.child(bindings, options);
