@@ -4,10 +4,11 @@
  * Not a test: run with `npm run bench:server`. Reads are loaded by wrk (installed from
  * Debian when missing), order creation by autocannon, which is not the bottleneck there.
  * A seeded SQLite database holds 1 shop with 200 open orders of 3 items and 4 messages.
- * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (3),
- * and the best run of each is compared. BENCH_SECONDS (3), BENCH_CONNECTIONS (32) and
- * BENCH_THREADS (wrk's, 2) change the runs; BENCH_ONLY (a part of a case's name) runs only
- * some cases. The server under test writes no log; one case measures the request line.
+ * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (5),
+ * after a second of each to warm them up, and the best run of each is compared.
+ * BENCH_SECONDS (2), BENCH_CONNECTIONS (32) and BENCH_THREADS (wrk's, 2) change the runs;
+ * BENCH_ONLY (a part of a case's name) runs only some cases. The server under test writes
+ * no log; one case measures the request line.
  */
 import { shopByCodePath, shopOrdersPath } from "../src/kernel/api.ts";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
@@ -33,10 +34,10 @@ import {
 } from "./ceiling.ts";
 import { ensureWrk, wrk, type LoadResult } from "./wrk.ts";
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const THREADS = Number(process.env.BENCH_THREADS ?? 2);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ONLY = process.env.BENCH_ONLY;
 const ORDERS = 200;
 const TARGET_RATIO = 0.8;
@@ -170,21 +171,27 @@ async function main(): Promise<void> {
 
   const wrkOptions = { connections: CONNECTIONS, seconds: DURATION, threads: THREADS };
   const selected = (name: string) => !ONLY || name.includes(ONLY);
+  const compareRead = async (name: string, request: RequestShape, server: string) => {
+    const run =
+      (at: string, seconds = DURATION) =>
+      () =>
+        wrk(at + request.path, { ...wrkOptions, seconds, headers: request.headers });
+    // a read's first second runs code not yet compiled, the server's more than the bare one's
+    await run(ceiling.base, 1)();
+    await run(server, 1)();
+    await compare(name, run(ceiling.base), run(server));
+  };
   for (const c of cases) {
     if (!selected(c.name)) continue;
     const now = await record(base, c.request);
     if (now.status !== answers.get(answerKey(c.request))!.status) {
       throw new Error(`${c.name}: the server's answer changed since it was recorded`);
     }
-    const run = (at: string) => () =>
-      wrk(at + c.request.path, { ...wrkOptions, headers: c.request.headers });
-    await compare(c.name, run(ceiling.base), run(base));
+    await compareRead(c.name, c.request, base);
   }
   const poll = cases.find((c) => c.name === "GET /api/orders/:id 304");
   if (poll && selected("request log")) {
-    const run = (at: string) => () =>
-      wrk(at + poll.request.path, { ...wrkOptions, headers: poll.request.headers });
-    await compare(`${poll.name}, request log on`, run(ceiling.base), run(loggedBase));
+    await compareRead(`${poll.name}, request log on`, poll.request, loggedBase);
   }
 
   const creation = "POST /api/orders (autocannon)";
