@@ -5,7 +5,7 @@
  * Debian when missing), order creation by autocannon, which is not the bottleneck there.
  * A seeded SQLite database holds 1 shop with 200 open orders of 3 items and 4 messages.
  * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (5),
- * after a second of each to warm them up, and the best run of each is compared.
+ * after a second of each to warm them up, and the median round is reported.
  * BENCH_SECONDS (2), BENCH_CONNECTIONS (32) and BENCH_THREADS (wrk's, 2) change the runs;
  * BENCH_ONLY (a part of a case's name) runs only some cases. The server under test writes
  * no log; one case measures the request line.
@@ -233,10 +233,11 @@ const line = (name: string, who: string, r: LoadResult) =>
   `failed ${r.failed}  errors ${r.errors}`;
 
 /**
- * Runs the ceiling and the server in turn, `rounds` times, and prints the best run of
- * each (noise on a shared machine only slows a run down) and the ratio of the two, with
- * the spread of the rounds' own ratios. `untargeted` is printed instead of the verdict
- * against 0.8, for a case that has no ratio target.
+ * Runs the ceiling and the server in turn, `rounds` times, and prints the round whose
+ * ratio is the median, with every round's ratio. The two runs of a round are seconds
+ * apart, so a shared machine's noise falls on both alike, as it does not on runs of
+ * different rounds. `untargeted` is printed instead of the verdict against 0.8, for a case
+ * that has no ratio target.
  */
 async function compare(
   name: string,
@@ -245,19 +246,21 @@ async function compare(
   rounds = ROUNDS,
   untargeted?: string,
 ): Promise<void> {
-  const runs: { bare: LoadResult; real: LoadResult }[] = [];
-  for (let i = 0; i < rounds; i++) runs.push({ bare: await bare(), real: await real() });
-  const best = (pick: (r: (typeof runs)[number]) => LoadResult) =>
-    runs.map(pick).reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
-  const [bestBare, bestReal] = [best((r) => r.bare), best((r) => r.real)];
-  const ratio = bestReal.perSecond / bestBare.perSecond;
-  const each = runs.map((r) => (r.real.perSecond / r.bare.perSecond).toFixed(2)).join(" ");
-  const verdict = untargeted ?? `${ratio >= TARGET_RATIO ? "meets" : "below"} ${TARGET_RATIO}`;
+  const runs: { bare: LoadResult; real: LoadResult; ratio: number }[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const round = { bare: await bare(), real: await real() };
+    runs.push({ ...round, ratio: round.real.perSecond / round.bare.perSecond });
+  }
+  // the lower middle one, for an even count
+  const median = [...runs].sort((a, b) => a.ratio - b.ratio)[Math.floor((rounds - 1) / 2)]!;
+  const each = runs.map((r) => r.ratio.toFixed(2)).join(" ");
+  const verdict =
+    untargeted ?? `${median.ratio >= TARGET_RATIO ? "meets" : "below"} ${TARGET_RATIO}`;
   console.log(
     [
-      line(name, "ceiling", bestBare),
-      line(name, "server", bestReal),
-      `${"".padEnd(40)} ratio    ${ratio.toFixed(2)} (${verdict}; rounds: ${each})\n`,
+      line(name, "ceiling", median.bare),
+      line(name, "server", median.real),
+      `${"".padEnd(40)} ratio    ${median.ratio.toFixed(2)} (${verdict}; rounds: ${each})\n`,
     ].join("\n"),
   );
 }
