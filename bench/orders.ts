@@ -201,6 +201,8 @@ async function onServers(
 /**
  * One process at 64 connections, then four: at the same 64 connections, and at 64 each
  * (each process as loaded as the one was; with 16, a process's batches hold 16 orders).
+ * Only the second is held to the target of four against one; the first shows what a
+ * quarter of the load on each gives.
  */
 async function postgres(adminUrl: string): Promise<void> {
   console.log(`PostgreSQL, ${DURATION} s per run`);
@@ -220,12 +222,12 @@ async function postgres(adminUrl: string): Promise<void> {
       for (const connections of [64, 256]) {
         const r = await load(urls, connections, shops);
         const scaling = r.perSecond / one!.perSecond;
-        const met = verdict(scaling >= TARGET.scaling);
-        line(
-          `4 processes, ${connections} conn.`,
-          r,
-          `  ×${scaling.toFixed(2)} (≥ ×${TARGET.scaling}: ${met})`,
-        );
+        // 16 connections a process wait on their orders' round trips, not on the processes
+        const against =
+          connections === 64
+            ? "16 a process: no target"
+            : `≥ ×${TARGET.scaling}: ${verdict(scaling >= TARGET.scaling)}`;
+        line(`4 processes, ${connections} conn.`, r, `  ×${scaling.toFixed(2)} (${against})`);
       }
     });
   }
