@@ -1,7 +1,8 @@
 /**
  * Orders created per second against real server processes on loopback, each order sent as
  * the app sends it (with a fresh Idempotency-Key). Not a test:
- *   tsx bench/orders.ts             SQLite: one process, at 32 and 64 connections
+ *   tsx bench/orders.ts             SQLite: one process, at 32 and 64 connections, BENCH_RUNS
+ *                                   times each (3), the median of each figure reported
  *   tsx bench/orders.ts --postgres  PostgreSQL at TEST_DATABASE_URL (`npm run bench:postgres`
  *                                   starts a throwaway one): 1 and 4 processes, orders of
  *                                   one shop and of four shops
@@ -24,6 +25,8 @@ import { OrderServer } from "../scripts/orderServer.ts";
 import { benchOrder } from "./benchOrder.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+/** SQLite runs per connection count; the median of each figure is held to the targets */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PASSWORD = "bench-password-1";
 const TARGET = { sqlitePerSecond: 5000, sqliteP99Ms: 20, postgresPerSecond: 2000, scaling: 2.5 };
 /** the server from source, as the durability test runs it */
@@ -75,6 +78,17 @@ const rate = (n: number) => Math.round(n).toLocaleString("en-US").padStart(6);
 const verdict = (met: boolean) => (met ? "met" : "NOT MET");
 const describe = (r: Load) =>
   `${rate(r.perSecond)} orders/s  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[(values.length - 1) >> 1]!;
+
+/** Each figure's median over the runs (the lower middle one, for an even count); failures summed. */
+const medianOf = (runs: Load[]): Load => ({
+  perSecond: middle(runs.map((r) => r.perSecond)),
+  p50: middle(runs.map((r) => r.p50)),
+  p99: middle(runs.map((r) => r.p99)),
+  non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
+  errors: runs.reduce((sum, r) => sum + r.errors, 0),
+});
 
 /** Numbers missing from the shops' order numbers (0 when each shop's run from 1 is whole). */
 async function numberGaps(database: Database): Promise<string> {
@@ -143,13 +157,19 @@ async function sqlite(): Promise<void> {
   try {
     await load([server.url], 64, 1, 1); // warm-up
     for (const connections of [32, 64]) {
-      const r = await load([server.url], connections, 1);
+      const runs: Load[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await load([server.url], connections, 1));
+      const r = medianOf(runs);
       const rateMet = verdict(r.perSecond >= TARGET.sqlitePerSecond);
       const p99Met = verdict(r.p99 < TARGET.sqliteP99Ms);
       console.log(
         `  server, ${String(connections).padStart(2)} connections              ${describe(r)}  ` +
           `(≥ ${rate(TARGET.sqlitePerSecond).trim()}/s: ${rateMet}; p99 < ${TARGET.sqliteP99Ms} ms: ${p99Met})`,
       );
+      if (RUNS > 1) {
+        const each = runs.map((run) => `${rate(run.perSecond).trim()}/s p99 ${run.p99} ms`);
+        console.log(`  ${"".padEnd(36)} runs: ${each.join(", ")}`);
+      }
     }
     await server.stop();
     const file = path.join(server.dataDir, "vendaro.sqlite");
