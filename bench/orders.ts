@@ -23,6 +23,7 @@ import { parseShopFile } from "../server/domain/shop.ts";
 import { throwawayPostgres } from "../server/testing.ts";
 import { OrderServer } from "../scripts/orderServer.ts";
 import { benchOrder } from "./benchOrder.ts";
+import { medianBy } from "./medianBy.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 /** SQLite runs per connection count; the median of each figure is held to the targets */
@@ -79,9 +80,9 @@ const verdict = (met: boolean) => (met ? "met" : "NOT MET");
 const describe = (r: Load) =>
   `${rate(r.perSecond)} orders/s  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
 
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[(values.length - 1) >> 1]!;
+const middle = (values: number[]) => medianBy(values, (value) => value);
 
-/** Each figure's median over the runs (the lower middle one, for an even count); failures summed. */
+/** Each figure's median over the runs; failures summed. */
 const medianOf = (runs: Load[]): Load => ({
   perSecond: middle(runs.map((r) => r.perSecond)),
   p50: middle(runs.map((r) => r.p50)),

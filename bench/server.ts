@@ -32,6 +32,7 @@ import {
   type RecordedAnswer,
   type RequestShape,
 } from "./ceiling.ts";
+import { medianBy } from "./medianBy.ts";
 import { ensureWrk, wrk, type LoadResult } from "./wrk.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
@@ -251,8 +252,7 @@ async function compare(
     const round = { bare: await bare(), real: await real() };
     runs.push({ ...round, ratio: round.real.perSecond / round.bare.perSecond });
   }
-  // the lower middle one, for an even count
-  const median = [...runs].sort((a, b) => a.ratio - b.ratio)[Math.floor((rounds - 1) / 2)]!;
+  const median = medianBy(runs, (run) => run.ratio);
   const each = runs.map((r) => r.ratio.toFixed(2)).join(" ");
   const verdict =
     untargeted ?? `${median.ratio >= TARGET_RATIO ? "meets" : "below"} ${TARGET_RATIO}`;

@@ -36,7 +36,8 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-// the worker decoded this body already, so it decodes again here
+// Only a key stored by an earlier release needs it, so the body is decoded again here
+// rather than its hash sent back by the worker with every order.
 const hashAsWritten = ({ arrival }: Waiting) =>
   bodyHashAsWritten(decodeBody(arrival.contentType, arrival.body));
 

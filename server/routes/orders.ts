@@ -3,6 +3,7 @@ import { ROUTES } from "../../src/kernel/api.ts";
 import { requireShopSession } from "../domain/accounts.ts";
 import { changeStatus, findOrder, postMessage } from "../domain/orders.ts";
 import { malformed, Refusal } from "../domain/refusal.ts";
+import type { StoredOrder } from "../domain/repositories.ts";
 import {
   parseIdempotencyKey,
   parseMessageRequest,
@@ -87,11 +88,10 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     // not async: an order held in memory is answered in the turn its request came in
     (request, reply) => {
       const { id } = request.params;
+      const send = (order: StoredOrder) =>
+        sendStoredAnswer(request, reply, answers.answer(id, order));
       const order = findOrder(orders, id);
-      if (!(order instanceof Promise)) {
-        return sendStoredAnswer(request, reply, answers.answer(id, order));
-      }
-      return order.then((known) => sendStoredAnswer(request, reply, answers.answer(id, known)));
+      return order instanceof Promise ? order.then(send) : send(order);
     },
   );
 

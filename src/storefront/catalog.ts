@@ -104,7 +104,7 @@ export function filterProducts(
   if (shop === undefined) return [];
   const query = lowerCase(searchQuery);
   const menu = query === "" ? undefined : searchableMenu(shop);
-  const products = menu?.products ?? (query === "" ? shopProducts(shop) : undefined);
+  const products = query === "" ? shopProducts(shop) : menu?.products;
   if (products === undefined) return [];
   const category = lowerCase(selectedCategory);
   return products.filter((product, index) => {
