@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { BarQueue, type BarOptions } from "../platform/notifications.ts";
+import type { BarOptions } from "../platform/notifications.ts";
+import { BarQueue } from "../ui/BarQueue.ts";
 import { sheetPresence } from "../ui/sheetPresence.ts";
 import { NotificationHost } from "./NotificationHost.tsx";
 

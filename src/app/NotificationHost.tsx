@@ -4,9 +4,11 @@ import type { Theme } from "@mui/material/styles";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import MarkChatUnreadRounded from "@mui/icons-material/MarkChatUnreadRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
-import { useState, useSyncExternalStore, type ComponentType } from "react";
-import type { BarIcon, BarQueue, BarTone, ShownBar } from "../platform/notifications.ts";
+import { useState, type ComponentType } from "react";
+import type { BarIcon, BarTone, ShownBar } from "../platform/notifications.ts";
+import type { BarQueue } from "../ui/BarQueue.ts";
 import { sheetPresence } from "../ui/sheetPresence.ts";
+import { useValue } from "../ui/useValue.ts";
 import { BLUE, ERROR_RED, GREEN, NAVY, ORANGE, RED_ACCENT, WHITE } from "../ui/colors.ts";
 
 const BAR_COLOURS: Record<BarTone, string> = {
@@ -37,8 +39,8 @@ function placement(floating: boolean, top: boolean) {
 
 /** Draws the app's one notification bar; a newer bar replaces the current one at once. */
 export function NotificationHost({ queue }: { queue: BarQueue }) {
-  const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const top = useSyncExternalStore(sheetPresence.subscribe, sheetPresence.isSheetOpen);
+  const current = useValue(queue, (q) => q.current);
+  const top = useValue(sheetPresence, (s) => s.isSheetOpen);
   // The last bar stays drawn while it slides away.
   const [last, setLast] = useState<ShownBar | undefined>(current);
   if (current !== undefined && current !== last) setLast(current);

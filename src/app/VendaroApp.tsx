@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
-import { BarQueue } from "../platform/notifications.ts";
+import { useEffect, useState } from "react";
 import { platform } from "../platform/platform.ts";
+import { BarQueue } from "../ui/BarQueue.ts";
+import { useValue } from "../ui/useValue.ts";
 import { AuthWrapper } from "./AuthWrapper.tsx";
 import { themedChunk } from "./chunk.ts";
 import { usePrefetch } from "./lazyOverlay.tsx";
@@ -13,7 +14,7 @@ const HOST_CHUNKS = [hostChunk];
 
 /** Mounts the notification host once its chunk came; a bar shown before that fetches it. */
 function LazyNotificationHost({ queue }: { queue: BarQueue }) {
-  const wanted = useSyncExternalStore(queue.subscribe, queue.getSnapshot) !== undefined;
+  const wanted = useValue(queue, (q) => q.current) !== undefined;
   const [, setArrived] = useState(0);
   usePrefetch(HOST_CHUNKS);
   useEffect(() => {

@@ -11,11 +11,8 @@ import {
   startFakeServer,
 } from "../platform/testing.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
-import {
-  _MerchantPosScreenState,
-  REPLY_FAILED_TEXT,
-  SESSION_ENDED_TEXT,
-} from "./MerchantPosScreenState.ts";
+import { _MerchantPosScreenState, SESSION_ENDED_TEXT } from "./MerchantPosScreenState.ts";
+import { REPLY_FAILED_TEXT } from "./ReplyDesk.ts";
 
 const feedBody = (ids: string[]) =>
   JSON.stringify({ success: true, orders: ids.map((id) => ({ id, status: "pending" })) });

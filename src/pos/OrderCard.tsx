@@ -78,7 +78,7 @@ export interface OrderCardProps {
 
 const bigButton = { minHeight: 52, borderRadius: "12px", fontSize: 16, textTransform: "none" };
 
-function OrderCardView({ order, onStatus, onReply, onPrint }: OrderCardProps) {
+function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
   const view = orderCardView(order);
   const { action, statusId } = view;
   return (
@@ -234,4 +234,4 @@ function OrderCardView({ order, onStatus, onReply, onPrint }: OrderCardProps) {
 }
 
 /** A card redraws only when its record is replaced, which every fetch does. */
-export const OrderCard = memo(OrderCardView);
+export const OrderCard = memo(OrderCardBody);

@@ -1,4 +1,4 @@
-import { BarQueue } from "../notifications.ts";
+import { BarQueue } from "../../ui/BarQueue.ts";
 import type { Platform } from "../platform.ts";
 import { buildReload } from "./buildReload.ts";
 import { HistoryBackStack } from "./historyBackStack.ts";
