@@ -3,7 +3,10 @@ import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
 import { MenuEditor } from "./pages/MenuEditor.ts";
 import { PosBoard } from "./pages/PosBoard.ts";
+import { fillSetupForm, setupPath } from "./pages/SetupForm.ts";
 import { StorefrontPage } from "./pages/StorefrontPage.ts";
+
+const KAFE = { code: "kafe7", name: "Köşe Kafe", logo: "☕", password: "kafe-parola-10" };
 
 const NEW_PRODUCT = "Tulum Peynirli Dürüm";
 const NEW_SHOP_NAME = "Usta Dürüm & Sandviç";
@@ -72,20 +75,11 @@ test("a fresh server's one-time link sets a shop up on a phone and logs its owne
   server,
   openDevice,
 }) => {
-  await expect.poll(() => server.printed).toMatch(/\/kurulum#\S+/);
-  const link = /http:\/\/\S+\/kurulum#(\S+)/.exec(server.printed);
-  expect(link).not.toBeNull();
-  const path = `/kurulum#${link![1]}`;
+  const path = await setupPath(server);
 
   // The owner may well have only a phone: every view must fit it.
   const owner = await openDevice(PHONE, "owner");
-  await owner.page.goto(path);
-  const form = owner.page.getByRole("form", { name: "Dükkan Kurulumu" });
-  await form.getByLabel("Dükkan kodu").fill("kafe7");
-  await form.getByLabel("Dükkan adı").fill("Köşe Kafe");
-  await form.getByLabel("Logo (emoji)").fill("☕");
-  await form.getByLabel("Sahip parolası").fill("kafe-parola-10");
-  await form.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
+  await fillSetupForm(owner.page, path, KAFE);
 
   const board = new PosBoard(owner.page);
   await board.expectShown();
@@ -104,12 +98,7 @@ test("a fresh server's one-time link sets a shop up on a phone and logs its owne
 
   // The link works once.
   const other = await openDevice(TABLET, "other");
-  await other.page.goto(path);
-  const again = other.page.getByRole("form", { name: "Dükkan Kurulumu" });
-  await again.getByLabel("Dükkan kodu").fill("kafe8");
-  await again.getByLabel("Dükkan adı").fill("İkinci");
-  await again.getByLabel("Sahip parolası").fill("kafe-parola-10");
-  await again.getByRole("button", { name: "Dükkanı Kur ve Giriş Yap" }).click();
+  await fillSetupForm(other.page, path, { ...KAFE, code: "kafe8", name: "İkinci" });
   await expect(
     other.page.getByText("Bu kurulum bağlantısı kullanılmış ya da süresi dolmuş."),
   ).toBeVisible();

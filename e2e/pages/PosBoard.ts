@@ -25,6 +25,13 @@ export class PosBoard {
       .filter({ hasText: new RegExp(`👤 ${customerName} - 📞`) });
   }
 
+  /** The card of an order by its number. */
+  orderNo(orderNo: string): Locator {
+    return this.page
+      .getByRole("article")
+      .filter({ has: this.page.getByRole("heading", { name: new RegExp(`^#${orderNo} \\(`) }) });
+  }
+
   /** An item's row: its line and total (the left-out ingredients go on a line below). */
   async expectItem(card: Locator, line: string, itemTotal: string): Promise<void> {
     const row = card.getByRole("listitem").filter({ hasText: line }).locator("> div").first();

@@ -15,8 +15,12 @@ export class StorefrontPage {
   readonly checkout: CheckoutSheet;
   readonly tracking: TrackingSheet;
 
-  constructor(readonly page: Page) {
-    this.shopName = page.getByRole("banner").getByText("Sandviççi Usta");
+  /** `shop` names the storefront's shop and a product its menu shows first (the demo shop's). */
+  constructor(
+    readonly page: Page,
+    private readonly shop = { name: "Sandviççi Usta", product: "Rozbif Sandviç" },
+  ) {
+    this.shopName = page.getByRole("banner").getByText(shop.name);
     this.cartBar = page.getByRole("region", { name: "Sepet" });
     this.checkoutButton = this.cartBar.getByRole("button", { name: /Siparişi Tamamla ➔/ });
     this.activeOrderBanner = page.getByRole("button", { name: /^Sipariş #\S+ \(/ });
@@ -35,9 +39,21 @@ export class StorefrontPage {
     return storefront;
   }
 
+  /** Opens a shop's link, e.g. "/s/KAFE7", and waits for that shop's menu. */
+  static async openLink(
+    page: Page,
+    path: string,
+    shop: { name: string; product: string },
+  ): Promise<StorefrontPage> {
+    await page.goto(path);
+    const storefront = new StorefrontPage(page, shop);
+    await storefront.expectShown();
+    return storefront;
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.shopName).toBeVisible();
-    await expect(this.product("Rozbif Sandviç")).toBeVisible();
+    await expect(this.product(this.shop.product)).toBeVisible();
   }
 
   /** The card of one product of the menu. */

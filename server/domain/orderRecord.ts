@@ -7,7 +7,7 @@ import type { OrderAmounts } from "./pricing.ts";
 import { aroundMember, memberArray } from "./recordText.ts";
 import type { MessageRequest, OrderRequest } from "./validate.ts";
 
-/** The table a "qr" order names when the body carries none. */
+/** The table a "qr" order names when the body carries none, as apps before table links send. */
 const DEFAULT_TABLE = 4;
 
 /**

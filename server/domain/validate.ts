@@ -9,6 +9,7 @@ import { kurusOf, MAX_LIRA, type Kurus } from "./kurus.ts";
 import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
 import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
+import { isTableNo, MAX_TABLE_NO } from "../../src/kernel/shopLink.ts";
 
 /** Bounds that keep one order small; the body limit catches the rest. */
 export const LIMITS = {
@@ -170,16 +171,8 @@ export function parseOrderRequest(value: unknown): OrderRequest {
   if (list.length === 0) throw malformed("the order has no items");
   if (list.length > LIMITS.items) throw malformed(`the order has more than ${LIMITS.items} items`);
   const items = list.map(parseItem);
-  if ("tableNo" in body) {
-    const tableNo = body["tableNo"];
-    const ok =
-      tableNo === null ||
-      (typeof tableNo === "number" &&
-        Number.isInteger(tableNo) &&
-        tableNo >= 0 &&
-        tableNo <= 9999) ||
-      (typeof tableNo === "string" && tableNo.length <= 20 && !tableNo.includes("\u0000"));
-    if (!ok) throw malformed(`"tableNo" must be a whole number, a short string or null`);
+  if ("tableNo" in body && !isTableNo(body["tableNo"])) {
+    throw malformed(`"tableNo" must be a whole number from 1 to ${MAX_TABLE_NO}`);
   }
   // only now, with every value of a known type and so a known depth
   checkNumbers(body, "the order");

@@ -91,8 +91,8 @@ describe("POST /api/orders", () => {
   });
 
   it("keeps a table number the body carries", async () => {
-    const { order } = await create(orderBody({ orderMode: "qr", tableNo: "B7" }));
-    expect(order).toMatchObject({ orderType: "table", tableNo: "B7" });
+    const { order } = await create(orderBody({ orderMode: "qr", tableNo: 7 }));
+    expect(order).toMatchObject({ orderType: "table", tableNo: 7 });
   });
 
   const refusals: [string, JsonValue, number][] = [
@@ -103,6 +103,11 @@ describe("POST /api/orders", () => {
     ["an over-long text", orderBody({ note: "x".repeat(1001) }), 400],
     ["a NUL in a text", orderBody({ customerName: "a\u0000b" }), 400],
     ["an unknown order mode", orderBody({ orderMode: "drone" }), 400],
+    ["table 0", orderBody({ orderMode: "qr", tableNo: 0 }), 400],
+    ["table 1000", orderBody({ orderMode: "qr", tableNo: 1000 }), 400],
+    ["a fractional table", orderBody({ orderMode: "qr", tableNo: new JsonReal(7.5) }), 400],
+    ["a table as text", orderBody({ orderMode: "qr", tableNo: "7" }), 400],
+    ["a null table", orderBody({ orderMode: "qr", tableNo: null }), 400],
     ["an unknown payment method", orderBody({ paymentMethod: "Bitcoin" }), 400],
     ["a negative cash amount", orderBody({ cashGiven: -1 }), 400],
     ["cash without an amount", orderBody({ cashGiven: null }), 400],

@@ -84,6 +84,7 @@ export function AuthWrapper() {
         <FastCustomerHomeScreen
           key="customer"
           shopCode={route.shopCode}
+          tableNo={route.tableNo}
           onLogout={state.startLogout}
         />
       );

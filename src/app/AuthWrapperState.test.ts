@@ -198,3 +198,78 @@ describe("logout", () => {
     expect(gate.route).toEqual({ kind: "login" });
   });
 });
+
+describe("a shop's link", () => {
+  function openedAt(path: string): { cleared: () => number } {
+    let clears = 0;
+    setPlatform({ address: { path: () => path, fragment: () => "", clear: () => void clears++ } });
+    return { cleared: () => clears };
+  }
+  const stored = () => server.backend.values.get(SESSION_KEY);
+
+  it.each<[string, string, string | undefined, GateRoute, object]>([
+    [
+      "a fresh phone gets a guest session of the link's shop",
+      "/s/kafe7",
+      undefined,
+      { kind: "customer", shopCode: "KAFE7" },
+      { role: "customer", identifier: "Misafir Müşteri", shopCode: "KAFE7" },
+    ],
+    [
+      "a table's link remembers its table",
+      "/s/KAFE7/masa/7",
+      '{"role":"customer","identifier":"Ayşe","shopCode":"SANDVIC101"}',
+      { kind: "customer", shopCode: "KAFE7", tableNo: 7 },
+      { role: "customer", identifier: "Ayşe", shopCode: "KAFE7", tableNo: 7 },
+    ],
+    [
+      "the plain link forgets a remembered table",
+      "/s/KAFE7",
+      '{"role":"customer","identifier":"Misafir Müşteri","shopCode":"KAFE7","tableNo":7}',
+      { kind: "customer", shopCode: "KAFE7" },
+      { role: "customer", identifier: "Misafir Müşteri", shopCode: "KAFE7" },
+    ],
+    [
+      "a merchant's session stays while the link's storefront shows",
+      "/s/KAFE7/masa/2",
+      '{"role":"merchant","identifier":"Esnaf POS","shopCode":"KAFE7"}',
+      { kind: "customer", shopCode: "KAFE7", tableNo: 2 },
+      { role: "merchant", identifier: "Esnaf POS", shopCode: "KAFE7" },
+    ],
+    [
+      "a table number out of range is no link",
+      "/s/KAFE7/masa/1000",
+      undefined,
+      { kind: "login" },
+      {},
+    ],
+  ])("%s", async (_case, path, before, route, after) => {
+    openedAt(path);
+    if (before !== undefined) server.backend.values.set(SESSION_KEY, before);
+    const gate = await startedGate();
+    expect(gate.route).toEqual(route);
+    expect(stored() === undefined ? {} : JSON.parse(stored()!)).toEqual(after);
+  });
+
+  it("opens its storefront even when the session cannot be stored", async () => {
+    openedAt("/s/KAFE7/masa/3");
+    server.backend.write = () => {
+      throw new Error("QuotaExceededError");
+    };
+    const gate = await startedGate();
+    expect(gate.route).toEqual({ kind: "customer", shopCode: "KAFE7", tableNo: 3 });
+  });
+
+  it.each<[string, string, GateRoute]>([
+    ["a guest logs out to the login screen", '{"role":"customer"}', { kind: "login" }],
+    ["a merchant goes back to the board", '{"role":"merchant"}', { kind: "merchant" }],
+  ])("leaving it: %s, and the link leaves the address", async (_case, session, route) => {
+    const address = openedAt("/s/KAFE7");
+    server.backend.values.set(SESSION_KEY, session);
+    const gate = await startedGate();
+    await gate.onLogout();
+    await settle();
+    expect(gate.route).toEqual(route);
+    expect(address.cleared()).toBe(1);
+  });
+});

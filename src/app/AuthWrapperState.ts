@@ -2,11 +2,15 @@ import { DEMO_SHOP_CODE } from "../kernel/demoShop.ts";
 import { CacheService, type AuthSession } from "../cache/CacheService.ts";
 import { MERCHANT_LOGOUT_PATH, SETUP_PAGE } from "../kernel/api.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { isTableNo, parseShopLink, type ShopLink } from "../kernel/shopLink.ts";
 import { textOf } from "../kernel/text.ts";
 import { platform } from "../platform/platform.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 
 export const DEFAULT_ROLE = "customer";
+
+/** The identifier of a customer who ordered without logging in. */
+export const GUEST_IDENTIFIER = "Misafir Müşteri";
 
 /** What the gate shows; `kind` keys the screen so that a change of kind replaces it. */
 export type GateRoute =
@@ -14,7 +18,7 @@ export type GateRoute =
   | { kind: "login" }
   | { kind: "setup"; token: string }
   | { kind: "merchant" }
-  | { kind: "customer"; shopCode: string };
+  | { kind: "customer"; shopCode: string; tableNo?: number };
 
 /** The screen for a stored session (absent: logged out). */
 export function routeFor(session: AuthSession | undefined): GateRoute {
@@ -22,24 +26,35 @@ export function routeFor(session: AuthSession | undefined): GateRoute {
   const role = session["role"] ?? DEFAULT_ROLE;
   if (role === "merchant") return { kind: "merchant" };
   const code = session["shopCode"];
+  const tableNo = session["tableNo"];
   return {
     kind: "customer",
     shopCode: code === undefined || code === null ? DEMO_SHOP_CODE : textOf(code),
+    ...(isTableNo(tableNo) && { tableNo }),
   };
 }
 
+/** The storefront a link opens, for a merchant whose own session stays stored. */
+const linkRoute = (link: ShopLink): GateRoute => ({ kind: "customer", ...link });
+
 /**
  * The session gate: reads the stored session and picks the login screen or a role screen,
- * or the set-up screen when the page was opened from a set-up link.
+ * the set-up screen when the page was opened from a set-up link, or the storefront a
+ * shop's link names.
  */
 export class _AuthWrapperState extends ScreenState {
   isLoading = true;
   session: AuthSession | undefined = undefined;
   setupToken: string | undefined = undefined;
+  /** The shop's link the page was opened by, until the storefront it opened is left. */
+  shopLink: ShopLink | undefined = undefined;
 
   get route(): GateRoute {
     if (this.isLoading) return { kind: "loading" };
     if (this.setupToken !== undefined) return { kind: "setup", token: this.setupToken };
+    if (this.shopLink !== undefined && this.session?.["role"] === "merchant") {
+      return linkRoute(this.shopLink);
+    }
     return routeFor(this.session);
   }
 
@@ -48,7 +63,36 @@ export class _AuthWrapperState extends ScreenState {
     const address = platform().address;
     const token = address.fragment();
     if (address.path() === SETUP_PAGE && token !== "") this.setupToken = token;
-    void this._checkSession();
+    this.shopLink = parseShopLink(address.path());
+    void (this.shopLink === undefined ? this._checkSession() : this._openShopLink(this.shopLink));
+  }
+
+  /**
+   * A shop's link logs in as a guest of that shop, as the login screen's guest button
+   * does, and remembers its table (a plain link forgets one). A merchant's session stays:
+   * the merchant sees the storefront and goes back to the board from it.
+   */
+  async _openShopLink(link: ShopLink): Promise<void> {
+    let stored: AuthSession | undefined;
+    try {
+      stored = await CacheService.getAuthSession();
+    } catch {
+      stored = undefined;
+    }
+    if (stored?.["role"] !== "merchant") {
+      const identifier = stored?.["identifier"];
+      try {
+        await CacheService.saveAuthSession(
+          typeof identifier === "string" && identifier !== "" ? identifier : GUEST_IDENTIFIER,
+          "customer",
+          link.shopCode,
+          link.tableNo === undefined ? {} : { tableNo: link.tableNo },
+        );
+      } catch {
+        // Not stored: the storefront still opens, from the link, for this visit.
+      }
+    }
+    return this._checkSession();
   }
 
   /** The set-up is done (its session stored) or given up: the link leaves the address. */
@@ -66,6 +110,10 @@ export class _AuthWrapperState extends ScreenState {
       // A store that cannot be read is treated as holding no session, so the user can still log in.
       session = undefined;
     }
+    if (session === undefined && this.isLoading && this.shopLink !== undefined) {
+      // a link whose guest session could not be stored still opens its storefront
+      session = { role: "customer", ...this.shopLink };
+    }
     if (!this.mounted) return;
     this.setState(() => {
       this.session = session;
@@ -78,6 +126,13 @@ export class _AuthWrapperState extends ScreenState {
 
   /** Logs out: the stored session goes, then the gate reads it again. */
   onLogout = async (): Promise<void> => {
+    if (this.shopLink !== undefined) {
+      // the link leaves the address, so that a reload does not log in again
+      platform().address.clear();
+      const merchantVisit = this.session?.["role"] === "merchant";
+      this.setState(() => (this.shopLink = undefined));
+      if (merchantVisit) return;
+    }
     if (this.route.kind === "merchant") {
       // Best effort: the server forgets the session cookie; the device logs out either way.
       NetworkEngine.fastPost(MERCHANT_LOGOUT_PATH, {}).catch(() => undefined);

@@ -10,8 +10,7 @@ import type { JsonObject } from "../kernel/json.ts";
 import { upperCase } from "../kernel/text.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
-
-export const GUEST_IDENTIFIER = "Misafir Müşteri";
+import { GUEST_IDENTIFIER } from "./AuthWrapperState.ts";
 
 export const EMPTY_PASSWORD_TEXT = "Lütfen esnaf şifrenizi giriniz.";
 export const LOGIN_REFUSED_TEXT = "Giriş başarısız: dükkan kodu veya şifre hatalı.";

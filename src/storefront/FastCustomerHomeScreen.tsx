@@ -24,12 +24,18 @@ const shopCodeChunk = themedChunk(() =>
 
 export interface FastCustomerHomeScreenProps {
   shopCode: string;
+  /** the table of the table link the page was opened by */
+  tableNo?: number;
   onLogout: () => void;
 }
 
 /** The customer's one page: the shop's menu, the cart, and the running order. */
-export function FastCustomerHomeScreen({ shopCode, onLogout }: FastCustomerHomeScreenProps) {
-  const state = useScreenState(() => new _FastCustomerHomeScreenState(shopCode, onLogout));
+export function FastCustomerHomeScreen({
+  shopCode,
+  tableNo,
+  onLogout,
+}: FastCustomerHomeScreenProps) {
+  const state = useScreenState(() => new _FastCustomerHomeScreenState(shopCode, onLogout, tableNo));
   const scroller = useRef<HTMLDivElement>(null);
 
   const hasShop = useValue(state, (s) => s.shop !== undefined);

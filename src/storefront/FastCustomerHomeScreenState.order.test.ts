@@ -113,6 +113,46 @@ describe("submitting an order", () => {
     },
   );
 
+  it.each<[string, number | undefined, (s: _FastCustomerHomeScreenState) => void, object]>([
+    ["a table's storefront orders to its table", 7, () => {}, { orderMode: "qr", tableNo: 7 }],
+    [
+      "a table's storefront sends no table for a courier order",
+      7,
+      (s) => s.selectOrderMode("kurye"),
+      { orderMode: "kurye", tableNo: undefined },
+    ],
+    [
+      "a storefront without a table leaves the table to the server",
+      undefined,
+      (s) => s.selectOrderMode("qr"),
+      { orderMode: "qr", tableNo: undefined },
+    ],
+    [
+      "another shop's code drops the table",
+      7,
+      (s) => {
+        s.setShopCodeInput("BASKA1");
+        s.confirmShopCode();
+        s.shop = demoShop;
+      },
+      { orderMode: "qr", tableNo: undefined },
+    ],
+  ])("%s", async (_case, tableNo, act, expected) => {
+    state.dispose();
+    state = new _FastCustomerHomeScreenState("SANDVIC101", () => {}, tableNo);
+    state.initState();
+    await settle();
+    state.shop = demoShop;
+    act(state);
+    await settle();
+    state.shop = demoShop;
+    server.replies.set("POST /api/orders", envelope("order", created));
+    state.cart = new Map([["p1", 1]]);
+    await checkout();
+    const body = parsed(posts()[0].body) as Record<string, unknown>;
+    expect({ orderMode: body["orderMode"], tableNo: body["tableNo"] }).toEqual(expected);
+  });
+
   it("caches the confirmed order even when the storefront has gone meanwhile", async () => {
     const answer = deferred<HttpResponse>();
     server.replies.set("POST /api/orders", () => answer.promise);

@@ -61,7 +61,9 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   activeOrder: OrderRecord | undefined = undefined;
   cart: CartQuantities = EMPTY_CART;
   removedIngredients: RemovedIngredients = new Map();
-  orderMode: OrderMode = "kurye";
+  orderMode: OrderMode;
+  /** The table of the table link the storefront was opened by; undefined elsewhere. */
+  tableNo: number | undefined;
   selectedCategory = ALL_FILTER;
   searchQuery = "";
   currentShopCode: string;
@@ -102,8 +104,11 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   private readonly categoriesFor = memoizeLast(categoriesOf);
   private readonly productsFor = memoizeLast(filterProducts);
 
-  constructor(shopCode: string, onLogout: () => void) {
+  constructor(shopCode: string, onLogout: () => void, tableNo?: number) {
     super();
+    this.tableNo = tableNo;
+    // At a table the customer orders to it; elsewhere courier delivery comes first.
+    this.orderMode = tableNo === undefined ? "kurye" : "qr";
     this.initialShopCode = shopCode;
     this.shopCodeInput = shopCode;
     this.currentShopCode = shopCode;
@@ -329,6 +334,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
       deliveryAddress: checkout.addressInput,
       paymentMethod: checkout.paymentMethod,
       orderMode: this.orderMode,
+      tableNo: this.tableNo,
       cashGiven: checkout.cashGiven,
       changeAmount: checkout.changeAmount,
       cart: this.cart,
@@ -448,6 +454,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     if (code === "") return;
     this.setState(() => {
       this.shopCodeDialogOpen = false;
+      // the table belongs to the shop whose link it came with
+      if (code !== this.currentShopCode) this.tableNo = undefined;
       this.currentShopCode = code;
       this.shopNotFound = false;
     });

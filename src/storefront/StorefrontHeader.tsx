@@ -18,6 +18,10 @@ const MODE_BUTTONS: Record<OrderMode, { label: string; subtitle: string }> = {
   qr: { label: "🍽️ Masa QR", subtitle: "Masa #4" },
 };
 
+/** The table mode names the table the storefront was opened for, once it knows one. */
+const subtitleOf = (mode: OrderMode, tableNo: number | undefined): string =>
+  mode === "qr" && tableNo !== undefined ? `Masa ${tableNo}` : MODE_BUTTONS[mode].subtitle;
+
 const SHOP_CODE_TIP = "Dükkan Kodu Değiştir";
 const LOGOUT_TIP = "Çıkış Yap";
 
@@ -122,6 +126,7 @@ function _buildModeButton(
 
 function ModeButtons({ state }: { state: _FastCustomerHomeScreenState }) {
   const orderMode = useValue(state, (s) => s.orderMode);
+  const tableNo = useValue(state, (s) => s.tableNo);
   return (
     <div role="group" aria-label="Sipariş Türü" className="vd-modes">
       {ORDER_MODES.map((mode) =>
@@ -129,7 +134,7 @@ function ModeButtons({ state }: { state: _FastCustomerHomeScreenState }) {
           state,
           orderMode,
           mode,
-          MODE_BUTTONS[mode].subtitle,
+          subtitleOf(mode, tableNo),
           MODE_BUTTONS[mode].label,
         ),
       )}

@@ -14,6 +14,8 @@ export interface OrderBodyInput {
   deliveryAddress: string;
   paymentMethod: string;
   orderMode: OrderMode;
+  /** The table the storefront was opened for; sent only with "qr". */
+  tableNo: number | undefined;
   /** Only read for cash payment. */
   cashGiven: number;
   changeAmount: number;
@@ -49,9 +51,13 @@ export function orderItems(
   return items;
 }
 
-/** The order-creation body: always these ten keys, in this order. */
+/**
+ * The order-creation body: always these ten keys, in this order, and "tableNo" for a
+ * table order whose table is known (without it, the server keeps its default table).
+ */
 export function orderBody(input: OrderBodyInput): JsonObject {
   const cash = input.paymentMethod === CASH_PAYMENT;
+  const table = input.orderMode === "qr" && input.tableNo !== undefined;
   return {
     shopId: input.shop === undefined ? FALLBACK_SHOP_ID : valueOrNull(input.shop["id"]),
     customerName: input.customerName,
@@ -64,5 +70,6 @@ export function orderBody(input: OrderBodyInput): JsonObject {
     changeAmount: cash ? new JsonReal(input.changeAmount) : null,
     items: orderItems(input.shop, input.cart, input.removedIngredients),
     note: input.note,
+    ...(table && { tableNo: input.tableNo }),
   };
 }
