@@ -3,6 +3,7 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../s
 import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import type { OrderStatus } from "../../src/kernel/status.ts";
 import { moneyValue, realMoney } from "./kurus.ts";
+import type { StoredChoice } from "./options.ts";
 import type { OrderAmounts } from "./pricing.ts";
 import { aroundMember, memberArray } from "./recordText.ts";
 import type { MessageRequest, OrderRequest } from "./validate.ts";
@@ -10,15 +11,22 @@ import type { MessageRequest, OrderRequest } from "./validate.ts";
 /** The table a "qr" order names when the body carries none, as apps before table links send. */
 const DEFAULT_TABLE = 4;
 
+/** What the menu's checks made of an order: its amounts, and each line's choices as stored. */
+export interface CheckedLines {
+  amounts: OrderAmounts;
+  choices: readonly StoredChoice[][];
+}
+
 /**
- * A new order's record: the body as sent, with the menu's name and the line's total in
- * each line and the server's change, plus the server's keys. The order number comes last,
- * from the transaction that allocates it.
+ * A new order's record: the body as sent, with the menu's name, the choices as the menu
+ * names them (in a line that sent any) and the line's total in each line and the server's
+ * change, plus the server's keys. The order number comes last, from the transaction that
+ * allocates it.
  */
 export function newOrderRecord(
   request: OrderRequest,
   menu: Map<string, JsonObject>,
-  amounts: OrderAmounts,
+  { amounts, choices }: CheckedLines,
   id: string,
   createdAt: string,
 ): (orderNo: number) => string {
@@ -27,6 +35,7 @@ export function newOrderRecord(
     ...item,
     // the kitchen reads the name: the menu's, whatever the client called the product
     name: menu.get(request.items[index].productId)!["name"] ?? null,
+    ...("choices" in item ? { choices: choices[index] } : {}),
     itemTotal: moneyValue(amounts.lineTotals[index]),
   }));
   const { change } = amounts;

@@ -1,6 +1,7 @@
 import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderId } from "./orderId.ts";
+import { checkChoices } from "./options.ts";
 import { newOrderRecord } from "./orderRecord.ts";
 import { priceOrder } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
@@ -29,8 +30,8 @@ export interface OrderKey extends Idempotency {
 export type CheckedOrder = { key?: OrderKey } & ({ order: NewOrder } | { refusal: Refusal });
 
 /**
- * Checks an order against the shop's own menu (every product on it and not sold out),
- * prices it from the menu, works out a cash order's change and makes its record, still to
+ * Checks an order against the shop's own menu (every product on it and not sold out, every
+ * line's choices the product's), prices it from the menu, works out a cash order's change and makes its record, still to
  * be numbered. A request without a key that the menu refuses is refused here; one with a
  * key may be a retry of an order placed before the menu changed, so its refusal is kept
  * for `completeOrder` to decide.
@@ -108,12 +109,20 @@ async function newOrder(
       throw new Refusal("rejected", `product ${name} is sold out`);
     }
   }
-  const amounts = priceOrder(request, menu);
+  const choices = request.items.map(({ productId, choices }) =>
+    checkChoices(menu.get(productId)!, choices, JSON.stringify(productId)),
+  );
+  const amounts = priceOrder(
+    request,
+    menu,
+    choices.map((line) => line.reduce((sum, c) => sum + c.priceKurus, 0)),
+  );
   const id = newOrderId(now);
+  const createdAt = new Date(now).toISOString();
   return {
     id,
     shopId: shop.id,
     now,
-    serialize: newOrderRecord(request, menu, amounts, id, new Date(now).toISOString()),
+    serialize: newOrderRecord(request, menu, { amounts, choices }, id, createdAt),
   };
 }

@@ -22,13 +22,9 @@ const unitPrice = (base: Kurus, orderMode: string): Kurus =>
 const SHORTFALL_REFUSED: Kurus = 50;
 
 /** The app priced the order from another menu; the code tells this 409 from others. */
-const pricesChanged = () =>
-  new Refusal(
-    "conflict",
-    "Fiyatlar değişti. Lütfen menüyü yenileyip tekrar deneyin.",
-    undefined,
-    "prices_changed",
-  );
+export const pricesChanged = (
+  message = "Fiyatlar değişti. Lütfen menüyü yenileyip tekrar deneyin.",
+) => new Refusal("conflict", message, undefined, "prices_changed");
 
 /**
  * The change the courier brings: the cash handed over minus the total, never below 0. The
@@ -49,15 +45,21 @@ export interface OrderAmounts {
 }
 
 /**
- * The order's amounts from the menu's prices (never the client's), for the order's mode.
- * Every line's product is on `menu`.
+ * The order's amounts from the menu's prices (never the client's), for the order's mode:
+ * each unit is its product's price plus what its line's choices add (`choices`, by line),
+ * and pick-up's rule applies to that. Every line's product is on `menu`.
  */
-export function priceOrder(request: OrderRequest, menu: Map<string, JsonObject>): OrderAmounts {
+export function priceOrder(
+  request: OrderRequest,
+  menu: Map<string, JsonObject>,
+  choices: readonly Kurus[],
+): OrderAmounts {
   let total = 0;
-  const lineTotals = request.items.map(({ productId, quantity }) => {
-    const base = kurusOf(menu.get(productId)!["price"]);
+  const lineTotals = request.items.map(({ productId, quantity }, index) => {
+    const price = kurusOf(menu.get(productId)!["price"]);
+    const base = price === undefined ? undefined : price + choices[index];
     // only a menu stored before prices were bounded at import holds such a price
-    if (base === undefined) {
+    if (base === undefined || base < 0) {
       throw new Refusal("rejected", `product ${JSON.stringify(productId)} has no chargeable price`);
     }
     const lineTotal = unitPrice(base, request.orderMode) * quantity;

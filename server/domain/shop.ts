@@ -2,6 +2,7 @@ import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../s
 import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
 import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
+import { optionProblems } from "./options.ts";
 
 /** A shop as lists and logins show it. */
 export interface ShopSummary {
@@ -85,6 +86,7 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
       // what an order charges is exact only in whole kuruş
       else if (exactKurusOf(price) === undefined)
         problems.push(`${where}.price must have at most two decimals and be at most ${MAX_LIRA}`);
+      else problems.push(...optionProblems(p["options"], exactKurusOf(price)!, where));
       const available = p["isAvailable"];
       if (available !== undefined && typeof available !== "boolean") {
         problems.push(`${where}.isAvailable must be true or false`);

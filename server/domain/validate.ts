@@ -8,6 +8,7 @@ import {
 import { kurusOf, MAX_LIRA, type Kurus } from "./kurus.ts";
 import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
+import type { ChosenOption } from "../../src/kernel/options.ts";
 import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
 import { isTableNo, MAX_TABLE_NO } from "../../src/kernel/shopLink.ts";
 
@@ -19,6 +20,7 @@ export const LIMITS = {
   items: 50,
   quantity: 99,
   ingredients: 30,
+  choices: 60,
   money: MAX_LIRA,
   messageText: 1000,
   password: 200,
@@ -37,13 +39,29 @@ const ORDER_KEYS = [
   "note",
 ] as const;
 const OPTIONAL_ORDER_KEYS = ["tableNo"] as const;
-const ITEM_KEYS = ["productId", "name", "price", "quantity", "removedIngredients"] as const;
+const ITEM_KEYS = [
+  "productId",
+  "name",
+  "price",
+  "quantity",
+  "removedIngredients",
+  "choices",
+] as const;
+const CHOICE_KEYS = ["group", "choice", "priceKurus"] as const;
+
+/** An order line as the rules read it. */
+export interface OrderLine {
+  productId: string;
+  quantity: number;
+  /** the line's picked choices; none for a product without options */
+  choices: ChosenOption[];
+}
 
 export interface OrderRequest {
   body: JsonObject;
   shopId: string;
   orderMode: OrderMode;
-  items: { productId: string; quantity: number }[];
+  items: OrderLine[];
   /** what the customer hands over, for "Kapıda Nakit"; null for card */
   cashGiven: Kurus | null;
 }
@@ -113,7 +131,30 @@ function productIdText(value: JsonValue | undefined, where: string): string {
   throw malformed(`"${where}.productId" must be a non-empty string or a whole number`);
 }
 
-function parseItem(value: JsonValue, index: number): { productId: string; quantity: number } {
+/**
+ * A line's "choices": each a group and a choice of it, with the price difference the app
+ * showed (only its shape is checked: the menu's is charged).
+ */
+function parseChoices(value: JsonValue | undefined, where: string): ChosenOption[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > LIMITS.choices) {
+    throw malformed(`"${where}.choices" must be a list of at most ${LIMITS.choices} choices`);
+  }
+  return value.map((entry, i) => {
+    const at = `${where}.choices[${i}]`;
+    const choice = requireObject(entry, at);
+    onlyKeys(choice, CHOICE_KEYS, at);
+    const group = text(choice["group"], `${at}.group`, LIMITS.shortText);
+    const picked = text(choice["choice"], `${at}.choice`, LIMITS.shortText);
+    const price = choice["priceKurus"];
+    if (price !== undefined && price !== null && !Number.isSafeInteger(price)) {
+      throw malformed(`"${at}.priceKurus" must be a whole number or null`);
+    }
+    return { group, choice: picked };
+  });
+}
+
+function parseItem(value: JsonValue, index: number): OrderLine {
   const where = `items[${index}]`;
   const item = requireObject(value, where);
   onlyKeys(item, ITEM_KEYS, where);
@@ -143,7 +184,7 @@ function parseItem(value: JsonValue, index: number): { productId: string; quanti
     }
     removed.forEach((r, i) => text(r, `${where}.removedIngredients[${i}]`, LIMITS.shortText));
   }
-  return { productId, quantity };
+  return { productId, quantity, choices: parseChoices(item["choices"], where) };
 }
 
 /** Checks the shape of a new order; whether its products exist is the menu's question. */

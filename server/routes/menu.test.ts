@@ -41,6 +41,15 @@ describe("saving the menu from the board", () => {
         name: "Tulum Dürüm",
         price: new JsonReal(45.5),
         category: "Dürümler",
+        options: [
+          {
+            id: "ekstra",
+            name: "Ekstralar",
+            kind: "extras",
+            max: 1,
+            choices: [{ id: "kasar", name: "Kaşar", priceKurus: 1500 }],
+          },
+        ],
       };
       return {
         ...shop,
@@ -66,6 +75,9 @@ describe("saving the menu from the board", () => {
         .map((p) => p["id"])
         .slice(0, 3),
     ).toEqual(["p-new", "p-tavuk", "p-rozbif"]);
+    expect(products(served)[0]["options"]).toEqual(
+      products((body as JsonObject)["shop"] as JsonObject)[0]["options"],
+    );
     expect((await h.get("/api/shops")).body).toContain('"name":"Usta Sandviç","logo":"🌯"');
   });
 
@@ -88,6 +100,26 @@ describe("saving the menu from the board", () => {
           { id: "a", name: "B", price: 2 },
         ]),
       /appears twice/,
+    ],
+    [
+      "extras without their limit",
+      (s) =>
+        withProducts(s, [
+          {
+            id: "a",
+            name: "A",
+            price: 1,
+            options: [
+              {
+                id: "e",
+                name: "E",
+                kind: "extras",
+                choices: [{ id: "k", name: "K", priceKurus: 0 }],
+              },
+            ],
+          },
+        ]),
+      /options\[0\]\.max/,
     ],
     ["a logo of three emoji", (s) => ({ ...s, logo: "🥪🥪🥪" }), /logo/],
     ["a logo of a word", (s) => ({ ...s, logo: "Sandviç" }), /logo/],
