@@ -27,6 +27,7 @@ import {
   NAVY,
   NAVY_SOFT,
   ORANGE,
+  ORANGE_DARK,
   ORANGE_DEEP,
   PAGE_BACKGROUND,
   SLATE,
@@ -101,7 +102,7 @@ function ModeLink(props: { active: boolean; text: string; onClick: () => void })
       sx={{
         fontSize: 12,
         fontWeight: props.active ? 700 : 400,
-        color: props.active ? ORANGE : SLATE,
+        color: props.active ? ORANGE_DARK : SLATE,
         px: 0.25,
       }}
     >
@@ -229,7 +230,7 @@ function MainButton({ state, merchant }: PartProps & { merchant: boolean }) {
   const isLoading = useValue(state, (s) => s.isLoading);
   const mainGradient = merchant
     ? `linear-gradient(135deg, ${NAVY}, ${NAVY_SOFT})`
-    : `linear-gradient(135deg, ${ORANGE}, ${ORANGE_DEEP})`;
+    : `linear-gradient(135deg, ${ORANGE_DARK}, ${ORANGE_DEEP})`;
   return (
     <ButtonBase
       disabled={isLoading}
@@ -317,7 +318,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
           <Box component="span" sx={{ color: NAVY }}>
             Venda
           </Box>
-          <Box component="span" sx={{ color: ORANGE }}>
+          <Box component="span" sx={{ color: ORANGE_DARK }}>
             ro
           </Box>
         </Typography>
@@ -352,7 +353,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
         >
           <RoleTab
             selected={!merchant}
-            colour={ORANGE}
+            colour={ORANGE_DARK}
             icon={<ShoppingBagOutlined />}
             text="Müşteri Girişi"
             onClick={() => state.setRoleIndex(0)}

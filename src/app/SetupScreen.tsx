@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { NAVY, ORANGE, PAGE_BACKGROUND, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE_DARK, PAGE_BACKGROUND, SLATE, WHITE } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _SetupScreenState, type SetupFields } from "./SetupScreenState.ts";
@@ -28,6 +28,7 @@ export function SetupScreen({ token, onDone }: SetupScreenProps) {
   const ready = Object.keys(problems).length === 0;
   return (
     <Box
+      component="main"
       sx={{
         minHeight: "100dvh",
         bgcolor: PAGE_BACKGROUND,
@@ -77,7 +78,7 @@ export function SetupScreen({ token, onDone }: SetupScreenProps) {
           sx={{
             mt: 3,
             minHeight: 52,
-            bgcolor: ORANGE,
+            bgcolor: ORANGE_DARK,
             color: WHITE,
             fontWeight: 700,
             textTransform: "none",

@@ -1,5 +1,13 @@
 import { createTheme } from "@mui/material/styles";
-import { BLACK, ERROR_RED, NAVY, ORANGE, PAGE_BACKGROUND, WHITE } from "../ui/colors.ts";
+import {
+  BLACK,
+  ERROR_RED,
+  NAVY,
+  ORANGE_DARK,
+  ORANGE_DEEP,
+  PAGE_BACKGROUND,
+  WHITE,
+} from "../ui/colors.ts";
 
 // Emoji fonts last: texts such as "🛡️" and "🔥" come from the device's emoji set.
 const FONT_FAMILY =
@@ -11,7 +19,7 @@ export const THEME_ANIMATION_MS = 200;
 export const vendaroTheme = createTheme({
   palette: {
     mode: "light",
-    primary: { main: ORANGE, contrastText: WHITE },
+    primary: { main: ORANGE_DARK, dark: ORANGE_DEEP, contrastText: WHITE },
     secondary: { main: NAVY, contrastText: BLACK },
     error: { main: ERROR_RED, contrastText: WHITE },
     background: { default: PAGE_BACKGROUND, paper: WHITE },

@@ -6,7 +6,7 @@ import NotificationAddRounded from "@mui/icons-material/NotificationAddRounded";
 import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
 import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
-import { ORANGE, WHITE } from "../ui/colors.ts";
+import { ORANGE_DARK, WHITE } from "../ui/colors.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { NewOrderAlert } from "./NewOrderAlert.ts";
 
@@ -36,7 +36,7 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
             px: 1.25,
             py: 0.5,
             borderRadius: "12px",
-            bgcolor: ORANGE,
+            bgcolor: ORANGE_DARK,
             color: WHITE,
             fontWeight: 700,
             fontSize: 14,
@@ -53,7 +53,7 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
           disableElevation
           startIcon={<VolumeUpRounded />}
           onClick={alert.unlockSound}
-          sx={{ bgcolor: ORANGE, color: WHITE, fontWeight: 700, textTransform: "none" }}
+          sx={{ bgcolor: ORANGE_DARK, color: WHITE, fontWeight: 700, textTransform: "none" }}
         >
           {UNLOCK_SOUND_TEXT}
         </Button>

@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import type { ReactNode } from "react";
-import { ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { ORANGE_DARK, SLATE, WHITE } from "../ui/colors.ts";
 
 /** The board's dialogs end alike: "İptal", then the one action, after any of their own. */
 export function BoardDialogActions({
@@ -36,7 +36,7 @@ export function BoardDialogActions({
         onClick={onConfirm}
         disabled={busy || !canConfirm}
         sx={{
-          bgcolor: ORANGE,
+          bgcolor: ORANGE_DARK,
           color: WHITE,
           minHeight: 48,
           px: 3,

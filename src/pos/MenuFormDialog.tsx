@@ -3,7 +3,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { NAVY, ORANGE, RED } from "../ui/colors.ts";
+import { NAVY, ORANGE_DARK, RED } from "../ui/colors.ts";
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { BoardDialogActions } from "./BoardDialogActions.tsx";
@@ -46,7 +46,7 @@ function Field({
       minRows={input.multiline ? 2 : undefined}
       slotProps={{
         htmlInput: { inputMode: input.inputMode, list: input.list },
-        formHelperText: warning && !problem ? { sx: { color: ORANGE } } : undefined,
+        formHelperText: warning && !problem ? { sx: { color: ORANGE_DARK } } : undefined,
       }}
       sx={{ mt: 1.5 }}
     />

@@ -22,7 +22,7 @@ import {
   type ProductRecord,
 } from "../kernel/shop.ts";
 import { liraText } from "../kernel/money.ts";
-import { BORDER_GREY, NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { BORDER_GREY, NAVY, ORANGE, ORANGE_DARK, SLATE, WHITE } from "../ui/colors.ts";
 import { LIST_ROW_LOOK } from "./listRowLook.ts";
 import { useValue } from "../ui/useValue.ts";
 import { MENU_LOAD_FAILED_TEXT, type MenuEditorState } from "./MenuEditorState.ts";
@@ -135,7 +135,7 @@ export const MenuView = memo(function MenuView({ editor }: { editor: MenuEditorS
           onClick={editor.openNewProduct}
           disabled={busy}
           sx={{
-            bgcolor: ORANGE,
+            bgcolor: ORANGE_DARK,
             color: WHITE,
             textTransform: "none",
             minHeight: 44,

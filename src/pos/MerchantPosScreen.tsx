@@ -10,7 +10,15 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { isJsonObject } from "../kernel/json.ts";
-import { BORDER_GREY, ORANGE, ORANGE_WASH, PAGE_BACKGROUND, SLATE, WHITE } from "../ui/colors.ts";
+import {
+  BORDER_GREY,
+  ORANGE,
+  ORANGE_DARK,
+  ORANGE_WASH,
+  PAGE_BACKGROUND,
+  SLATE,
+  WHITE,
+} from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
@@ -51,12 +59,12 @@ function _buildFilterChip(
         fontSize: 15,
         flexShrink: 0,
         border: 1,
-        borderColor: selected ? ORANGE : BORDER_GREY,
-        bgcolor: selected ? ORANGE : WHITE,
+        borderColor: selected ? ORANGE_DARK : BORDER_GREY,
+        bgcolor: selected ? ORANGE_DARK : WHITE,
         color: selected ? WHITE : SLATE,
         fontWeight: selected ? 700 : 400,
-        "&:hover": { bgcolor: selected ? ORANGE : ORANGE_WASH },
-        "&.MuiChip-clickable:hover": { bgcolor: selected ? ORANGE : ORANGE_WASH },
+        "&:hover": { bgcolor: selected ? ORANGE_DARK : ORANGE_WASH },
+        "&.MuiChip-clickable:hover": { bgcolor: selected ? ORANGE_DARK : ORANGE_WASH },
       }}
     />
   );
@@ -227,10 +235,19 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
     <Box
       sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND }}
     >
-      <AppBar position="static" sx={{ pt: "env(safe-area-inset-top)" }}>
+      <AppBar
+        position="static"
+        aria-labelledby="board-title"
+        sx={{ pt: "env(safe-area-inset-top)" }}
+      >
         <Toolbar sx={{ gap: 1, flexWrap: "wrap", py: 0.5 }}>
           <PointOfSaleRounded sx={{ color: ORANGE }} />
-          <Typography variant="h6" component="h1" sx={{ flex: 1, color: WHITE, fontWeight: 700 }}>
+          <Typography
+            id="board-title"
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, color: WHITE, fontWeight: 700 }}
+          >
             Esnaf Mutfak POS
           </Typography>
           <BoardViewToggle state={state} />
@@ -253,9 +270,14 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           </DeferredTooltip>
         </Toolbar>
       </AppBar>
-      <ConnectionSign watch={state.connection} />
-      <BoardSwitches state={state} />
-      <BoardBody state={state} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
+        <ConnectionSign watch={state.connection} />
+        <BoardSwitches state={state} />
+        <BoardBody state={state} />
+      </Box>
       <ReplyDialog state={state} />
       <TicketPrinter state={state} />
     </Box>

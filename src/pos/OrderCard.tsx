@@ -16,6 +16,7 @@ import {
   GREEN,
   NAVY,
   ORANGE,
+  ORANGE_DARK,
   ORANGE_WASH,
   PAGE_BACKGROUND,
   PURPLE,
@@ -29,18 +30,18 @@ import type { OrderStatus } from "../kernel/status.ts";
 const CASH_BACKGROUND = ORANGE_WASH;
 const CHAT_BACKGROUND = PAGE_BACKGROUND;
 const BADGE_COLOURS: Record<OrderStatus, string> = {
-  pending: ORANGE,
+  pending: ORANGE_DARK,
   confirmed: BLUE,
   on_the_way: PURPLE,
   delivered: GREEN,
 };
 /** The colour of the button that moves an order on, by the status it moves to. */
 const ACTION_COLOURS: Record<Exclude<OrderStatus, "pending">, string> = {
-  confirmed: ORANGE,
+  confirmed: ORANGE_DARK,
   on_the_way: BLUE,
   delivered: GREEN,
 };
-const MESSAGE_COLOURS = { customer: ORANGE, shop: NAVY };
+const MESSAGE_COLOURS = { customer: ORANGE_DARK, shop: NAVY };
 
 /** A small rounded label in the status colour on a faint wash of the same colour. */
 export function _buildStatusBadge(status: string) {

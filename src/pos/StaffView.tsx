@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { OWNER_IDENTIFIER } from "../kernel/demoShop.ts";
-import { NAVY, ORANGE, RED, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE_DARK, RED, SLATE, WHITE } from "../ui/colors.ts";
 import { LIST_ROW_LOOK } from "./listRowLook.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { StaffAccountsState } from "./StaffAccountsState.ts";
@@ -84,7 +84,7 @@ export const StaffView = memo(function StaffView({ staff }: { staff: StaffAccoun
           variant="contained"
           disableElevation
           disabled={!canAdd}
-          sx={{ bgcolor: ORANGE, color: WHITE, minHeight: 56, textTransform: "none" }}
+          sx={{ bgcolor: ORANGE_DARK, color: WHITE, minHeight: 56, textTransform: "none" }}
         >
           Hesap Ekle
         </Button>

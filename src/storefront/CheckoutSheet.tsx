@@ -22,6 +22,7 @@ import {
   GREEN_WASH,
   NAVY,
   ORANGE,
+  ORANGE_DARK,
   PAGE_BACKGROUND,
   SLATE,
   WHITE,
@@ -133,11 +134,11 @@ export function _buildCashPresetChip(
       sx={{
         fontSize: 11,
         borderRadius: "10px",
-        border: `1px solid ${selected ? ORANGE : BORDER_GREY}`,
-        bgcolor: selected ? ORANGE : WHITE,
+        border: `1px solid ${selected ? ORANGE_DARK : BORDER_GREY}`,
+        bgcolor: selected ? ORANGE_DARK : WHITE,
         color: selected ? WHITE : SLATE,
         fontWeight: selected ? 700 : 400,
-        "&:hover": { bgcolor: selected ? ORANGE : PAGE_BACKGROUND },
+        "&:hover": { bgcolor: selected ? ORANGE_DARK : PAGE_BACKGROUND },
       }}
     />
   );
@@ -156,7 +157,7 @@ function CashSection({
   return (
     <>
       <Box sx={{ my: 1.5, borderTop: `1px solid ${BORDER_GREY}` }} />
-      <Box sx={{ color: ORANGE, fontWeight: 700, fontSize: 13, mb: 1 }}>
+      <Box sx={{ color: ORANGE_DARK, fontWeight: 700, fontSize: 13, mb: 1 }}>
         💵 Kaç ₺ Banknot Vereceksiniz?
       </Box>
       <Box
@@ -257,7 +258,7 @@ function SubmitButton({ state }: { state: _FastCustomerHomeScreenState }) {
       sx={{
         mt: 2.5,
         height: 52,
-        bgcolor: ORANGE,
+        bgcolor: ORANGE_DARK,
         color: WHITE,
         borderRadius: "16px",
         textTransform: "none",

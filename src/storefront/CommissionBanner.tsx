@@ -10,18 +10,20 @@ export const CommissionBanner = memo(function CommissionBanner({
 }) {
   const pickUp = useValue(state, (s) => s.orderMode === "gelal");
   return (
-    <div className="vd-commission">
+    <aside className="vd-commission" aria-labelledby="vd-commission-title">
       <span className="vd-commission-shield" aria-hidden>
         🛡️
       </span>
       <div className="vd-commission-text">
         <div className="vd-commission-head">
-          <span className="vd-commission-title">Aracı Komisyonu Yok!</span>
+          <span className="vd-commission-title" id="vd-commission-title">
+            Aracı Komisyonu Yok!
+          </span>
           {pickUp && <span className="vd-commission-pickup">Gel-Al %10 İndirimi</span>}
         </div>
         <div className="vd-commission-line">%35 komisyon kesilmez, doğrudan esnaf fiyatı.</div>
       </div>
       <span className="vd-commission-saving">-45₺ / ürün</span>
-    </div>
+    </aside>
   );
 });

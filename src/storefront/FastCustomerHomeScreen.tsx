@@ -70,19 +70,25 @@ export function FastCustomerHomeScreen({
     <div className="vd-page">
       <StorefrontHeader state={state} />
       <CommissionBanner state={state} />
-      <ShopNotices state={state} />
-      <SearchBox state={state} />
-      {/* The chips' row keeps its place while the menu comes. */}
-      {hasShop ? <CategoryChips state={state} /> : <div className="vd-chips" aria-hidden="true" />}
-      {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
-      <main ref={scroller} className="vd-page-main">
+      <main className="vd-page-body">
+        <ShopNotices state={state} />
+        <SearchBox state={state} />
+        {/* The chips' row keeps its place while the menu comes. */}
         {hasShop ? (
-          <ProductList state={state} scroller={scroller} />
-        ) : shopNotFound ? (
-          <ShopNotFound state={state} />
+          <CategoryChips state={state} />
         ) : (
-          _buildSkeletonLoading()
+          <div className="vd-chips" aria-hidden="true" />
         )}
+        {/* Its size comes from the page, never from the list: relaying out the list stays inside. */}
+        <div ref={scroller} className="vd-page-main">
+          {hasShop ? (
+            <ProductList state={state} scroller={scroller} />
+          ) : shopNotFound ? (
+            <ShopNotFound state={state} />
+          ) : (
+            _buildSkeletonLoading()
+          )}
+        </div>
       </main>
       {hasOrder && <ActiveOrderBanner state={state} lowest={!hasCart} />}
       {hasCart && <CartBar state={state} />}

@@ -65,7 +65,7 @@ export const ProductCard = memo(function ProductCard({ state, product }: Product
     <article className="vd-card" aria-label={name} data-in-cart={quantity >= 1}>
       <div className="vd-card-top">
         <div className="vd-card-text">
-          <h3 className="vd-card-name">{name}</h3>
+          <h2 className="vd-card-name">{name}</h2>
           {description !== "" && <div className="vd-card-desc">{description}</div>}
           <div className="vd-card-prices">
             <span className="vd-card-price">{formatMoney(unitPrice)}</span>

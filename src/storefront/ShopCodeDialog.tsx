@@ -4,7 +4,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import { NAVY, ORANGE, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE_DARK, SLATE, WHITE } from "../ui/colors.ts";
 import { useBackAction } from "../ui/useBackAction.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
@@ -57,7 +57,7 @@ export function ShopCodeDialog({ state }: { state: _FastCustomerHomeScreenState 
           disableElevation
           onClick={() => state.confirmShopCode()}
           sx={{
-            bgcolor: ORANGE,
+            bgcolor: ORANGE_DARK,
             color: WHITE,
             textTransform: "none",
             fontWeight: 700,

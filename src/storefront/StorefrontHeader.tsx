@@ -95,7 +95,7 @@ function ShopCard({ state }: { state: _FastCustomerHomeScreenState }) {
           <span className="vd-shop-zero">%0 KOMİSYON</span>
           <span className="vd-shop-rating">⭐ 4.9 (120+)</span>
         </div>
-        <div className="vd-shop-name">{shopName(shop)}</div>
+        <h1 className="vd-shop-name">{shopName(shop)}</h1>
         <div className="vd-shop-line">Doğrudan Esnaf • Şişirilmiş Fiyat Yok</div>
       </div>
     </div>

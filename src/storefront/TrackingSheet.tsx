@@ -26,11 +26,10 @@ import {
   LIGHT_SLATE,
   NAVY,
   ORANGE,
-  ORANGE_HOVER,
+  ORANGE_DARK,
   PAGE_BACKGROUND,
   SLATE,
   WHITE,
-  withAlpha,
   YELLOW,
 } from "../ui/colors.ts";
 import { HoldValues, useValue } from "../ui/useValue.ts";
@@ -58,7 +57,7 @@ export function _buildStepIcon(Icon: IconType, label: string, lit: boolean) {
         component="span"
         sx={{
           fontSize: 11,
-          color: lit ? NAVY : LIGHT_SLATE,
+          color: lit ? NAVY : SLATE,
           fontWeight: lit ? 700 : 400,
           whiteSpace: "nowrap",
         }}
@@ -106,11 +105,11 @@ function Bubble({ message }: { message: OrderMessage }) {
           px: 1.5,
           py: 1,
           borderRadius: "12px",
-          bgcolor: mine ? ORANGE : NAVY,
+          bgcolor: mine ? ORANGE_DARK : NAVY,
           textAlign: mine ? "right" : "left",
         }}
       >
-        <Box sx={{ fontSize: 10, fontWeight: 700, color: mine ? withAlpha(WHITE, 0.7) : YELLOW }}>
+        <Box sx={{ fontSize: 10, fontWeight: 700, color: mine ? WHITE : YELLOW }}>
           {mine ? "Siz" : "🏪 Dükkan"}
         </Box>
         <Box
@@ -152,7 +151,7 @@ function ChatInput({ state }: { state: _FastCustomerHomeScreenState }) {
           bgcolor: ORANGE,
           color: WHITE,
           borderRadius: "12px",
-          "&:hover": { bgcolor: ORANGE_HOVER },
+          "&:hover": { bgcolor: ORANGE_DARK },
         }}
       >
         <SendRounded />
@@ -219,7 +218,7 @@ const TrackingContent = memo(function TrackingContent({
           ")"}
       </Box>
       {changeAmount !== undefined && changeAmount !== null && (
-        <Box sx={{ mt: 0.75, color: ORANGE, fontWeight: 700, fontSize: 13 }}>
+        <Box sx={{ mt: 0.75, color: ORANGE_DARK, fontWeight: 700, fontSize: 13 }}>
           {"💵 Verilecek Nakit: " +
             liraText(order["cashGiven"]) +
             " ➔ Kurye Para Üstü: " +
@@ -250,7 +249,7 @@ const TrackingContent = memo(function TrackingContent({
         }}
       >
         {messages.length === 0 ? (
-          <Box sx={{ textAlign: "center", color: LIGHT_SLATE, fontSize: 12, py: 2 }}>
+          <Box sx={{ textAlign: "center", color: SLATE, fontSize: 12, py: 2 }}>
             Dükkana not veya canlı mesaj yazabilirsiniz.
           </Box>
         ) : (

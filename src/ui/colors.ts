@@ -6,12 +6,18 @@
 export const WHITE = "#FFFFFF";
 export const BLACK = "#000000";
 
-/** The primary colour; recurs on every screen. */
+/**
+ * The primary colour; recurs on every screen. It is 3.1:1 against white: enough for
+ * surfaces, icons and large bold text, not for small text on it or in it.
+ */
 export const ORANGE = "#FF5A1F";
-/** An orange button under the pointer. */
-export const ORANGE_HOVER = "#E64A12";
-/** The far end of the orange gradient. */
-export const ORANGE_DEEP = "#E04812";
+/**
+ * The same hue, dark enough (5.4:1 on white) for small orange text on a light ground and
+ * for a surface that carries small white text (buttons, chips, badges).
+ */
+export const ORANGE_DARK = "#C73400";
+/** The far end of the dark orange's gradient, and a dark orange button under the pointer. */
+export const ORANGE_DEEP = "#A32B00";
 export const ORANGE_WASH = "#FFF7ED";
 
 /** The secondary colour and the title bars; recurs on every screen. */
@@ -27,13 +33,15 @@ export const PAGE_BACKGROUND = "#F8FAFC";
 export const FILL_GREY = "#F1F5F9";
 export const BORDER_GREY = "#E2E8F0";
 export const PALE_SLATE = "#CBD5E1";
+/** For icons, and for text on the navy grounds only: 2.6:1 on white. */
 export const LIGHT_SLATE = "#94A3B8";
-export const SLATE = "#64748B";
+/** Secondary text; 4.5:1 or more on every light grey ground of the palette. */
+export const SLATE = "#556377";
 
 export const GREEN = "#047857";
 export const GREEN_WASH = "#ECFDF5";
 export const GREEN_EDGE = "#A7F3D0";
-export const BLUE = "#0284C7";
+export const BLUE = "#0369A1";
 export const PURPLE = "#A855F7";
 export const YELLOW = "#FDE047";
 
@@ -49,7 +57,7 @@ const PALETTE: Record<string, string> = {
   WHITE,
   BLACK,
   ORANGE,
-  ORANGE_HOVER,
+  ORANGE_DARK,
   ORANGE_DEEP,
   ORANGE_WASH,
   NAVY,

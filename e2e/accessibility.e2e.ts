@@ -1,0 +1,73 @@
+import { expectAccessible } from "./axe.ts";
+import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
+import { LoginPage } from "./pages/LoginPage.ts";
+import { MenuEditor } from "./pages/MenuEditor.ts";
+import { PosBoard } from "./pages/PosBoard.ts";
+import { StorefrontPage } from "./pages/StorefrontPage.ts";
+
+test("every main screen passes axe's WCAG 2.1 A and AA checks", async ({ server, openDevice }) => {
+  const { page } = await openDevice(PHONE, "phone");
+  const login = new LoginPage(page);
+  await login.open();
+  await expectAccessible(page, "login");
+
+  await login.continueAsGuest();
+  const storefront = new StorefrontPage(page);
+  await storefront.expectShown();
+  await expectAccessible(page, "storefront");
+
+  await page.getByRole("button", { name: "Dükkan Kodu Değiştir" }).click();
+  const shopCode = page.getByRole("dialog", { name: "Dükkan Kodu Gir" });
+  await expect(shopCode).toBeVisible();
+  await expectAccessible(page, "shop-code dialog");
+  await shopCode.getByRole("button", { name: "İptal" }).click();
+  await expect(shopCode).toBeHidden();
+
+  await storefront.add("Köfte Ekmek");
+  await expect(storefront.cartBar).toBeVisible();
+  await expectAccessible(page, "cart");
+
+  const checkout = await storefront.openCheckout();
+  await checkout.payInCash();
+  await expectAccessible(page, "checkout");
+
+  await checkout.submit();
+  await storefront.tracking.expectShown();
+  await storefront.tracking.send("Merhaba");
+  await expectAccessible(page, "tracking");
+
+  const tablet = await openDevice(TABLET, "tablet");
+  const merchant = new LoginPage(tablet.page);
+  await merchant.open();
+  await merchant.loginAsMerchant(DEMO_PASSWORD);
+  const board = new PosBoard(tablet.page);
+  await board.expectShown();
+  await expect(board.orderOf("Müşteri")).toBeVisible();
+  await expectAccessible(tablet.page, "board");
+
+  await board.orderOf("Müşteri").getByRole("button", { name: "Müşteriye Mesaj Yaz" }).click();
+  await expect(board.replyDialog).toBeVisible();
+  await expectAccessible(tablet.page, "reply dialog");
+  await tablet.page.keyboard.press("Escape");
+  await expect(board.replyDialog).toBeHidden();
+
+  const menu = new MenuEditor(tablet.page);
+  await menu.open();
+  await expectAccessible(tablet.page, "menu editor");
+  await tablet.page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await expect(menu.form).toBeVisible();
+  await expectAccessible(tablet.page, "product form");
+  await tablet.page.keyboard.press("Escape");
+  await expect(menu.form).toBeHidden();
+
+  await tablet.page.getByRole("button", { name: "Hesaplar", exact: true }).click();
+  await expect(tablet.page.getByRole("listitem", { name: "Esnaf POS" })).toBeVisible();
+  await expectAccessible(tablet.page, "accounts");
+
+  const link = /http:\/\/\S+(\/kurulum#\S+)/.exec(server.printed);
+  expect(link, "the fresh server's set-up link").not.toBeNull();
+  const owner = await openDevice(PHONE, "owner");
+  await owner.page.goto(link![1]);
+  await expect(owner.page.getByRole("form", { name: "Dükkan Kurulumu" })).toBeVisible();
+  await expectAccessible(owner.page, "set-up");
+});
