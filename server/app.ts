@@ -21,6 +21,7 @@ import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/h
 import { jsonBodies } from "./routes/jsonBody.ts";
 import { SECURITY_HEADERS } from "./routes/securityHeaders.ts";
 import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
+import { dayBookRoutes } from "./routes/dayBook.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     merchantRoutes(scope, context);
   });
   accountRoutes(app, context);
+  dayBookRoutes(app, context);
 
   const root = settings.staticDir;
   const hasApp = existsSync(path.join(root, "index.html"));

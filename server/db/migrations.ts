@@ -162,6 +162,29 @@ const idempotencyKeyLog: Migration = {
   },
 };
 
+// A shop's past days are read by the time each order was made: the history, the day's
+// report and its export ask for one shop's orders between two times. The day's close keeps
+// the cash counted against the cash its orders should have brought, once per shop and day.
+const orderDays: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex("orders_shop_created")
+      .on("orders")
+      .columns(["shop_id", "created_at"])
+      .execute();
+    await db.schema
+      .createTable("day_closes")
+      .addColumn("shop_id", "text", (c) => c.notNull().references("shops.id").onDelete("cascade"))
+      .addColumn("day", "text", (c) => c.notNull())
+      .addColumn("counted_kurus", "bigint", (c) => c.notNull())
+      .addColumn("expected_kurus", "bigint", (c) => c.notNull())
+      .addColumn("closed_at", "bigint", (c) => c.notNull())
+      .addColumn("closed_by", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("day_closes_pk", ["shop_id", "day"])
+      .execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -172,6 +195,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0006_shop_accepting_orders": shopAcceptingOrders,
   "0007_catalog_version": catalogVersion,
   "0008_idempotency_key_log": idempotencyKeyLog,
+  "0009_order_days": orderDays,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import type { Repositories } from "../domain/repositories.ts";
 import { KyselyAccounts } from "./accounts.ts";
 import type { Database } from "./connection.ts";
+import { KyselyDayCloses } from "./dayCloses.ts";
 import { KyselyLoginAttempts } from "./loginAttempts.ts";
 import { KyselyOrders } from "./orders/kysely.ts";
 import { SqliteOrders } from "./orders/sqlite.ts";
@@ -21,6 +22,7 @@ export function repositoriesOver(database: Database): Repositories {
     orders: database.sqlite ? new SqliteOrders(database) : new KyselyOrders(database),
     loginAttempts: new KyselyLoginAttempts(database),
     setupTokens: new KyselySetupTokens(database),
+    dayCloses: new KyselyDayCloses(database),
   };
 }
 

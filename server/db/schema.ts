@@ -81,6 +81,18 @@ export interface CatalogVersionTable {
   version: number;
 }
 
+/** A shop's closed day: the cash counted and the cash its delivered orders should have brought. */
+export interface DayClosesTable {
+  shop_id: string;
+  /** the shop's local day, "2025-05-01" */
+  day: string;
+  counted_kurus: number;
+  expected_kurus: number;
+  closed_at: number;
+  /** the account that closed it */
+  closed_by: string;
+}
+
 export interface Tables {
   shops: ShopsTable;
   products: ProductsTable;
@@ -93,4 +105,5 @@ export interface Tables {
   login_attempts: LoginAttemptsTable;
   setup_tokens: SetupTokensTable;
   catalog_version: CatalogVersionTable;
+  day_closes: DayClosesTable;
 }

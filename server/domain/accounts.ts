@@ -94,6 +94,19 @@ export function requireShopSession(
   return merchant;
 }
 
+/** The owner's session of `shopId`; a further account of the shop is refused with `ownerOnly`. */
+export async function requireOwner(
+  { accounts }: Pick<Repositories, "accounts">,
+  merchant: Session | undefined,
+  shopId: string,
+  ownerOnly: string,
+): Promise<Session> {
+  const session = requireShopSession(merchant, shopId);
+  const account = await accounts.find(shopId, session.identifier);
+  if (!account?.isOwner) throw new Refusal("forbidden", ownerOnly, undefined, "owner-only");
+  return session;
+}
+
 /** What a new password must be; checked before anything is opened. */
 export function checkNewPassword(identifier: string, password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {

@@ -163,6 +163,22 @@ export interface OpenOrders {
   validUntil: number;
 }
 
+/** A stored order as the past days' views read it. */
+export interface DatedOrder {
+  orderNo: number;
+  /** when it was placed, in milliseconds since the epoch */
+  createdAt: number;
+  status: string;
+  /** the order record, serialized as served */
+  record: string;
+}
+
+/** A page of orders: those numbered below `beforeNo` (all when absent), at most `limit`. */
+export interface OrderPage {
+  beforeNo?: number;
+  limit: number;
+}
+
 /**
  * Orders and their chat lines (kept inside the order record). Two implementations: one
  * over Kysely for any dialect, and one of prepared statements for SQLite.
@@ -190,8 +206,34 @@ export interface OrdersRepository {
   listVersion(shopId: string): number | undefined | Promise<number | undefined>;
   /** The shop's list (`ORDER_LIST`); undefined for no such shop. */
   openOrders(shopId: string, now: number): Promise<OpenOrders | undefined>;
+  /**
+   * The shop's orders placed from `from` up to (not at) `to`, newest first; with `page`,
+   * only that page of them. Every order stays stored, however old.
+   */
+  placedBetween(shopId: string, from: number, to: number, page?: OrderPage): Promise<DatedOrder[]>;
   /** Drops idempotency keys older than `IDEMPOTENCY_KEY_LIFETIME_MS`. */
   sweep(now: number): Promise<void>;
+}
+
+/** A closed day: the cash counted against what the day's cash orders should have brought. */
+export interface DayClose {
+  /** the shop's local day, "2025-05-01" */
+  day: string;
+  countedKurus: number;
+  expectedKurus: number;
+  closedAt: number;
+  /** the account that closed it */
+  closedBy: string;
+}
+
+/** Each shop's closed days, one close per day. */
+export interface DayClosesRepository {
+  find(shopId: string, day: string): Promise<DayClose | undefined>;
+  /**
+   * Stores the day's close; an earlier close of the same day is replaced only with
+   * `replace`, and otherwise stays and is answered as "exists".
+   */
+  save(shopId: string, close: DayClose, replace: boolean): Promise<"saved" | "exists">;
 }
 
 export interface Repositories {
@@ -201,4 +243,5 @@ export interface Repositories {
   orders: OrdersRepository;
   loginAttempts: LoginAttemptsRepository;
   setupTokens: SetupTokensRepository;
+  dayCloses: DayClosesRepository;
 }

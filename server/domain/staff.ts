@@ -1,5 +1,5 @@
 import { OWNER_IDENTIFIER } from "../../src/kernel/demoShop.ts";
-import { checkNewPassword, requireShopSession, type Account, type Session } from "./accounts.ts";
+import { checkNewPassword, requireOwner, type Account, type Session } from "./accounts.ts";
 import { hashPassword } from "./passwords.ts";
 import { Refusal } from "./refusal.ts";
 import type { Repositories } from "./repositories.ts";
@@ -18,23 +18,14 @@ const summary = (account: Account): AccountSummary => ({
   isOwner: account.isOwner,
 });
 
-/** The owner's session of `shopId`: the shop's other accounts manage no accounts. */
-async function requireOwner(
-  { accounts }: AccountRepos,
-  merchant: Session | undefined,
-  shopId: string,
-): Promise<void> {
-  const session = requireShopSession(merchant, shopId);
-  const account = await accounts.find(shopId, session.identifier);
-  if (!account?.isOwner) throw new Refusal("forbidden", "only the shop's owner manages accounts");
-}
+const OWNER_ONLY = "only the shop's owner manages accounts";
 
 export async function listAccounts(
   repos: AccountRepos,
   merchant: Session | undefined,
   shopId: string,
 ): Promise<AccountSummary[]> {
-  await requireOwner(repos, merchant, shopId);
+  await requireOwner(repos, merchant, shopId, OWNER_ONLY);
   return (await repos.accounts.list(shopId)).map(summary);
 }
 
@@ -46,7 +37,7 @@ export async function addAccount(
   request: NewAccountRequest,
   now: number,
 ): Promise<AccountSummary> {
-  await requireOwner(repos, merchant, shopId);
+  await requireOwner(repos, merchant, shopId, OWNER_ONLY);
   checkNewPassword(request.identifier, request.password);
   const taken =
     request.identifier === OWNER_IDENTIFIER ||
@@ -69,7 +60,7 @@ export async function removeAccount(
   shopId: string,
   identifier: string,
 ): Promise<void> {
-  await requireOwner(repos, merchant, shopId);
+  await requireOwner(repos, merchant, shopId, OWNER_ONLY);
   const account = await repos.accounts.find(shopId, identifier);
   if (!account) throw new Refusal("not-found", "no account has this identifier");
   if (account.isOwner) throw new Refusal("rejected", "the owner's account cannot be removed");

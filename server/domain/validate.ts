@@ -5,7 +5,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../src/kernel/json.ts";
-import { kurusOf, MAX_LIRA, type Kurus } from "./kurus.ts";
+import { exactKurusOf, kurusOf, MAX_LIRA, type Kurus } from "./kurus.ts";
+import { isDayText } from "./shopDay.ts";
 import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
 import type { ChosenOption } from "../../src/kernel/options.ts";
@@ -344,4 +345,91 @@ export function parseAcceptingOrdersRequest(value: unknown): boolean {
   const accepting = body["acceptingOrders"];
   if (typeof accepting !== "boolean") throw malformed('"acceptingOrders" must be true or false');
   return accepting;
+}
+
+/** A query's value when it is one text; a repeated key is refused. */
+function queryText(query: Record<string, unknown>, key: string, max: number): string | undefined {
+  const value = query[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") throw malformed(`"${key}" must be given once`);
+  return text(value, key, max);
+}
+
+function queryDay(query: Record<string, unknown>, key: string): string | undefined {
+  const day = queryText(query, key, 10);
+  if (day !== undefined && !isDayText(day)) throw malformed(`"${key}" must be a day, 2025-05-01`);
+  return day;
+}
+
+function queryWhole(query: Record<string, unknown>, key: string, max: number): number | undefined {
+  const value = queryText(query, key, 16);
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value) || Number(value) > max) {
+    throw malformed(`"${key}" must be a whole number from 0 to ${max}`);
+  }
+  return Number(value);
+}
+
+/** Days asked for: `from` and `to` (both counted), each absent one filled in by the rule. */
+export interface DaySpanQuery {
+  from?: string;
+  to?: string;
+  csv: boolean;
+}
+
+export function parseDaySpanQuery(query: Record<string, unknown>): DaySpanQuery {
+  onlyKeys(query as JsonObject, ["from", "to", "format"], "the report's query");
+  const format = queryText(query, "format", 10);
+  if (format !== undefined && format !== "csv" && format !== "json") {
+    throw malformed(`"format" must be "csv" or "json"`);
+  }
+  return { from: queryDay(query, "from"), to: queryDay(query, "to"), csv: format === "csv" };
+}
+
+/** A page of a day's orders: `q` searches number, name and phone; `before` pages on. */
+export interface HistoryQuery {
+  day?: string;
+  search: string;
+  beforeNo?: number;
+  limit: number;
+}
+
+export const HISTORY_PAGE = { default: 30, max: 100 } as const;
+
+export function parseHistoryQuery(query: Record<string, unknown>): HistoryQuery {
+  onlyKeys(query as JsonObject, ["day", "q", "before", "limit"], "the history's query");
+  const limit = queryWhole(query, "limit", HISTORY_PAGE.max) ?? HISTORY_PAGE.default;
+  if (limit < 1) throw malformed(`"limit" must be from 1 to ${HISTORY_PAGE.max}`);
+  return {
+    day: queryDay(query, "day"),
+    search: (queryText(query, "q", LIMITS.shortText) ?? "").trim(),
+    beforeNo: queryWhole(query, "before", Number.MAX_SAFE_INTEGER),
+    limit,
+  };
+}
+
+/** A day's close: the cash counted, in lira; `replace` confirms replacing an earlier close. */
+export interface DayCloseRequest {
+  day?: string;
+  countedKurus: Kurus;
+  replace: boolean;
+}
+
+export function parseDayCloseRequest(value: unknown): DayCloseRequest {
+  const body = requireObject(value, "the day's close");
+  onlyKeys(body, ["day", "countedCash", "replace"], "the day's close");
+  const day = body["day"];
+  if (day !== undefined && (typeof day !== "string" || !isDayText(day))) {
+    throw malformed(`"day" must be a day, 2025-05-01`);
+  }
+  const counted = body["countedCash"];
+  const n = jsonNumber(counted);
+  const countedKurus =
+    n !== undefined && n >= 0 && n <= LIMITS.money ? exactKurusOf(counted) : undefined;
+  if (countedKurus === undefined) {
+    throw malformed(`"countedCash" must be an amount from 0 to ${LIMITS.money}, in kuruş at most`);
+  }
+  const replace = body["replace"] ?? false;
+  if (typeof replace !== "boolean") throw malformed(`"replace" must be true or false`);
+  return { day, countedKurus, replace };
 }

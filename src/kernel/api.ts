@@ -9,6 +9,9 @@ export const ROUTES = {
   shopAccounts: "/api/shops/:shopId/accounts",
   shopAccount: "/api/shops/:shopId/accounts/:identifier",
   shopAcceptingOrders: "/api/shops/:shopId/accepting-orders",
+  shopDayReport: "/api/shops/:shopId/day-report",
+  shopDayClose: "/api/shops/:shopId/day-close",
+  shopOrderHistory: "/api/shops/:shopId/order-history",
   orders: "/api/orders",
   order: "/api/orders/:id",
   orderMessages: "/api/orders/:id/messages",
@@ -56,3 +59,8 @@ export const shopAccountPath = (shopId: string, identifier: string): string =>
   pathTo(ROUTES.shopAccount, { shopId, identifier });
 export const shopAcceptingOrdersPath = (shopId: string): string =>
   pathTo(ROUTES.shopAcceptingOrders, { shopId });
+export const shopDayReportPath = (shopId: string): string =>
+  pathTo(ROUTES.shopDayReport, { shopId });
+export const shopDayClosePath = (shopId: string): string => pathTo(ROUTES.shopDayClose, { shopId });
+export const shopOrderHistoryPath = (shopId: string): string =>
+  pathTo(ROUTES.shopOrderHistory, { shopId });

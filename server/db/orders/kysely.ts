@@ -3,18 +3,20 @@ import {
   OPEN_STATUSES,
   ORDER_LIST,
   type CreateOutcome,
+  type DatedOrder,
   type EditOutcome,
   type Idempotency,
   type NewOrder,
   type OpenOrders,
   type OrderEditor,
+  type OrderPage,
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
 import type { Database, Queryable } from "../connection.ts";
 import { Batcher } from "../batcher.ts";
 import { createOrders } from "./newOrders.ts";
-import { openOrdersOf, replayOutcome } from "./rows.ts";
+import { datedOrder, openOrdersOf, replayOutcome } from "./rows.ts";
 
 /**
  * Orders over Kysely, on any dialect. Other processes may write the same database (several
@@ -108,6 +110,25 @@ export class KyselyOrders implements OrdersRepository {
       .limit(Math.max(0, ORDER_LIST.limit - open.length))
       .execute();
     return openOrdersOf(open, delivered);
+  }
+
+  async placedBetween(
+    shopId: string,
+    from: number,
+    to: number,
+    page?: OrderPage,
+  ): Promise<DatedOrder[]> {
+    const rows = await this.db
+      .selectFrom("orders")
+      .select(["order_no", "created_at", "status", "record"])
+      .where("shop_id", "=", shopId)
+      .where("created_at", ">=", from)
+      .where("created_at", "<", to)
+      .$if(page?.beforeNo !== undefined, (q) => q.where("order_no", "<", page!.beforeNo!))
+      .orderBy("order_no", "desc")
+      .$if(page !== undefined, (q) => q.limit(page!.limit))
+      .execute();
+    return rows.map(datedOrder);
   }
 
   async sweep(now: number): Promise<void> {

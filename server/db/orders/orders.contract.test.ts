@@ -8,6 +8,7 @@ import {
   type Idempotency,
   type NewOrder,
   type OrderEdit,
+  type OrderPage,
   type OrdersRepository,
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
@@ -321,6 +322,40 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
       expect(versions[2]).toBe(versions[1]);
       expect(versions[3]).not.toBe(versions[2]);
     });
+  });
+
+  it("answers the orders placed in a span, newest first, a page at a time, whatever their age", async () => {
+    const times = [T0 - 400 * DAY, T0 - 1, T0, T0 + 1, T0 + DAY - 1, T0 + DAY];
+    for (const now of times) await create({ now });
+    await create({ shopId: OTHER, now: T0 });
+    const { order } = await create({ now: T0 + 2 });
+    await orders.update(order.id, T0 + 3, (current) => ({
+      record: current.record,
+      status: "delivered",
+    }));
+    const span = async (from: number, to: number, page?: OrderPage) =>
+      (await orders.placedBetween(SHOP, from, to, page)).map((o) => [o.orderNo, o.createdAt]);
+    // from is in, to is out
+    expect(await span(T0, T0 + DAY)).toEqual([
+      [7, T0 + 2],
+      [5, T0 + DAY - 1],
+      [4, T0 + 1],
+      [3, T0],
+    ]);
+    expect(await span(T0 - 401 * DAY, T0 - 399 * DAY)).toEqual([[1, T0 - 400 * DAY]]);
+    expect(await span(T0, T0 + DAY, { limit: 2 })).toEqual([
+      [7, T0 + 2],
+      [5, T0 + DAY - 1],
+    ]);
+    expect(await span(T0, T0 + DAY, { beforeNo: 5, limit: 2 })).toEqual([
+      [4, T0 + 1],
+      [3, T0],
+    ]);
+    expect(await span(T0, T0 + DAY, { beforeNo: 3, limit: 2 })).toEqual([]);
+    const [newest] = await orders.placedBetween(SHOP, T0, T0 + DAY, { limit: 1 });
+    expect(newest.status).toBe("delivered");
+    expect(newest.record).toBe((await orders.find(order.id))?.record);
+    expect(await orders.placedBetween("shop-nowhere", 0, T0 + DAY)).toEqual([]);
   });
 
   it("waits for a transaction open on the connection instead of landing inside it", async () => {

@@ -1,5 +1,10 @@
 // What both orders repositories make of the rows they read.
-import { ORDER_LIST, type CreateOutcome, type OpenOrders } from "../../domain/repositories.ts";
+import {
+  ORDER_LIST,
+  type CreateOutcome,
+  type DatedOrder,
+  type OpenOrders,
+} from "../../domain/repositories.ts";
 
 /** An idempotency key's earlier order: the same body is answered again, another is refused. */
 export function replayOutcome(
@@ -40,3 +45,17 @@ export function openOrdersOf(open: ListRow[], delivered: ListRow[]): OpenOrders 
   }
   return { records: rows.map((row) => row.record), validUntil };
 }
+
+export interface DatedRow {
+  order_no: number;
+  created_at: number;
+  status: string;
+  record: string;
+}
+
+export const datedOrder = (row: DatedRow): DatedOrder => ({
+  orderNo: row.order_no,
+  createdAt: row.created_at,
+  status: row.status,
+  record: row.record,
+});

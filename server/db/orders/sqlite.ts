@@ -4,11 +4,13 @@ import {
   OPEN_STATUSES,
   ORDER_LIST,
   type CreateOutcome,
+  type DatedOrder,
   type EditOutcome,
   type Idempotency,
   type NewOrder,
   type OpenOrders,
   type OrderEditor,
+  type OrderPage,
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
@@ -16,7 +18,7 @@ import type { Database } from "../connection.ts";
 import { Batcher, settle, type Settled } from "../batcher.ts";
 import { KeyBook } from "./keyBook.ts";
 import { RecentOrders } from "./recentOrders.ts";
-import { openOrdersOf, replayOutcome, type ListRow } from "./rows.ts";
+import { datedOrder, openOrdersOf, replayOutcome, type DatedRow, type ListRow } from "./rows.ts";
 
 /**
  * The statements, prepared once. They run synchronously, so a transaction of them never
@@ -61,6 +63,12 @@ function prepare(sqlite: SqliteDatabase.Database) {
     deliveredOrders: sqlite.prepare<[string, number, number], ListRow>(
       `select order_no, record, delivered_at from orders
        where shop_id = ? and status = 'delivered' and delivered_at > ?
+       order by order_no desc limit ?`,
+    ),
+    // without a page: no number is above MAX_SAFE_INTEGER, and a limit of -1 is none
+    placedBetween: sqlite.prepare<[string, number, number, number, number], DatedRow>(
+      `select order_no, created_at, status, record from orders
+       where shop_id = ? and created_at >= ? and created_at < ? and order_no < ?
        order by order_no desc limit ?`,
     ),
   };
@@ -278,6 +286,14 @@ export class SqliteOrders implements OrdersRepository {
       const cutoff = now - ORDER_LIST.deliveredShownMs;
       return openOrdersOf(open, s.deliveredOrders.all(shopId, cutoff, room));
     });
+  }
+
+  placedBetween(shopId: string, from: number, to: number, page?: OrderPage): Promise<DatedOrder[]> {
+    const before = page?.beforeNo ?? Number.MAX_SAFE_INTEGER;
+    const limit = page?.limit ?? -1;
+    return this.database.exclusive(() =>
+      this.statements.placedBetween.all(shopId, from, to, before, limit).map(datedOrder),
+    );
   }
 
   async sweep(now: number): Promise<void> {
