@@ -1,7 +1,7 @@
 // A span of a shop's days summed up from its stored orders: counts by final status, the
 // takings of delivered orders, the cash the courier brings back, what was sold. Every
 // amount is read as whole kuruş and summed as integers, so no sum drifts.
-import { decodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
+import { isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import { ORDER_MODES } from "../../src/kernel/orderMode.ts";
 import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
 import { textOf } from "../../src/kernel/text.ts";
@@ -79,10 +79,15 @@ class Tallies {
   }
 }
 
-/** A stored record as an object; an unreadable one reads as empty, so it still counts. */
+/**
+ * A stored record as an object; an unreadable one reads as empty, so it still counts. The
+ * figures read texts, counts and amounts of at most a million lira with two decimals,
+ * which the platform's parser gives exactly, at a fraction of the lossless decoder's cost
+ * (a month is thousands of records).
+ */
 export function recordObject(text: string): JsonObject {
   try {
-    const record = decodeJson(text);
+    const record: unknown = JSON.parse(text);
     return isJsonObject(record) ? record : {};
   } catch {
     return {};

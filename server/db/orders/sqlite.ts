@@ -65,11 +65,13 @@ function prepare(sqlite: SqliteDatabase.Database) {
        where shop_id = ? and status = 'delivered' and delivered_at > ?
        order by order_no desc limit ?`,
     ),
-    // without a page: no number is above MAX_SAFE_INTEGER, and a limit of -1 is none
+    // without a page: no number is above MAX_SAFE_INTEGER, and a limit of -1 is none. The
+    // "+" keeps the index on numbers out: walked from the newest order down, it would read
+    // every later order of the shop; the span's own orders, found by their time, are few
     placedBetween: sqlite.prepare<[string, number, number, number, number], DatedRow>(
       `select order_no, created_at, status, record from orders
-       where shop_id = ? and created_at >= ? and created_at < ? and order_no < ?
-       order by order_no desc limit ?`,
+       where shop_id = ? and created_at >= ? and created_at < ? and +order_no < ?
+       order by +order_no desc limit ?`,
     ),
   };
 }
