@@ -77,7 +77,7 @@ async function fill(database: Database): Promise<void> {
   await seedDemoShop(repos, PASSWORD, NOW, TEST_PASSWORD_COST);
   const started = performance.now();
   for (let from = 1; from <= ORDERS; from += 1000) {
-    const rows = [];
+    const rows: ReturnType<typeof row>[] = [];
     for (let n = from; n < Math.min(from + 1000, ORDERS + 1); n++) rows.push(row(n));
     await database.write((trx) => trx.insertInto("orders").values(rows).execute());
   }
