@@ -51,8 +51,8 @@ const amountCell = (record: JsonObject, key: string): string => {
 
 /**
  * A cell, quoted when it holds a separator, a quote or a line break. Text that a
- * spreadsheet would run as a formula (=, +, -, @ first) is led by an apostrophe: names and
- * tables come from customers.
+ * spreadsheet would run as a formula (=, +, -, @ first) is led by an apostrophe: a cell
+ * of the export stays what was typed, whoever typed it.
  */
 export function csvCell(text: string): string {
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;

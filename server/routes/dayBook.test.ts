@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID } from "../../src/kernel/demoShop.ts";
 import { JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { CARD_PAYMENT, CASH_PAYMENT } from "../../src/kernel/payment.ts";
+import { csvCell } from "../domain/orderCsv.ts";
 import { harness, item, json, orderBody, type Harness } from "../testing.ts";
 
 let h: Harness;
@@ -328,7 +329,7 @@ describe("the export", () => {
       {
         ...card,
         orderMode: "qr",
-        tableNo: "=1+2",
+        tableNo: 12,
         items: [{ ...line("p-kumru"), removedIngredients: ["Domates"] }, line("p-ayran", 2)],
       },
       "open",
@@ -427,12 +428,11 @@ describe("the export", () => {
         "5,00",
         "1x Ayran",
       ],
-      // a table that a spreadsheet would run as a formula is text
       [
         "9",
         "01.05.2025 16:00",
         "Masa",
-        "'=1+2",
+        "12",
         CARD_PAYMENT,
         "Onay Bekliyor",
         "250,00",
@@ -441,6 +441,21 @@ describe("the export", () => {
         "1x İzmir Kumru (✕ Domates), 2x Ayran",
       ],
     ]);
+  });
+
+  it("quotes what needs quoting, and leaves no cell for a spreadsheet to run as a formula", () => {
+    const cells: [string, string][] = [
+      ["Rozbif Sandviç", "Rozbif Sandviç"],
+      ['Kola "33 cl"', '"Kola ""33 cl"""'],
+      ["a;b", '"a;b"'],
+      ["two\nlines", '"two\nlines"'],
+      ["=HYPERLINK(1)", "'=HYPERLINK(1)"],
+      ["+90 532", "'+90 532"],
+      ["-1", "'-1"],
+      ["@SUM(A1)", "'@SUM(A1)"],
+      ["=a;b", `"'=a;b"`],
+    ];
+    for (const [text, cell] of cells) expect(csvCell(text), text).toBe(cell);
   });
 });
 
