@@ -7,7 +7,7 @@ import { StorefrontPage } from "./pages/StorefrontPage.ts";
 const KAFE = { code: "kafe7", name: "Köşe Kafe", logo: "☕", password: "kafe-parola-10" };
 const MENU = { name: KAFE.name, product: "Demlik Çay" };
 
-test("a set-up shop's link and a table's link order without the login screen", async ({
+test("a set-up shop's own ingredients, and its link and a table's link ordering without the login screen", async ({
   server,
   openDevice,
 }) => {
@@ -18,6 +18,9 @@ test("a set-up shop's link and a table's link order without the login screen", a
   const menu = new MenuEditor(tablet.page);
   await menu.open();
   await menu.addProduct(MENU.product, "20", "Sıcak");
+  await menu.addProduct("Menemen", "90", "Kahvaltı");
+  await menu.setIngredients("Menemen", ["Domates", "Biber", "Soğan"]);
+  await menu.setIngredients("Menemen", ["Soğan", "Domates", "Tereyağı"]);
   await menu.showOrders();
 
   // A fresh phone opens the shop by its link and orders as a guest.
@@ -25,6 +28,13 @@ test("a set-up shop's link and a table's link order without the login screen", a
   const storefront = await StorefrontPage.openLink(phone.page, "/s/KAFE7", MENU);
   await expect(phone.page.getByRole("tab", { name: "Müşteri Girişi" })).toHaveCount(0);
   await expect(storefront.modeButton("Kurye")).toHaveAttribute("aria-pressed", "true");
+  // The shop's own ingredients; a product made without any offers none.
+  await expect(storefront.ingredients("Menemen")).toHaveText([
+    "✓ Soğan",
+    "✓ Domates",
+    "✓ Tereyağı",
+  ]);
+  await expect(storefront.ingredients(MENU.product)).toHaveCount(0);
   const first = await storefront.placeCardOrder(MENU.product);
   const firstNo = await first.orderNo();
   await expect(board.orderNo(firstNo).getByRole("heading")).toHaveText(`#${firstNo} (Paket/Ev)`);

@@ -44,6 +44,22 @@ export class MenuEditor {
     await expect(this.row(name)).toBeVisible();
   }
 
+  /** Replaces a product's ingredients with `ingredients`, in that order. */
+  async setIngredients(name: string, ingredients: string[]): Promise<void> {
+    await this.row(name)
+      .getByRole("button", { name: `${name} düzenle` })
+      .click();
+    const list = this.form.getByRole("list", { name: "Malzeme listesi" });
+    const remove = list.getByRole("button", { name: /listeden çıkar$/ });
+    while ((await remove.count()) > 0) await remove.first().click();
+    for (const ingredient of ingredients) {
+      await this.field("Yeni malzeme").fill(ingredient);
+      await this.field("Yeni malzeme").press("Enter");
+      await expect(list.getByRole("listitem", { name: ingredient, exact: true })).toBeVisible();
+    }
+    await this.save();
+  }
+
   async editPrice(name: string, price: string): Promise<void> {
     await this.row(name)
       .getByRole("button", { name: `${name} düzenle` })

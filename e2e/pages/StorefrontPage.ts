@@ -95,6 +95,11 @@ export class StorefrontPage {
     return this.product(name).getByText(/^\d+$/);
   }
 
+  /** The ingredient chips of a product, in order. */
+  ingredients(product: string): Locator {
+    return this.product(product).locator(".vd-ingredient");
+  }
+
   ingredient(product: string, ingredient: string): Locator {
     return this.product(product).getByRole("button", { name: new RegExp(ingredient) });
   }

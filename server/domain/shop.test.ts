@@ -134,3 +134,34 @@ describe("a shop file's option groups", () => {
     expect(parseShopFile(withOptions(options, price)).problems).toEqual([problem]);
   });
 });
+
+const shopWithIngredients = (ingredients: JsonValue) => ({
+  ...shopWithPrice(20),
+  products: [{ id: "p-1", name: "Çay", price: 20, ingredients }],
+});
+
+describe("a product's own ingredients", () => {
+  it.each<[JsonValue]>([
+    [[]],
+    [["Şeker", "Limon"]],
+    [Array.from({ length: 30 }, (_, i) => `m${i}`)],
+  ])("takes %j and keeps it in the record", (ingredients) => {
+    const { shop, problems } = parseShopFile(shopWithIngredients(ingredients));
+    expect(problems).toEqual([]);
+    expect(shop?.products[0].record["ingredients"]).toEqual(ingredients);
+  });
+
+  it.each<[string, JsonValue, RegExp]>([
+    ["a text", "Şeker", /must be a list of at most 30 texts/],
+    ["too many", Array.from({ length: 31 }, (_, i) => `m${i}`), /at most 30/],
+    ["a number", ["Şeker", 3], /\[1\] must be a text of 1 to 100/],
+    ["a blank one", ["  "], /\[0\] must be a text/],
+    ["an over-long one", ["x".repeat(101)], /\[0\] must be a text/],
+    ["a NUL", ["a\u0000b"], /NUL/],
+    ["the same one twice", ["Şeker", "Şeker"], /"Şeker" appears twice/],
+  ])("refuses %s", (_case, ingredients, problem) => {
+    expect(parseShopFile(shopWithIngredients(ingredients)).problems).toEqual([
+      expect.stringMatching(problem),
+    ]);
+  });
+});

@@ -1,4 +1,5 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+import { INGREDIENT_LIMITS } from "../../src/kernel/ingredients.ts";
 import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
 import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
@@ -87,6 +88,9 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
       else if (exactKurusOf(price) === undefined)
         problems.push(`${where}.price must have at most two decimals and be at most ${MAX_LIRA}`);
       else problems.push(...optionProblems(p["options"], exactKurusOf(price)!, where));
+      const ingredients = p["ingredients"];
+      if (ingredients !== undefined)
+        checkIngredients(ingredients, `${where}.ingredients`, problems);
       const available = p["isAvailable"];
       if (available !== undefined && typeof available !== "boolean") {
         problems.push(`${where}.isAvailable must be true or false`);
@@ -97,6 +101,23 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   if (problems.length > 0) return { problems };
   const record = { ...value, code };
   return { shop: { id, code, name, logo, record, products: parsed }, problems };
+}
+
+/** A product's own ingredients: a short list of distinct, non-blank, short texts. */
+function checkIngredients(value: JsonValue, where: string, problems: string[]): void {
+  const { count, length } = INGREDIENT_LIMITS;
+  if (!Array.isArray(value) || value.length > count) {
+    return void problems.push(`${where} must be a list of at most ${count} texts`);
+  }
+  const seen = new Set<string>();
+  value.forEach((item, i) => {
+    if (typeof item !== "string" || item.trim() === "" || item.length > length) {
+      problems.push(`${where}[${i}] must be a text of 1 to ${length} characters`);
+    } else if (item.includes("\u0000")) problems.push(`${where}[${i}] contains a NUL character`);
+    // the customer's choice is kept by name: two of one name would switch together
+    else if (seen.has(item)) problems.push(`${where}[${i}] "${item}" appears twice`);
+    else seen.add(item);
+  });
 }
 
 /** A stored shop record as an import file: the server's own bookkeeping left out. */

@@ -138,12 +138,18 @@ describe("changes made by the command line while the server runs", () => {
 
   it("exports a shop as a file that imports back to the same menu", async () => {
     const file = path.join(dir, "export.json");
+    // a product with a list of its own ingredients, one without
+    const [first, ...others] = DEMO_SHOP["products"] as JsonObject[];
+    const own = { ...first, ingredients: ["Dana Rozbif", "Hardal"] };
+    writeFileSync(file, encodeJson({ ...DEMO_SHOP, products: [own, ...others] }));
+    await cli("import", file);
     const before = (await app.inject({ url: "/api/shops/by-code/SANDVIC101" })).body;
     const { stdout } = await cli("export", "sandvic101");
     await cli("export", "SANDVIC101", file);
     expect(readFileSync(file, "utf8")).toBe(stdout);
     expect(stdout).not.toContain("menuVersion");
     expect(stdout).toContain('"price":89.9');
+    expect(stdout).toContain('"ingredients":["Dana Rozbif","Hardal"]');
     expect(parseShopFile(decodeJson(stdout)).problems).toEqual([]);
 
     await cli("import", file);

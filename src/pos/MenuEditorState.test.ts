@@ -77,6 +77,27 @@ describe("the menu editor", () => {
     expect(barTexts()).toEqual([MENU_SAVED_TEXT]);
   });
 
+  it("a new product starts with no ingredients and saves the ones added, in their order", async () => {
+    const editor = await loaded();
+    server.replies.set(SAVE, envelope("shop", SHOP));
+    editor.openNewProduct();
+    editor.editForm({ name: "Limonata", price: "30" });
+    for (const ingredient of ["Nane", "Şeker", "Limon"]) {
+      editor.editForm({ newIngredient: ingredient });
+      editor.addIngredient();
+    }
+    editor.editForm({ newIngredient: "Şeker" });
+    expect(editor.formProblems).toEqual({ newIngredient: "Bu malzeme listede zaten var." });
+    editor.editForm({ newIngredient: "" });
+    editor.moveIngredient(2, -2);
+    editor.removeIngredient(1);
+    editor.saveForm();
+    await settle();
+    expect(sentBodies()[0]["shop"]).toMatchObject({
+      products: [{}, {}, { name: "Limonata", ingredients: ["Limon", "Şeker"] }],
+    });
+  });
+
   it.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
     [
       "a refusal of the server",
@@ -98,7 +119,14 @@ describe("the menu editor", () => {
     expect(editor.shop).toEqual(SHOP);
     expect(editor.form).toEqual({
       kind: "product",
-      draft: { name: "Dürüm", price: "45,50", category: "Dürüm", description: "" },
+      draft: {
+        name: "Dürüm",
+        price: "45,50",
+        category: "Dürüm",
+        description: "",
+        ingredients: [],
+        newIngredient: "",
+      },
     });
     expect(editor.isSaving).toBe(false);
     expect(barTexts()).toEqual([MENU_SAVE_FAILED_TEXT]);

@@ -28,6 +28,9 @@ import {
   withAvailability,
   withCategoryRenamed,
   withDraft,
+  withIngredientAdded,
+  withIngredientMoved,
+  withIngredientRemoved,
   withoutProduct,
   type ProductDraft,
 } from "./menuEdits.ts";
@@ -132,6 +135,19 @@ export class MenuEditorState extends Observable {
     });
   };
 
+  /** The product form's list of ingredients: the typed one added, one removed or moved. */
+  addIngredient = (): void => this.editDraft(withIngredientAdded);
+  removeIngredient = (index: number): void =>
+    this.editDraft((draft) => withIngredientRemoved(draft, index));
+  moveIngredient = (index: number, by: number): void =>
+    this.editDraft((draft) => withIngredientMoved(draft, index, by));
+
+  private editDraft(edit: (draft: ProductDraft) => ProductDraft): void {
+    const form = this.form;
+    if (form?.kind !== "product") return;
+    this.setState(() => (this.form = { ...form, draft: edit(form.draft) }));
+  }
+
   closeForm = (): void => {
     if (this.form !== undefined && !this.isSaving) this.setState(() => (this.form = undefined));
   };
@@ -145,8 +161,12 @@ export class MenuEditorState extends Observable {
     const form = this.form;
     if (form === undefined) return {};
     if (form.kind === "product") {
-      const { name, price } = checkDraft(form.draft, this.products);
-      return { ...(name && { name }), ...(price && { price }) };
+      const { name, price, newIngredient } = checkDraft(form.draft, this.products);
+      return {
+        ...(name && { name }),
+        ...(price && { price }),
+        ...(newIngredient && { newIngredient }),
+      };
     }
     if (form.kind === "category") {
       return form.to.trim() === "" ? { to: CATEGORY_REQUIRED_TEXT } : {};

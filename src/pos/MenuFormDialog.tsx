@@ -1,13 +1,20 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { NAVY, ORANGE_DARK, RED } from "../ui/colors.ts";
+import Typography from "@mui/material/Typography";
+import ArrowDownwardRounded from "@mui/icons-material/ArrowDownwardRounded";
+import ArrowUpwardRounded from "@mui/icons-material/ArrowUpwardRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import { NAVY, ORANGE_DARK, RED, SLATE } from "../ui/colors.ts";
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { BoardDialogActions } from "./BoardDialogActions.tsx";
 import type { MenuEditorState, MenuForm } from "./MenuEditorState.ts";
+import type { ProductDraft } from "./menuEdits.ts";
 
 const CATEGORY_LIST_ID = "menu-categories";
 
@@ -33,13 +40,24 @@ function Field({
   inputMode?: "decimal";
   list?: string;
   multiline?: boolean;
+  /** the Enter key, in a one-line field */
+  onEnter?: () => void;
 }) {
+  const { onEnter } = input;
   return (
     <TextField
       fullWidth
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={
+        onEnter &&
+        ((event) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          onEnter();
+        })
+      }
       error={problem !== undefined}
       helperText={problem ?? warning}
       multiline={input.multiline}
@@ -50,6 +68,91 @@ function Field({
       }}
       sx={{ mt: 1.5 }}
     />
+  );
+}
+
+const ingredientButton = { width: 40, height: 40, color: SLATE };
+
+/** The ingredients the customer may leave out: each can be moved or taken off the list. */
+function IngredientList({
+  editor,
+  draft,
+  problem,
+}: {
+  editor: MenuEditorState;
+  draft: ProductDraft;
+  problem?: string;
+}) {
+  const { ingredients } = draft;
+  const last = ingredients.length - 1;
+  return (
+    <Box component="section" aria-label="Malzemeler" sx={{ mt: 2 }}>
+      <Typography sx={{ fontWeight: 700, color: NAVY }}>Malzemeler</Typography>
+      <Typography sx={{ fontSize: 13, color: SLATE }}>
+        {ingredients.length === 0
+          ? "Müşterinin çıkarabileceği malzeme yok."
+          : "Müşteri bunları siparişinden çıkarabilir."}
+      </Typography>
+      <Box component="ul" aria-label="Malzeme listesi" sx={{ listStyle: "none", p: 0, m: 0 }}>
+        {ingredients.map((ingredient, index) => (
+          <Box
+            component="li"
+            key={ingredient}
+            aria-label={ingredient}
+            sx={{ display: "flex", alignItems: "center", minHeight: 44 }}
+          >
+            <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+              {ingredient}
+            </Typography>
+            <IconButton
+              aria-label={`${ingredient} yukarı taşı`}
+              disabled={index === 0}
+              onClick={() => editor.moveIngredient(index, -1)}
+              sx={ingredientButton}
+            >
+              <ArrowUpwardRounded />
+            </IconButton>
+            <IconButton
+              aria-label={`${ingredient} aşağı taşı`}
+              disabled={index === last}
+              onClick={() => editor.moveIngredient(index, 1)}
+              sx={ingredientButton}
+            >
+              <ArrowDownwardRounded />
+            </IconButton>
+            <IconButton
+              aria-label={`${ingredient} listeden çıkar`}
+              onClick={() => editor.removeIngredient(index)}
+              sx={ingredientButton}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+        <Field
+          label="Yeni malzeme"
+          value={draft.newIngredient}
+          onChange={(newIngredient) => editor.editForm({ newIngredient })}
+          problem={problem}
+          onEnter={editor.addIngredient}
+        />
+        <Button
+          onClick={editor.addIngredient}
+          disabled={draft.newIngredient.trim() === "" || problem !== undefined}
+          sx={{
+            mt: 1.5,
+            minHeight: 56,
+            color: ORANGE_DARK,
+            fontWeight: 700,
+            textTransform: "none",
+          }}
+        >
+          Ekle
+        </Button>
+      </Box>
+    </Box>
   );
 }
 
@@ -119,6 +222,7 @@ function FormFields({ editor, form }: { editor: MenuEditorState; form: MenuForm 
         onChange={(description) => editor.editForm({ description })}
         multiline
       />
+      <IngredientList editor={editor} draft={draft} problem={problems["newIngredient"]} />
     </>
   );
 }

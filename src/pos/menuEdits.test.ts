@@ -4,13 +4,21 @@ import {
   categoriesOf,
   checkDraft,
   draftOf,
+  DUPLICATE_INGREDIENT_TEXT,
   DUPLICATE_NAME_TEXT,
+  EMPTY_DRAFT,
+  INGREDIENT_TOO_LONG_TEXT,
   moved,
   NAME_REQUIRED_TEXT,
   parsePriceInput,
   PRICE_INVALID_TEXT,
+  TOO_MANY_INGREDIENTS_TEXT,
   withCategoryRenamed,
   withDraft,
+  withIngredientAdded,
+  withIngredientMoved,
+  withIngredientRemoved,
+  type ProductDraft,
 } from "./menuEdits.ts";
 
 const MENU: JsonObject[] = [
@@ -45,12 +53,14 @@ describe("the price field", () => {
       price: "160,5",
       category: "Sandviç",
       description: "",
+      ingredients: ["Susamlı Kumru Ekmeği", "Bergama Tulumu", "Izgara Sucuk", "Yeşil Biber"],
+      newIngredient: "",
     });
   });
 });
 
 describe("checking a draft", () => {
-  const draft = { name: "Tost", price: "10", category: "", description: "" };
+  const draft = { ...EMPTY_DRAFT, name: "Tost", price: "10", ingredients: ["Tuz"] };
 
   it.each([
     ["a blank name", { ...draft, name: "  " }, { name: NAME_REQUIRED_TEXT }],
@@ -65,6 +75,26 @@ describe("checking a draft", () => {
       { duplicateName: DUPLICATE_NAME_TEXT },
     ],
     ["the product's own name", { ...draft, id: "p-3" }, {}],
+    [
+      "an ingredient the list has",
+      { ...draft, id: "p-3", newIngredient: " Tuz " },
+      { newIngredient: DUPLICATE_INGREDIENT_TEXT },
+    ],
+    [
+      "an over-long ingredient",
+      { ...draft, id: "p-3", newIngredient: "x".repeat(101) },
+      { newIngredient: INGREDIENT_TOO_LONG_TEXT },
+    ],
+    [
+      "one ingredient more than a list holds",
+      {
+        ...draft,
+        id: "p-3",
+        ingredients: Array.from({ length: 30 }, (_, i) => `m${i}`),
+        newIngredient: "Tuz",
+      },
+      { newIngredient: TOO_MANY_INGREDIENTS_TEXT },
+    ],
   ])("%s", (_name, typed, check) => {
     expect(checkDraft(typed, MENU)).toEqual(check);
   });
@@ -73,7 +103,7 @@ describe("checking a draft", () => {
 describe("edits of the list", () => {
   it("saves an edited product over its record, keeping keys the form does not show", () => {
     const list = withDraft(MENU, {
-      id: "a",
+      ...draftOf(MENU[0]),
       name: " Ayran ",
       price: "50,25",
       category: "",
@@ -91,10 +121,10 @@ describe("edits of the list", () => {
 
   it("adds a new product at the end, available, with an id no other product has", () => {
     const list = withDraft(MENU, {
+      ...EMPTY_DRAFT,
       name: "Dürüm",
       price: "45,50",
       category: "Dürüm",
-      description: "",
     });
     expect(list.at(-1)).toEqual({
       id: "p-4",
@@ -103,9 +133,58 @@ describe("edits of the list", () => {
       price: 45.5,
       description: "",
       category: "Dürüm",
+      ingredients: [],
     });
-    const again = withDraft(list, { name: "Çay", price: "10", category: "", description: "" });
+    const again = withDraft(list, { ...EMPTY_DRAFT, name: "Çay", price: "10" });
     expect(new Set(ids(again)).size).toBe(5);
+  });
+
+  it.each<[string, (draft: ProductDraft) => ProductDraft, JsonObject]>([
+    ["a price edit leaves the keyword rule's list to the rule", (d) => d, {}],
+    [
+      "an added ingredient gives the product its own list",
+      (d) => withIngredientAdded({ ...d, newIngredient: " Acı Sos " }),
+      {
+        ingredients: [
+          "Susamlı Kumru Ekmeği",
+          "Bergama Tulumu",
+          "Izgara Sucuk",
+          "Yeşil Biber",
+          "Acı Sos",
+        ],
+      },
+    ],
+    [
+      "one typed but not added is saved with the list",
+      (d) => ({ ...d, newIngredient: "Acı Sos" }),
+      {
+        ingredients: [
+          "Susamlı Kumru Ekmeği",
+          "Bergama Tulumu",
+          "Izgara Sucuk",
+          "Yeşil Biber",
+          "Acı Sos",
+        ],
+      },
+    ],
+    [
+      "removed and moved",
+      (d) => withIngredientMoved(withIngredientRemoved(d, 0), 2, -2),
+      { ingredients: ["Yeşil Biber", "Bergama Tulumu", "Izgara Sucuk"] },
+    ],
+    [
+      "all removed: a list of none",
+      (d) => [3, 2, 1, 0].reduce(withIngredientRemoved, d),
+      { ingredients: [] },
+    ],
+    [
+      "a move past either end changes nothing",
+      (d) => withIngredientMoved(withIngredientMoved(d, 0, -1), 3, 1),
+      {},
+    ],
+  ])("ingredients: %s", (_case, edit, own) => {
+    const edited = withDraft(MENU, { ...edit(draftOf(MENU[1])), price: "170" })[1];
+    expect(edited).toEqual({ ...MENU[1], price: 170, description: "", ...own });
   });
 
   it.each<[number, (string | number)[]]>([

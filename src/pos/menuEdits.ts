@@ -1,4 +1,5 @@
 // The board's menu edits as pure functions over the product list: each gives a new list.
+import { INGREDIENT_LIMITS, ownIngredients, productIngredients } from "../kernel/ingredients.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import { lowerCase } from "../kernel/text.ts";
 import {
@@ -13,6 +14,9 @@ import { textOf } from "../kernel/text.ts";
 export const NAME_REQUIRED_TEXT = "Ürün adı gerekli.";
 export const PRICE_INVALID_TEXT = "Geçerli bir fiyat girin (ör. 45,50).";
 export const DUPLICATE_NAME_TEXT = "Bu adla başka bir ürün de var.";
+export const DUPLICATE_INGREDIENT_TEXT = "Bu malzeme listede zaten var.";
+export const INGREDIENT_TOO_LONG_TEXT = `Malzeme adı en çok ${INGREDIENT_LIMITS.length} karakter olabilir.`;
+export const TOO_MANY_INGREDIENTS_TEXT = `En çok ${INGREDIENT_LIMITS.count} malzeme eklenebilir.`;
 
 /** What the product form holds, as typed. */
 export interface ProductDraft {
@@ -22,6 +26,10 @@ export interface ProductDraft {
   price: string;
   category: string;
   description: string;
+  /** what the customer may leave out, in the order the storefront shows them */
+  ingredients: readonly string[];
+  /** an ingredient typed but not added yet */
+  newIngredient: string;
 }
 
 const AMOUNT = /^\d{1,7}(?:[.,]\d{1,2})?$/;
@@ -43,14 +51,26 @@ export function draftOf(product: ProductRecord): ProductDraft {
     price: priceInputOf(product),
     category: productCategory(product) ?? "",
     description: productDescription(product),
+    // a product without a list of its own shows the keyword rule's, as the storefront does
+    ingredients: productIngredients(product),
+    newIngredient: "",
   };
 }
 
-export const EMPTY_DRAFT: ProductDraft = { name: "", price: "", category: "", description: "" };
+export const EMPTY_DRAFT: ProductDraft = {
+  name: "",
+  price: "",
+  category: "",
+  description: "",
+  ingredients: [],
+  newIngredient: "",
+};
 
 export interface DraftCheck {
   name?: string;
   price?: string;
+  /** the ingredient typed cannot be added */
+  newIngredient?: string;
   /** a warning only: the draft can still be saved */
   duplicateName?: string;
 }
@@ -66,10 +86,49 @@ export function checkDraft(draft: ProductDraft, products: readonly ProductRecord
     check.duplicateName = DUPLICATE_NAME_TEXT;
   }
   if (parsePriceInput(draft.price) === undefined) check.price = PRICE_INVALID_TEXT;
+  const problem = newIngredientProblem(draft);
+  if (problem !== undefined) check.newIngredient = problem;
   return check;
 }
 
-export const canSave = (check: DraftCheck): boolean => !check.name && !check.price;
+/** Why the ingredient typed cannot join the list; undefined when it can, or none is typed. */
+function newIngredientProblem({ ingredients, newIngredient }: ProductDraft): string | undefined {
+  const typed = newIngredient.trim();
+  if (typed === "") return undefined;
+  if (typed.length > INGREDIENT_LIMITS.length) return INGREDIENT_TOO_LONG_TEXT;
+  // the storefront keeps the customer's choice by name: one name, one ingredient
+  if (ingredients.includes(typed)) return DUPLICATE_INGREDIENT_TEXT;
+  if (ingredients.length >= INGREDIENT_LIMITS.count) return TOO_MANY_INGREDIENTS_TEXT;
+  return undefined;
+}
+
+export const canSave = (check: DraftCheck): boolean =>
+  !check.name && !check.price && !check.newIngredient;
+
+/** The draft with the typed ingredient at the end of its list; unchanged if it cannot join. */
+export function withIngredientAdded(draft: ProductDraft): ProductDraft {
+  const typed = draft.newIngredient.trim();
+  if (typed === "" || newIngredientProblem(draft) !== undefined) return draft;
+  return { ...draft, ingredients: [...draft.ingredients, typed], newIngredient: "" };
+}
+
+export const withIngredientRemoved = (draft: ProductDraft, index: number): ProductDraft => ({
+  ...draft,
+  ingredients: draft.ingredients.filter((_, i) => i !== index),
+});
+
+/** The draft with one ingredient moved by `by` places, held inside the list. */
+export function withIngredientMoved(draft: ProductDraft, index: number, by: number): ProductDraft {
+  const to = index + by;
+  if (index < 0 || to < 0 || to >= draft.ingredients.length) return draft;
+  const list = [...draft.ingredients];
+  const [ingredient] = list.splice(index, 1);
+  list.splice(to, 0, ingredient);
+  return { ...draft, ingredients: list };
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
 
 /** An id no product of the list has: "p-1", "p-2", … */
 function freshId(products: readonly ProductRecord[]): string {
@@ -80,14 +139,18 @@ function freshId(products: readonly ProductRecord[]): string {
 }
 
 /**
- * The list with the draft saved: an edited product keeps its other keys (ingredients,
- * availability, anything imported); a new one goes to the end, available.
+ * The list with the draft saved: an edited product keeps its other keys (availability,
+ * anything imported); a new one goes to the end, available. A product gets a list of
+ * ingredients of its own when it is new, has one, or its list was edited; one left as the
+ * keyword rule gave it stays without, so that the rule keeps serving it. An ingredient
+ * typed but not added is saved with the list.
  */
 export function withDraft(
   products: readonly ProductRecord[],
   draft: ProductDraft,
 ): ProductRecord[] {
   const price = parsePriceInput(draft.price) ?? 0;
+  const { ingredients } = withIngredientAdded(draft);
   const fields = (base: JsonObject): JsonObject => {
     const record: JsonObject = {
       ...base,
@@ -98,6 +161,11 @@ export function withDraft(
     const category = draft.category.trim();
     if (category === "") delete record["category"];
     else record["category"] = category;
+    const keepsRule =
+      draft.id !== undefined &&
+      ownIngredients(base) === undefined &&
+      sameList(ingredients, productIngredients(base));
+    if (!keepsRule) record["ingredients"] = [...ingredients];
     return record;
   };
   if (draft.id === undefined) {

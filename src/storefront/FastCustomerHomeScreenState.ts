@@ -28,12 +28,8 @@ import {
   type CartQuantities,
   type RemovedIngredients,
 } from "./cart.ts";
-import {
-  categoriesOf,
-  emojiForCategory,
-  filterProducts,
-  ingredientsForProduct,
-} from "./catalog.ts";
+import { productIngredients } from "../kernel/ingredients.ts";
+import { categoriesOf, emojiForCategory, filterProducts } from "./catalog.ts";
 import { CheckoutState, type CheckoutDraft } from "./CheckoutState.ts";
 import { orderBody } from "./orderBody.ts";
 import { OrderSubmitter } from "./OrderSubmitter.ts";
@@ -269,8 +265,9 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     this.setState(() => (this.removedIngredients = removed));
   }
 
-  _getIngredientsForProduct(name: string): readonly string[] {
-    return ingredientsForProduct(name);
+  /** The product's own list, or the keyword rule's for a product without one. */
+  _getIngredientsForProduct(product: ProductRecord): readonly string[] {
+    return productIngredients(product);
   }
 
   _getEffectiveUnitPrice(base: number): number {

@@ -60,6 +60,7 @@ export const ProductCard = memo(function ProductCard({ state, product }: Product
   const quantity = useValue(state, (s) => s.cart.get(idText) ?? 0);
   const removed = useValue(state, (s) => s.removedIngredients.get(idText));
   const unitPrice = useValue(state, (s) => s._getEffectiveUnitPrice(base));
+  const ingredients = state._getIngredientsForProduct(product);
 
   return (
     <article className="vd-card" aria-label={name} data-in-cart={quantity >= 1}>
@@ -79,24 +80,28 @@ export const ProductCard = memo(function ProductCard({ state, product }: Product
           <CardControl state={state} product={product} quantity={quantity} />
         </div>
       </div>
-      <div className="vd-card-divider" />
-      <div className="vd-card-ingredients">
-        {state._getIngredientsForProduct(name).map((ingredient) => {
-          const left = removed?.has(ingredient) ?? false;
-          return (
-            <button
-              key={ingredient}
-              type="button"
-              className="vd-ingredient"
-              aria-pressed={left}
-              onClick={() => state._toggleIngredient(idText, ingredient)}
-            >
-              <span className="vd-sign">{left ? "✕ " : "✓ "}</span>
-              <span className="vd-name">{ingredient}</span>
-            </button>
-          );
-        })}
-      </div>
+      {ingredients.length > 0 && (
+        <>
+          <div className="vd-card-divider" />
+          <div className="vd-card-ingredients">
+            {ingredients.map((ingredient) => {
+              const left = removed?.has(ingredient) ?? false;
+              return (
+                <button
+                  key={ingredient}
+                  type="button"
+                  className="vd-ingredient"
+                  aria-pressed={left}
+                  onClick={() => state._toggleIngredient(idText, ingredient)}
+                >
+                  <span className="vd-sign">{left ? "✕ " : "✓ "}</span>
+                  <span className="vd-name">{ingredient}</span>
+                </button>
+              );
+            })}
+          </div>
+        </>
+      )}
     </article>
   );
 });

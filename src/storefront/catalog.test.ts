@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../kernel/json.ts";
-import {
-  categoriesOf,
-  emojiForCategory,
-  filterProducts,
-  ingredientsForProduct,
-} from "./catalog.ts";
+import { ingredientsForProduct, productIngredients } from "../kernel/ingredients.ts";
+import { categoriesOf, emojiForCategory, filterProducts } from "./catalog.ts";
 
 describe("emojiForCategory", () => {
   it.each([
@@ -39,6 +35,26 @@ describe("ingredientsForProduct", () => {
   ])("%j starts with %s", (name, first) => {
     expect(ingredientsForProduct(name)[0]).toBe(first);
     expect(ingredientsForProduct(name).length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("productIngredients", () => {
+  it.each<[string, JsonObject, string[]]>([
+    ["its own list", { name: "Tavuklu Tost", ingredients: ["Demir Çay"] }, ["Demir Çay"]],
+    ["an empty list of its own", { name: "Tavuklu Tost", ingredients: [] }, []],
+    ["no list: the keyword rule", { name: "Tavuklu Tost" }, [...ingredientsForProduct("tavuk")]],
+    [
+      "a list that is not one",
+      { name: "Çay", ingredients: "Şeker" },
+      ["Özel Sos", "Taze Yeşillik", "Turşu"],
+    ],
+    [
+      "entries that are not texts are skipped",
+      { name: "Çay", ingredients: ["Şeker", 3, null] },
+      ["Şeker"],
+    ],
+  ])("%s", (_case, product, expected) => {
+    expect(productIngredients(product)).toEqual(expected);
   });
 });
 

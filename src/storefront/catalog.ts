@@ -28,38 +28,6 @@ export function emojiForCategory(category: string): string {
   return EMOJI_BY_KEYWORD.find(([keyword]) => lowered.includes(keyword))?.[1] ?? DEFAULT_EMOJI;
 }
 
-const TOST_INGREDIENTS = [
-  "Kasap Sucuk",
-  "Eritme Kaşar",
-  "Ev Yapımı Salça Sos",
-  "Tereyağı",
-] as const;
-
-/**
- * The ingredients the customer may leave out, by keyword of the product name.
- * The server's records carry none, so the lists live here; order matters
- * ("Tavuklu Tost" is chicken, "Kumru Tost" is a toast).
- */
-export const INGREDIENTS_BY_KEYWORD: readonly (readonly [string, readonly string[]])[] = [
-  [
-    "rozbif",
-    ["Dana Rozbif (120g)", "Çedar Peyniri", "Kornişon Turşu", "Karamelize Soğan", "Baget Ekmek"],
-  ],
-  ["tavuk", ["Marine Izgara Tavuk", "Taze Marul", "Domates", "Labneli Mayonez"]],
-  ["tost", TOST_INGREDIENTS],
-  ["bazlama", TOST_INGREDIENTS],
-  ["kumru", ["Susamlı Kumru Ekmeği", "Bergama Tulumu", "Izgara Sucuk", "Yeşil Biber"]],
-];
-export const DEFAULT_INGREDIENTS: readonly string[] = ["Özel Sos", "Taze Yeşillik", "Turşu"];
-
-export function ingredientsForProduct(name: string): readonly string[] {
-  const lowered = lowerCase(name);
-  return (
-    INGREDIENTS_BY_KEYWORD.find(([keyword]) => lowered.includes(keyword))?.[1] ??
-    DEFAULT_INGREDIENTS
-  );
-}
-
 /** "Tümü" first, then each non-empty category text in order of first appearance. */
 export function categoriesOf(shop: ShopRecord | undefined): string[] {
   const categories = new Set<string>([ALL_FILTER]);

@@ -2,6 +2,7 @@ import { DEMO_SHOP_ID } from "../kernel/demoShop.ts";
 import { CASH_PAYMENT } from "../kernel/payment.ts";
 import type { OrderMode } from "../kernel/orderMode.ts";
 import { JsonReal, type JsonObject, type JsonValue } from "../kernel/json.ts";
+import { productIngredients } from "../kernel/ingredients.ts";
 import { productIdText, shopProducts, type ShopRecord } from "../kernel/shop.ts";
 
 /** Sent as the shop when no shop record is loaded at all. */
@@ -40,12 +41,16 @@ export function orderItems(
     const id = productIdText(product);
     const quantity = cart.get(id) ?? 0;
     if (quantity < 1) continue;
+    const offered = productIngredients(product);
     items.push({
       productId: valueOrNull(product["id"]),
       name: valueOrNull(product["name"]),
       price: valueOrNull(product["price"]),
       quantity,
-      removedIngredients: [...(removedIngredients.get(id) ?? [])],
+      // only what the product offers now: a list edited since may have dropped one
+      removedIngredients: [...(removedIngredients.get(id) ?? [])].filter((name) =>
+        offered.includes(name),
+      ),
     });
   }
   return items;
