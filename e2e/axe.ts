@@ -40,9 +40,16 @@ function describe(violations: Result[]): string {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Evaluated through the debugging protocol, so the page's script policy does not stop it.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  // Colours are measured as drawn: a sheet still fading in would read as faint.
+  // Colours are measured as drawn: a sheet still fading in would read as faint. Endless ones
+  // (a spinner, the focus ring's pulse) never settle and change no colour.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   const results = await page.evaluate(
     (options) =>

@@ -3,6 +3,7 @@ import {
   BLACK,
   ERROR_RED,
   NAVY,
+  ORANGE,
   ORANGE_DARK,
   ORANGE_DEEP,
   PAGE_BACKGROUND,
@@ -39,7 +40,14 @@ export const vendaroTheme = createTheme({
   },
   components: {
     // Buttons do not inherit the page font by default.
-    MuiButtonBase: { styleOverrides: { root: { fontFamily: FONT_FAMILY } } },
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          fontFamily: FONT_FAMILY,
+          "&.Mui-focusVisible": { outline: `3px solid ${ORANGE}`, outlineOffset: 2 },
+        },
+      },
+    },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "secondary" },
       styleOverrides: {

@@ -8,7 +8,7 @@ import ChatRounded from "@mui/icons-material/ChatRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import PrintRounded from "@mui/icons-material/PrintRounded";
 import ReplyRounded from "@mui/icons-material/ReplyRounded";
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { customerStatus, type OrderRecord } from "../kernel/order.ts";
 import {
   BLUE,
@@ -24,6 +24,7 @@ import {
   SLATE,
   WHITE,
 } from "../ui/colors.ts";
+import { useFocusHandOver } from "../ui/useFocusHandOver.ts";
 import { badgeLook, orderCardView } from "./orderCardView.ts";
 import type { OrderStatus } from "../kernel/status.ts";
 
@@ -82,6 +83,9 @@ const bigButton = { minHeight: 52, borderRadius: "12px", fontSize: 16, textTrans
 function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
   const view = orderCardView(order);
   const { action, statusId } = view;
+  // The last step's button goes with the step: the keyboard's focus stays on the card.
+  const replyButton = useRef<HTMLButtonElement>(null);
+  const actionButton = useFocusHandOver<HTMLButtonElement>(replyButton);
   return (
     <Paper
       component="article"
@@ -205,6 +209,7 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
         </Box>
       )}
       <Button
+        ref={replyButton}
         variant="outlined"
         fullWidth
         startIcon={<ReplyRounded />}
@@ -215,6 +220,7 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
       </Button>
       {action !== undefined && statusId !== undefined && (
         <Button
+          ref={actionButton}
           variant="contained"
           fullWidth
           disableElevation

@@ -42,7 +42,7 @@ export const GREEN = "#047857";
 export const GREEN_WASH = "#ECFDF5";
 export const GREEN_EDGE = "#A7F3D0";
 export const BLUE = "#0369A1";
-export const PURPLE = "#A855F7";
+export const PURPLE = "#7E22CE";
 export const YELLOW = "#FDE047";
 
 export const ERROR_RED = "#B00020";
