@@ -86,6 +86,26 @@ export class StorefrontPage {
     await expect(this.notice(`${name} eklendi (+1)`)).toBeVisible();
   }
 
+  /** Adds a product with options: its sheet, the choices tapped by name, then its add button. */
+  async addWithChoices(name: string, choices: string[]): Promise<void> {
+    await this.product(name).getByRole("button", { name: "Ekle" }).click();
+    const sheet = this.page.getByRole("dialog", { name });
+    for (const choice of choices) {
+      const button = sheet.getByRole(/^\+/.test(choice) ? "checkbox" : "radio", {
+        name: new RegExp("^" + choice.replace(/^\+ /, "")),
+      });
+      await button.click();
+      await expect(button).toHaveAttribute("aria-checked", "true");
+    }
+    await sheet.getByRole("button", { name: /^Sepete Ekle/ }).click();
+    await expect(this.notice(`${name} eklendi (+1)`)).toBeVisible();
+  }
+
+  /** A cart line of a product with options, by its choices ("Büyük, + Kaşar"). */
+  line(name: string, choices: string): Locator {
+    return this.product(name).getByRole("listitem", { name: choices, exact: true });
+  }
+
   async addOneMore(name: string): Promise<void> {
     await this.product(name).getByRole("button", { name: "Arttır" }).click();
   }

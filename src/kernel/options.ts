@@ -124,3 +124,9 @@ export function storedChoicesText(item: JsonObject): string {
     .filter((text) => text.trim() !== "" && text !== "+ ")
     .join(", ");
 }
+
+/** Chosen choices as a line shows them ("Büyük, + Kaşar"), in menu order. */
+export const chosenText = (groups: readonly OptionGroup[], chosen: readonly ChosenOption[]) =>
+  resolveChoices(groups, chosen)
+    .map(({ group, choice }) => choiceText(group.kind, choice.name))
+    .join(", ");

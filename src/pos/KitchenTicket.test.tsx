@@ -11,7 +11,8 @@ afterEach(cleanup);
 const ORDER = `{"id":"o1","orderNo":12,"orderType":"table","tableNo":4,"createdAt":"2026-03-05T09:07:00.000Z",
   "customerName":"Ayşe","customerPhone":"0555 111","deliveryAddress":"Çarşı Sk. 3","paymentMethod":"Kapıda Nakit",
   "cashGiven":200.0,"changeAmount":15.0,"totalAmount":185.0,"note":"Zili çalmayın","status":"pending",
-  "items":[{"name":"Tost","quantity":2,"itemTotal":170,"removedIngredients":["Turşu","Soğan"]},{"name":"Ayran","quantity":1,"itemTotal":15}],
+  "items":[{"name":"Tost","quantity":2,"itemTotal":170,"removedIngredients":["Turşu","Soğan"],
+    "choices":[{"group":"boy","name":"Büyük","kind":"one"},{"group":"ekstra","name":"Kaşar","kind":"extras"}]},{"name":"Ayran","quantity":1,"itemTotal":15}],
   "messages":[{"sender":"customer","text":"gizli sohbet"}]}`;
 
 function order(json: string): JsonObject {
@@ -29,6 +30,7 @@ it("holds what the kitchen needs, in order, and none of the card's controls or c
     "#12 (Masa 4)",
     expect.stringMatching(/^05\.03\.2026 \d\d:07$/),
     "• 2x Tost",
+    "Büyük, + Kaşar",
     "✕ Turşu, Soğan",
     "• 1x Ayran",
     "📝 Zili çalmayın",

@@ -29,6 +29,7 @@ export function KitchenTicket({ order }: { order: OrderRecord }) {
         {view.items.map((item, index) => (
           <li key={index}>
             <div>{item.text}</div>
+            {item.choices !== undefined && <div className="vd-ticket-choices">{item.choices}</div>}
             {item.removed !== undefined && <div className="vd-ticket-removed">{item.removed}</div>}
           </li>
         ))}

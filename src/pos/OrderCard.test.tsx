@@ -57,9 +57,9 @@ describe("order card rows", () => {
     ],
     ["an empty address", `{${base},"deliveryAddress":""}`, [], ["📍"]],
     [
-      "left-out ingredients under their item, and the note",
-      `{${base},"note":"Zili çalmayın","items":[{"name":"Tost","quantity":1,"itemTotal":90,"removedIngredients":["Turşu","Soğan"]},{"name":"Ayran","quantity":1,"itemTotal":25,"removedIngredients":[]}]}`,
-      ["• 1x Tost90 ₺✕ Turşu, Soğan• 1x Ayran", "📝 Zili çalmayın"],
+      "choices and left-out ingredients under their item, and the note",
+      `{${base},"note":"Zili çalmayın","items":[{"name":"Tost","quantity":1,"itemTotal":90,"removedIngredients":["Turşu","Soğan"],"choices":[{"name":"Büyük","kind":"one"},{"name":"Kaşar","kind":"extras"},{"name":"Zeytin","kind":"extras"}]},{"name":"Ayran","quantity":1,"itemTotal":25,"removedIngredients":[],"choices":[]}]}`,
+      ["• 1x Tost90 ₺Büyük, + Kaşar, + Zeytin✕ Turşu, Soğan• 1x Ayran", "📝 Zili çalmayın"],
       ["Ayran25 ₺✕"],
     ],
     ["a blank note", `{${base},"note":"  ","items":[]}`, [], ["📝"]],

@@ -134,6 +134,9 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
                   {item.total}
                 </Typography>
               </Box>
+              {item.choices !== undefined && (
+                <Typography sx={{ fontSize: 13, color: NAVY, pl: 1.5 }}>{item.choices}</Typography>
+              )}
               {item.removed !== undefined && (
                 <Typography sx={{ fontSize: 13, color: RED, pl: 1.5 }}>{item.removed}</Typography>
               )}

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { amountOr0, isCustomerMessage, shownMessages, type OrderRecord } from "../kernel/order.ts";
 import { liraText } from "../kernel/money.ts";
+import { storedChoicesText } from "../kernel/options.ts";
 import { CASH_PAYMENT } from "../kernel/payment.ts";
 import { isOrderStatus, nextStatus, statusWord, type OrderStatus } from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
@@ -39,6 +40,8 @@ export function orderAction(order: OrderRecord): OrderAction | undefined {
 export interface ItemLine {
   text: string;
   total: string;
+  /** "Büyük, + Kaşar": the choices made; undefined for a line without any */
+  choices: string | undefined;
   /** "✕ Turşu, Soğan": what the customer left out; undefined when nothing was */
   removed: string | undefined;
 }
@@ -98,9 +101,11 @@ function itemLines(order: OrderRecord): ItemLine[] {
     const line = isJsonObject(item) ? item : {};
     const removed = line["removedIngredients"];
     const names = Array.isArray(removed) ? removed.map((name) => textOf(name)) : [];
+    const choices = storedChoicesText(line);
     return {
       text: "• " + textOf(line["quantity"]) + "x " + textOf(line["name"]),
       total: liraText(line["itemTotal"]),
+      choices: choices === "" ? undefined : choices,
       removed: names.length > 0 ? "✕ " + names.join(", ") : undefined,
     };
   });

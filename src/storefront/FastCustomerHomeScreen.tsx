@@ -18,6 +18,7 @@ import { StorefrontHeader } from "./StorefrontHeader.tsx";
 // The sheets and the dialog come in chunks of their own, fetched ahead of need.
 const checkoutChunk = themedChunk(() => import("./CheckoutSheet.tsx").then((m) => m.CheckoutSheet));
 const trackingChunk = themedChunk(() => import("./TrackingSheet.tsx").then((m) => m.TrackingSheet));
+const optionsChunk = themedChunk(() => import("./OptionsSheet.tsx").then((m) => m.OptionsSheet));
 const shopCodeChunk = themedChunk(() =>
   import("./ShopCodeDialog.tsx").then((m) => m.ShopCodeDialog),
 );
@@ -51,6 +52,11 @@ export function FastCustomerHomeScreen({
     trackingChunk,
     useValue(state, (s) => s.trackingSheetOpen),
     () => state.closeActiveOrderSheet(),
+  );
+  const optionsShown = useOverlay(
+    optionsChunk,
+    useValue(state, (s) => s.optionsSheet !== undefined),
+    () => state.closeOptionsSheet(),
   );
   const shopCodeShown = useOverlay(
     shopCodeChunk,
@@ -95,6 +101,7 @@ export function FastCustomerHomeScreen({
 
       {checkoutShown && <LoadedOverlay chunk={checkoutChunk} state={state} />}
       {trackingShown && <LoadedOverlay chunk={trackingChunk} state={state} />}
+      {optionsShown && <LoadedOverlay chunk={optionsChunk} state={state} />}
       {shopCodeShown && <LoadedOverlay chunk={shopCodeChunk} state={state} />}
     </div>
   );

@@ -5,6 +5,7 @@ import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { platform } from "../platform/platform.ts";
 import type { JsonObject } from "../kernel/json.ts";
+import { hasOptions } from "../kernel/options.ts";
 import type { OrderRecord } from "../kernel/order.ts";
 import {
   acceptsOrders,
@@ -32,6 +33,7 @@ import { productIngredients } from "../kernel/ingredients.ts";
 import { categoriesOf, emojiForCategory, filterProducts } from "./catalog.ts";
 import { CheckoutState, type CheckoutDraft } from "./CheckoutState.ts";
 import { orderBody } from "./orderBody.ts";
+import { OptionsSheetState } from "./OptionsSheetState.ts";
 import { OrderSubmitter } from "./OrderSubmitter.ts";
 import { OrderTracker } from "./OrderTracker.ts";
 import { effectiveUnitPrice, type OrderMode } from "../kernel/orderMode.ts";
@@ -64,6 +66,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   searchQuery = "";
   currentShopCode: string;
   checkout: CheckoutState | undefined = undefined;
+  /** The choices of a product with options, open before it goes into the cart. */
+  optionsSheet: OptionsSheetState | undefined = undefined;
   trackingSheetOpen = false;
   /** The shop shown came from the cache because the server could not be reached. */
   shopFromCache = false;
@@ -238,10 +242,35 @@ export class _FastCustomerHomeScreenState extends ScreenState {
 
   // ------------------------------------------------------------ cart and prices
 
+  /** The add button: a product with options opens its sheet first. */
   _addToCart(product: ProductRecord): void {
+    if (hasOptions(product)) {
+      platform().haptics.feedback("selection");
+      const sheet = new OptionsSheetState(product, {
+        unitPriceOf: (base) => this._getEffectiveUnitPrice(base),
+      });
+      this.setState(() => (this.optionsSheet = sheet));
+      return;
+    }
+    this._addLine(product, productIdText(product));
+  }
+
+  closeOptionsSheet(): void {
+    this.setState(() => (this.optionsSheet = undefined));
+  }
+
+  /** The sheet's add button: its choices go into the cart as their own line. */
+  addChosenToCart(): void {
+    const sheet = this.optionsSheet;
+    if (sheet === undefined || !sheet.canAdd) return;
+    this.setState(() => (this.optionsSheet = undefined));
+    this._addLine(sheet.product, sheet.lineKey);
+  }
+
+  /** One more unit of a line of `product` (`key` from `lineKey`). */
+  _addLine(product: ProductRecord, key: string): void {
     platform().haptics.feedback("light");
-    const id = productIdText(product);
-    this.setState(() => (this.cart = withOneMore(this.cart, id)));
+    this.setState(() => (this.cart = withOneMore(this.cart, key)));
     // Quick repeated adds replace one another instead of queueing.
     replaceBar({
       text: productName(product) + " eklendi (+1)",
@@ -254,7 +283,12 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   }
 
   _removeFromCart(product: ProductRecord): void {
-    const cart = withOneLess(this.cart, productIdText(product));
+    this._removeLine(productIdText(product));
+  }
+
+  /** One unit of the line `key` fewer. */
+  _removeLine(key: string): void {
+    const cart = withOneLess(this.cart, key);
     if (cart === undefined) return;
     this.setState(() => (this.cart = cart));
   }

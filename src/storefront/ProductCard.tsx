@@ -1,5 +1,12 @@
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { formatMoney } from "../kernel/money.ts";
+import {
+  choicesKurus,
+  chosenText,
+  defaultChoices,
+  optionGroups,
+  type OptionGroup,
+} from "../kernel/options.ts";
 import {
   basePrice,
   isSoldOut,
@@ -11,6 +18,7 @@ import {
 } from "../kernel/shop.ts";
 import { useValue } from "../ui/useValue.ts";
 import "./ProductCard.css";
+import { lineOf, linesOfProduct, productQuantity } from "./cart.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { Add, Remove } from "./icons.tsx";
 
@@ -23,14 +31,17 @@ function CardControl({
   state,
   product,
   quantity,
+  withOptions,
 }: {
   state: _FastCustomerHomeScreenState;
   product: ProductRecord;
   quantity: number;
+  /** its lines are changed below the card, and each add opens the sheet */
+  withOptions: boolean;
 }) {
   // Sold out wins over the quantity: a sold-out item in the cart can't be changed here.
   if (isSoldOut(product)) return <div className="vd-card-soldout">Tükendi</div>;
-  if (quantity >= 1) {
+  if (quantity >= 1 && !withOptions) {
     return (
       <div className="vd-card-qty">
         <button type="button" aria-label="Azalt" onClick={() => state._removeFromCart(product)}>
@@ -51,13 +62,64 @@ function CardControl({
   );
 }
 
+/** The cart's lines of a product with options: its choices, unit price and quantity each. */
+function OptionLines({
+  state,
+  product,
+  groups,
+}: {
+  state: _FastCustomerHomeScreenState;
+  product: ProductRecord;
+  groups: readonly OptionGroup[];
+}) {
+  const idText = productIdText(product);
+  const cart = useValue(state, (s) => s.cart);
+  useValue(state, (s) => s.orderMode);
+  const lines = linesOfProduct(cart, idText);
+  if (lines.length === 0) return null;
+  const base = basePrice(product);
+  return (
+    <ul className="vd-card-lines">
+      {lines.map(([key, quantity]) => {
+        const { choices } = lineOf(key);
+        const text = chosenText(groups, choices);
+        const unit = state._getEffectiveUnitPrice(base + choicesKurus(groups, choices) / 100);
+        return (
+          <li key={key} className="vd-card-line" aria-label={text}>
+            <span className="vd-card-line-text">{text}</span>
+            <span className="vd-card-line-price">{formatMoney(unit)}</span>
+            <div className="vd-card-qty">
+              <button type="button" aria-label="Azalt" onClick={() => state._removeLine(key)}>
+                <Remove fontSize="small" />
+              </button>
+              <span>{quantity}</span>
+              <button
+                type="button"
+                aria-label="Arttır"
+                onClick={() => state._addLine(product, key)}
+              >
+                <Add fontSize="small" />
+              </button>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 /** One product of the menu, redrawn for its own quantity, ingredients left out and mode price. */
 export const ProductCard = memo(function ProductCard({ state, product }: ProductCardProps) {
   const idText = productIdText(product);
   const name = productName(product);
   const description = productDescription(product);
-  const base = basePrice(product);
-  const quantity = useValue(state, (s) => s.cart.get(idText) ?? 0);
+  const groups = useMemo(() => optionGroups(product), [product]);
+  const withOptions = groups.length > 0;
+  // a product with options shows its price with the choices it starts on
+  const base = basePrice(product) + choicesKurus(groups, defaultChoices(groups)) / 100;
+  const quantity = useValue(state, (s) =>
+    withOptions ? productQuantity(s.cart, idText) : (s.cart.get(idText) ?? 0),
+  );
   const removed = useValue(state, (s) => s.removedIngredients.get(idText));
   const unitPrice = useValue(state, (s) => s._getEffectiveUnitPrice(base));
   const ingredients = state._getIngredientsForProduct(product);
@@ -77,9 +139,15 @@ export const ProductCard = memo(function ProductCard({ state, product }: Product
           <div className="vd-card-tile" aria-hidden>
             {state._getEmojiForCategory(productCategory(product) ?? "")}
           </div>
-          <CardControl state={state} product={product} quantity={quantity} />
+          <CardControl
+            state={state}
+            product={product}
+            quantity={quantity}
+            withOptions={withOptions}
+          />
         </div>
       </div>
+      {withOptions && <OptionLines state={state} product={product} groups={groups} />}
       {ingredients.length > 0 && (
         <>
           <div className="vd-card-divider" />

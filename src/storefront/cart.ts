@@ -1,18 +1,61 @@
+import { choicesKurus, optionGroups, type ChosenOption } from "../kernel/options.ts";
 import { basePrice, productIdText, shopProducts, type ShopRecord } from "../kernel/shop.ts";
 
-/** Quantities by product id text; replaced at every change, never changed in place. */
+/**
+ * Quantities by line key (`lineKey`): a product without choices by its id text, each set of
+ * choices of a product a line of its own. Replaced at every change, never changed in place.
+ */
 export type CartQuantities = ReadonlyMap<string, number>;
 /** The ingredients left out, by product id text, each set in the order they were left out. */
 export type RemovedIngredients = ReadonlyMap<string, ReadonlySet<string>>;
 
 export const EMPTY_CART: CartQuantities = new Map();
 
-/** The cart with one more unit of `id`; there is no upper limit. */
+/** Parts the product's id text from its choices in a line key; no order id holds one. */
+const LINE_SEPARATOR = "\u0000";
+
+/** The key of a product's line with these choices: the product's id text when there are none. */
+export function lineKey(idText: string, choices: readonly ChosenOption[]): string {
+  if (choices.length === 0) return idText;
+  return idText + LINE_SEPARATOR + JSON.stringify(choices.map((c) => [c.group, c.choice]));
+}
+
+/** A line key's product id text and choices. */
+export function lineOf(key: string): { idText: string; choices: ChosenOption[] } {
+  const at = key.indexOf(LINE_SEPARATOR);
+  if (at < 0) return { idText: key, choices: [] };
+  const idText = key.slice(0, at);
+  try {
+    const pairs = JSON.parse(key.slice(at + 1)) as [string, string][];
+    return { idText, choices: pairs.map(([group, choice]) => ({ group, choice })) };
+  } catch {
+    // not a key this cart made: a line of nothing
+    return { idText, choices: [] };
+  }
+}
+
+/** The lines of one product, by line key, in the order they came into the cart. */
+export function linesOfProduct(cart: CartQuantities, idText: string): [string, number][] {
+  const lines: [string, number][] = [];
+  for (const entry of cart) {
+    const key = entry[0];
+    if (key === idText || (key.startsWith(idText) && key[idText.length] === LINE_SEPARATOR)) {
+      lines.push(entry);
+    }
+  }
+  return lines;
+}
+
+/** Every unit of a product in the cart, whatever its choices. */
+export const productQuantity = (cart: CartQuantities, idText: string): number =>
+  linesOfProduct(cart, idText).reduce((sum, [, quantity]) => sum + quantity, 0);
+
+/** The cart with one more unit of line `id`; there is no upper limit. */
 export function withOneMore(cart: CartQuantities, id: string): CartQuantities {
   return new Map(cart).set(id, (cart.get(id) ?? 0) + 1);
 }
 
-/** The cart with one unit of `id` fewer, its entry gone at zero; undefined when it holds none. */
+/** The cart with one unit of line `id` fewer, its entry gone at zero; undefined when it holds none. */
 export function withOneLess(cart: CartQuantities, id: string): CartQuantities | undefined {
   const quantity = cart.get(id) ?? 0;
   if (quantity <= 0) return undefined;
@@ -35,17 +78,35 @@ export function withIngredientToggled(
   return new Map(removed).set(id, set);
 }
 
-/** Sums a unit price over the shop's products in the cart; other shops' entries add nothing. */
+/**
+ * Sums a unit price over the shop's products in the cart, each line's base being its
+ * product's price with what its choices add; other shops' entries add nothing.
+ */
 export function cartSum(
   shop: ShopRecord | undefined,
   cart: CartQuantities,
   unitPrice: (base: number) => number,
 ): number {
   let total = 0;
+  let withChoices: Map<string, [ChosenOption[], number][]> | undefined;
+  for (const [key, quantity] of cart) {
+    const line = lineOf(key);
+    if (line.choices.length === 0) continue;
+    withChoices ??= new Map();
+    const lines = withChoices.get(line.idText) ?? [];
+    withChoices.set(line.idText, [...lines, [line.choices, quantity]]);
+  }
   for (const product of shopProducts(shop) ?? []) {
-    const quantity = cart.get(productIdText(product));
-    if (quantity === undefined) continue;
-    total += unitPrice(basePrice(product)) * quantity;
+    const idText = productIdText(product);
+    const base = basePrice(product);
+    const quantity = cart.get(idText);
+    if (quantity !== undefined) total += unitPrice(base) * quantity;
+    const lines = withChoices?.get(idText);
+    if (lines === undefined) continue;
+    const groups = optionGroups(product);
+    for (const [choices, count] of lines) {
+      total += unitPrice(base + choicesKurus(groups, choices) / 100) * count;
+    }
   }
   return total;
 }

@@ -3,7 +3,14 @@ import { CASH_PAYMENT } from "../kernel/payment.ts";
 import type { OrderMode } from "../kernel/orderMode.ts";
 import { JsonReal, type JsonObject, type JsonValue } from "../kernel/json.ts";
 import { productIngredients } from "../kernel/ingredients.ts";
-import { productIdText, shopProducts, type ShopRecord } from "../kernel/shop.ts";
+import { hasOptions, optionGroups, resolveChoices, type ChosenOption } from "../kernel/options.ts";
+import {
+  productIdText,
+  shopProducts,
+  type ProductRecord,
+  type ShopRecord,
+} from "../kernel/shop.ts";
+import { lineOf, linesOfProduct } from "./cart.ts";
 
 /** Sent as the shop when no shop record is loaded at all. */
 export const FALLBACK_SHOP_ID = DEMO_SHOP_ID;
@@ -28,8 +35,9 @@ export interface OrderBodyInput {
 const valueOrNull = (value: JsonValue | undefined): JsonValue => value ?? null;
 
 /**
- * One line per product of the shop that the cart holds, in menu order. Values
- * are copied as the shop sent them: the server prices the order itself.
+ * One line per product of the shop that the cart holds, in menu order, and one per set of
+ * choices of a product with options. Values are copied as the shop sent them: the server
+ * prices the order itself.
  */
 export function orderItems(
   shop: ShopRecord | undefined,
@@ -39,21 +47,40 @@ export function orderItems(
   const items: JsonObject[] = [];
   for (const product of shopProducts(shop) ?? []) {
     const id = productIdText(product);
-    const quantity = cart.get(id) ?? 0;
-    if (quantity < 1) continue;
     const offered = productIngredients(product);
-    items.push({
-      productId: valueOrNull(product["id"]),
-      name: valueOrNull(product["name"]),
-      price: valueOrNull(product["price"]),
-      quantity,
-      // only what the product offers now: a list edited since may have dropped one
-      removedIngredients: [...(removedIngredients.get(id) ?? [])].filter((name) =>
-        offered.includes(name),
-      ),
-    });
+    const lines: [string, number][] = hasOptions(product)
+      ? linesOfProduct(cart, id)
+      : [[id, cart.get(id) ?? 0]];
+    for (const [key, quantity] of lines) {
+      if (quantity < 1) continue;
+      const { choices } = lineOf(key);
+      const item: JsonObject = {
+        productId: valueOrNull(product["id"]),
+        name: valueOrNull(product["name"]),
+        price: valueOrNull(product["price"]),
+        quantity,
+        // only what the product offers now: a list edited since may have dropped one
+        removedIngredients: [...(removedIngredients.get(id) ?? [])].filter((name) =>
+          offered.includes(name),
+        ),
+      };
+      if (choices.length > 0) item["choices"] = choiceItems(product, choices);
+      items.push(item);
+    }
   }
   return items;
+}
+
+/**
+ * A line's choices as the order names them, each with the price difference shown; one the
+ * menu no longer has goes as it was picked, for the server to refuse.
+ */
+function choiceItems(product: ProductRecord, choices: ChosenOption[]): JsonObject[] {
+  const groups = optionGroups(product);
+  return choices.map(({ group, choice }) => {
+    const found = resolveChoices(groups, [{ group, choice }])[0];
+    return { group, choice, priceKurus: found?.choice.priceKurus ?? null };
+  });
 }
 
 /**
