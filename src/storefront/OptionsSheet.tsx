@@ -5,7 +5,16 @@ import { memo } from "react";
 import { formatMoney } from "../kernel/money.ts";
 import type { OptionGroup } from "../kernel/options.ts";
 import { productName } from "../kernel/shop.ts";
-import { BORDER_GREY, LIGHT_SLATE, NAVY, ORANGE, ORANGE_WASH, SLATE, WHITE } from "../ui/colors.ts";
+import {
+  BORDER_GREY,
+  LIGHT_SLATE,
+  NAVY,
+  ORANGE,
+  ORANGE_DARK,
+  ORANGE_WASH,
+  SLATE,
+  WHITE,
+} from "../ui/colors.ts";
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { HoldValues, useValue } from "../ui/useValue.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
@@ -91,7 +100,7 @@ const SheetContent = memo(function SheetContent({
         sx={{
           mt: 1,
           height: 52,
-          bgcolor: ORANGE,
+          bgcolor: ORANGE_DARK,
           borderRadius: "16px",
           fontWeight: 800,
           fontSize: 16,
