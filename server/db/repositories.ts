@@ -3,7 +3,7 @@ import { KyselyAccounts } from "./accounts.ts";
 import type { Database } from "./connection.ts";
 import { KyselyDayCloses } from "./dayCloses.ts";
 import { KyselyLoginAttempts } from "./loginAttempts.ts";
-import { KyselyOrders } from "./orders/kysely.ts";
+import { PostgresOrders } from "./orders/postgres.ts";
 import { SqliteOrders } from "./orders/sqlite.ts";
 import { KyselySessions } from "./sessions.ts";
 import { KyselySetupTokens } from "./setupTokens.ts";
@@ -11,7 +11,7 @@ import { KyselyShops } from "./shops.ts";
 
 /**
  * The repositories over one migrated database. Orders are chosen here, once: prepared
- * statements on SQLite, Kysely on PostgreSQL.
+ * statements on SQLite, one statement per shop's batch on PostgreSQL.
  */
 export function repositoriesOver(database: Database): Repositories {
   const sessions = new KyselySessions(database);
@@ -19,7 +19,7 @@ export function repositoriesOver(database: Database): Repositories {
     shops: new KyselyShops(database),
     accounts: new KyselyAccounts(database, sessions),
     sessions,
-    orders: database.sqlite ? new SqliteOrders(database) : new KyselyOrders(database),
+    orders: database.sqlite ? new SqliteOrders(database) : new PostgresOrders(database),
     loginAttempts: new KyselyLoginAttempts(database),
     setupTokens: new KyselySetupTokens(database),
     dayCloses: new KyselyDayCloses(database),

@@ -18,10 +18,23 @@ export interface CheckedLines {
 }
 
 /**
+ * A new order's stored text without its number: what comes before it and what after. The
+ * number comes last, from the transaction that allocates it, and is written between the
+ * two; the text is encoded once, so numbering a batch of orders only joins text.
+ */
+export interface UnnumberedRecord {
+  head: string;
+  tail: string;
+}
+
+/** The stored text of a new order with its number. */
+export const numberedRecord = ({ head, tail }: UnnumberedRecord, orderNo: number): string =>
+  head + orderNo + tail;
+
+/**
  * A new order's record: the body as sent, with the menu's name, the choices as the menu
  * names them (in a line that sent any) and the line's total in each line and the server's
- * change, plus the server's keys. The order number comes last, from the transaction that
- * allocates it.
+ * change, plus the server's keys, all but its number.
  */
 export function newOrderRecord(
   request: OrderRequest,
@@ -29,7 +42,7 @@ export function newOrderRecord(
   { amounts, choices }: CheckedLines,
   id: string,
   createdAt: string,
-): (orderNo: number) => string {
+): UnnumberedRecord {
   const { body, orderMode } = request;
   const items = (body["items"] as JsonObject[]).map((item, index) => ({
     ...item,
@@ -44,7 +57,7 @@ export function newOrderRecord(
     change === null ? { cashGiven: null, changeAmount: null } : { changeAmount: realMoney(change) };
   const tableNo: JsonValue =
     "tableNo" in body ? body["tableNo"] : orderMode === "qr" ? DEFAULT_TABLE : null;
-  const { head, tail } = aroundMember(
+  return aroundMember(
     {
       ...body,
       ...payment,
@@ -60,8 +73,6 @@ export function newOrderRecord(
     },
     "orderNo",
   );
-  // encoded once: numbering a batch of orders only joins text
-  return (orderNo) => head + String(orderNo) + tail;
 }
 
 /**

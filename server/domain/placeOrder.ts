@@ -123,6 +123,6 @@ async function newOrder(
     id,
     shopId: shop.id,
     now,
-    serialize: newOrderRecord(request, menu, { amounts, choices }, id, createdAt),
+    record: newOrderRecord(request, menu, { amounts, choices }, id, createdAt),
   };
 }

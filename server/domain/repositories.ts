@@ -4,6 +4,7 @@
  */
 import { STATUS_PATH, type OrderStatus } from "../../src/kernel/status.ts";
 import type { Account, Session } from "./accounts.ts";
+import type { UnnumberedRecord } from "./orderRecord.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "./shop.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -147,8 +148,8 @@ export interface NewOrder {
   shopId: string;
   now: number;
   idempotency?: Idempotency;
-  /** builds the stored record once the order number is known */
-  serialize: (orderNo: number) => string;
+  /** the stored record but for the number the write gives it */
+  record: UnnumberedRecord;
 }
 
 export type CreateOutcome =

@@ -1,8 +1,8 @@
 // What the main thread and the placement workers say to each other. Each message is the
 // list of what one side had for the other in one turn of its event loop.
-import { aroundNumber } from "../db/orders/newOrders.ts";
 import type { CheckedOrder } from "../domain/placeOrder.ts";
 import { Refusal, type RefusalReason } from "../domain/refusal.ts";
+import type { NewOrder } from "../domain/repositories.ts";
 import type { OrderArrival } from "./orderPlacement.ts";
 
 interface RefusalText {
@@ -23,30 +23,26 @@ const refusalOf = ({ reason, message, retryAfterSeconds, code }: RefusalText) =>
   new Refusal(reason, message, retryAfterSeconds, code);
 
 /**
- * A checked order as it crosses: its record as the text around its number. Its key's hash
- * of the body as written is left to the main thread, which holds the body and rarely needs it.
+ * A checked order as it crosses. Its key's hash of the body as written is left to the main
+ * thread, which holds the body and rarely needs it.
  */
 export type CheckedText = {
   key?: { keyHash: string; bodyHash: string };
-} & (
-  | { order: { id: string; shopId: string; now: number; head: string; tail: string } }
-  | { refusal: RefusalText }
-);
+} & ({ order: NewOrder } | { refusal: RefusalText });
 
 export function checkedText(checked: CheckedOrder): CheckedText {
   const { key } = checked;
   const keyText = key && { keyHash: key.keyHash, bodyHash: key.bodyHash };
   if ("refusal" in checked) return { key: keyText, refusal: refusalText(checked.refusal) };
-  const { id, shopId, now, serialize } = checked.order;
-  return { key: keyText, order: { id, shopId, now, ...aroundNumber(serialize) } };
+  const { id, shopId, now, record } = checked.order;
+  return { key: keyText, order: { id, shopId, now, record } };
 }
 
 export function checkedOf(text: CheckedText, bodyHashAsWritten: () => string): CheckedOrder {
   const { key } = text;
   const orderKey = key && { ...key, bodyHashAsWritten };
   if ("refusal" in text) return { key: orderKey, refusal: refusalOf(text.refusal) };
-  const { head, tail, ...order } = text.order;
-  return { key: orderKey, order: { ...order, serialize: (orderNo) => head + orderNo + tail } };
+  return { key: orderKey, order: text.order };
 }
 
 /** Why an order was refused before its checks, or a failure, as it crosses. */

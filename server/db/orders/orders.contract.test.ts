@@ -20,7 +20,7 @@ import {
   type TestDatabase,
   type TestDialect,
 } from "../../testing.ts";
-import { KyselyOrders } from "./kysely.ts";
+import { PostgresOrders } from "./postgres.ts";
 import { SqliteOrders } from "./sqlite.ts";
 
 type Implementation = [
@@ -31,13 +31,16 @@ type Implementation = [
   shared: boolean,
 ];
 
-const kysely = (database: Database): OrdersRepository => new KyselyOrders(database);
 const IMPLEMENTATIONS: Implementation[] = [
-  ["Kysely on SQLite", "sqlite", kysely, true],
-  ["prepared statements on SQLite", "sqlite", (database) => new SqliteOrders(database), false],
+  ["SQLite", "sqlite", (database) => new SqliteOrders(database), false],
 ];
 if (testDialect() === "postgres")
-  IMPLEMENTATIONS.push(["Kysely on PostgreSQL", "postgres", kysely, true]);
+  IMPLEMENTATIONS.push([
+    "PostgreSQL",
+    "postgres",
+    (database) => new PostgresOrders(database),
+    true,
+  ]);
 
 const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -45,14 +48,14 @@ const SHOP = "shop-a";
 const OTHER = "shop-b";
 
 let sequence = 0;
-/** An order whose record shows its number, so a test sees what serialize was given. */
+/** An order whose record shows its number, so a test sees what number the write gave it. */
 function newOrder(changes: Partial<NewOrder> = {}): NewOrder {
   const id = `00000000-0000-4000-8000-${String(++sequence).padStart(12, "0")}`;
   return {
     id,
     shopId: SHOP,
     now: T0,
-    serialize: (orderNo) => encodeJson({ id, orderNo, status: "pending" }),
+    record: { head: `{"id":${encodeJson(id)},"orderNo":`, tail: ',"status":"pending"}' },
     ...changes,
   };
 }
@@ -105,16 +108,10 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
   });
 
   it("numbers the orders that arrive together shop by shop; one that fails takes no number", async () => {
-    const failing = newOrder({
-      serialize: () => {
-        throw new Error("no record");
-      },
-    });
     const unknown = newOrder({ shopId: "shop-nowhere" });
     const together = [
       newOrder(),
       newOrder({ shopId: OTHER }),
-      failing,
       newOrder(),
       unknown,
       newOrder({ shopId: OTHER }),
@@ -124,8 +121,8 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
     const numbers = outcomes.map((o) =>
       o.status === "fulfilled" ? numberOf(recordOf(o.value)) : "refused",
     );
-    expect(numbers).toEqual([1, 1, "refused", 2, "refused", 2, 3]);
-    for (const order of [failing, unknown]) expect(await orders.find(order.id)).toBeUndefined();
+    expect(numbers).toEqual([1, 1, 2, "refused", 2, 3]);
+    expect(await orders.find(unknown.id)).toBeUndefined();
     expect(numberOf(recordOf((await create()).outcome))).toBe(4);
   });
 

@@ -16,6 +16,7 @@ import {
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
 import { Batcher, settle, type Settled } from "../batcher.ts";
+import { numberedRecord } from "../../domain/orderRecord.ts";
 import { KeyBook } from "./keyBook.ts";
 import { RecentOrders } from "./recentOrders.ts";
 import { datedOrder, openOrdersOf, replayOutcome, type DatedRow, type ListRow } from "./rows.ts";
@@ -27,12 +28,6 @@ import { datedOrder, openOrdersOf, replayOutcome, type DatedRow, type ListRow } 
 function prepare(sqlite: SqliteDatabase.Database) {
   return {
     shopExists: sqlite.prepare<[string], number>("select 1 from shops where id = ?").pluck(),
-    nextOrderNo: sqlite
-      .prepare<[string], number>(
-        `update shops set last_order_no = last_order_no + 1, orders_version = orders_version + 1
-         where id = ? returning last_order_no`,
-      )
-      .pluck(),
     takeOrderNos: sqlite
       .prepare<[number, string], number>(
         `update shops set last_order_no = last_order_no + ?, orders_version = orders_version + 1
@@ -78,40 +73,23 @@ function prepare(sqlite: SqliteDatabase.Database) {
 
 type Statements = ReturnType<typeof prepare>;
 
-function createIn(s: Statements, keys: KeyBook, order: NewOrder): CreateOutcome {
-  const { idempotency } = order;
-  if (idempotency) {
-    const earlier = replayOutcome(keys.earlier(idempotency.keyHash), idempotency.bodyHash);
-    if (earlier) return earlier;
-  }
-  const orderNo = s.nextOrderNo.get(order.shopId);
-  if (orderNo === undefined) throw new Error(`no shop has the id ${order.shopId}`);
-  const record = order.serialize(orderNo);
-  s.insertOrder.run(order.id, order.shopId, orderNo, order.now, order.now, record);
-  if (idempotency) keys.write(idempotency.keyHash, idempotency.bodyHash, order.id, order.now);
-  return { kind: "created", record };
-}
-
-/** A batch that cannot be written as a whole: its orders are then written one at a time. */
-class OneByOne extends Error {}
-
 /**
- * A batch of new orders, without a savepoint each: retries answered from their keys, each
- * shop's new orders numbered by one update, then inserted. Where one order would fail
- * alone (an unknown shop, a key twice in the batch) it throws instead, and the batch is
- * written order by order.
+ * Writes a batch of new orders, without a savepoint each: retries answered from their keys,
+ * each shop's new orders numbered by one update, then inserted. Where one order would fail
+ * alone (an unknown shop, a key twice in the batch) it throws, and the batch is written
+ * again as batches of one, each failing alone if it fails.
  */
-function createAll(s: Statements, keys: KeyBook, orders: NewOrder[]): Settled<CreateOutcome>[] {
-  const outcomes: Settled<CreateOutcome>[] = new Array(orders.length);
+function writeBatch(s: Statements, keys: KeyBook, orders: NewOrder[]): CreateOutcome[] {
+  const outcomes: CreateOutcome[] = new Array(orders.length);
   const byShop = new Map<string, number[]>();
   const batchKeys = new Set<string>();
   orders.forEach((order, index) => {
     const { idempotency } = order;
     if (idempotency) {
-      if (batchKeys.has(idempotency.keyHash)) throw new OneByOne();
+      if (batchKeys.has(idempotency.keyHash)) throw new Error("a key twice in one batch");
       batchKeys.add(idempotency.keyHash);
       const earlier = replayOutcome(keys.earlier(idempotency.keyHash), idempotency.bodyHash);
-      if (earlier) return (outcomes[index] = { ok: true, value: earlier });
+      if (earlier) return (outcomes[index] = earlier);
     }
     const indices = byShop.get(order.shopId);
     if (indices) indices.push(index);
@@ -119,14 +97,14 @@ function createAll(s: Statements, keys: KeyBook, orders: NewOrder[]): Settled<Cr
   });
   for (const [shopId, indices] of byShop) {
     const last = s.takeOrderNos.get(indices.length, shopId);
-    if (last === undefined) throw new OneByOne();
+    if (last === undefined) throw new Error(`no shop has the id ${shopId}`);
     let orderNo = last - indices.length;
     for (const index of indices) {
-      const { id, now, idempotency, serialize } = orders[index];
-      const record = serialize(++orderNo);
+      const { id, now, idempotency } = orders[index];
+      const record = numberedRecord(orders[index].record, ++orderNo);
       s.insertOrder.run(id, shopId, orderNo, now, now, record);
       if (idempotency) keys.write(idempotency.keyHash, idempotency.bodyHash, id, now);
-      outcomes[index] = { ok: true, value: { kind: "created", record } };
+      outcomes[index] = { kind: "created", record };
     }
   }
   return outcomes;
@@ -180,16 +158,16 @@ export class SqliteOrders implements OrdersRepository {
     this.statements = s;
     const keys = new KeyBook(sqlite);
     this.keys = keys;
-    const createBatch = sqlite.transaction((orders: NewOrder[]) => createAll(s, keys, orders));
-    // nested in the batch's transaction, each order is a savepoint: one that fails is
+    const createBatch = sqlite.transaction((orders: NewOrder[]) => writeBatch(s, keys, orders));
+    // nested in the batch's transaction, each batch of one is a savepoint: one that fails is
     // rolled back alone, its number with it
-    const createOne = sqlite.transaction((order: NewOrder) => createIn(s, keys, order));
+    const createOne = sqlite.transaction((order: NewOrder) => writeBatch(s, keys, [order])[0]);
     const createOneByOne = sqlite.transaction((orders: NewOrder[]) =>
       orders.map((order) => settle(() => createOne(order))),
     );
-    const create = (orders: NewOrder[]) => {
+    const create = (orders: NewOrder[]): Settled<CreateOutcome>[] => {
       try {
-        return createBatch.immediate(orders);
+        return createBatch.immediate(orders).map((value) => ({ ok: true, value }));
       } catch {
         // rolled back whole: the orders again, each failing alone if it fails
         keys.ended(false);

@@ -15,15 +15,15 @@ import {
 } from "../../domain/repositories.ts";
 import type { Database, Queryable } from "../connection.ts";
 import { Batcher } from "../batcher.ts";
-import { createOrders } from "./newOrders.ts";
+import { createOrders } from "./postgresNewOrders.ts";
 import { datedOrder, openOrdersOf, replayOutcome } from "./rows.ts";
 
 /**
- * Orders over Kysely, on any dialect. Other processes may write the same database (several
+ * Orders on PostgreSQL, over Kysely. Other processes may write the same database (several
  * servers on one PostgreSQL), so every read asks it; nothing is kept in memory. New orders
  * are written in batches (`createOrders`).
  */
-export class KyselyOrders implements OrdersRepository {
+export class PostgresOrders implements OrdersRepository {
   /** orders that arrive while a batch is written go into the next one */
   private readonly creations: Batcher<NewOrder, CreateOutcome>;
 
@@ -61,7 +61,7 @@ export class KyselyOrders implements OrdersRepository {
         .selectFrom("orders")
         .select(["shop_id", "status", "record"])
         .where("id", "=", id)
-        .$if(this.database.kind === "postgres", (q) => q.forUpdate())
+        .forUpdate()
         .executeTakeFirst();
       if (!row) return undefined;
       const current = { shopId: row.shop_id, status: row.status, record: row.record };
