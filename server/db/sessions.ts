@@ -55,14 +55,21 @@ export class KyselySessions implements SessionsRepository {
       .execute();
   }
 
-  find(token: string, now: number): Session | undefined | Promise<Session | undefined> {
+  async find(token: string, now: number): Promise<Session | undefined> {
     const lookup = this.lookup;
     if (!lookup) return this.findStored(token, now);
+    const held = this.peek(token, now);
+    if (held) return held;
+    const read = await this.read(lookup, token);
+    return read && this.unexpired(token, read, now);
+  }
+
+  peek(token: string, now: number): Session | undefined {
+    if (!this.lookup) return undefined;
     // a password set from the command line ends its sessions here at once
     if (this.changedElsewhere?.()) this.cache.clear();
     const known = this.cache.get(token);
-    if (known) return this.unexpired(token, known, now);
-    return this.read(lookup, token).then((read) => read && this.unexpired(token, read, now));
+    return known && this.unexpired(token, known, now);
   }
 
   private async findStored(token: string, now: number): Promise<Session | undefined> {

@@ -11,20 +11,9 @@ const notFound = () => new Refusal("not-found", "no order has this id");
 /** The chat lines one order holds at most: the kitchen and the customer need tens. */
 export const MAX_CHAT_LINES = 200;
 
-/**
- * The order with this id; its unguessable id is the customer's capability. At once, without
- * a promise, when the repository holds it in memory.
- */
-export function findOrder(
-  orders: OrdersRepository,
-  id: string,
-): StoredOrder | Promise<StoredOrder> {
-  if (!isOrderId(id)) throw notFound();
-  const order = orders.find(id);
-  return order instanceof Promise ? order.then(found) : found(order);
-}
-
-function found(order: StoredOrder | undefined): StoredOrder {
+/** The order with this id; its unguessable id is the customer's capability. */
+export async function findOrder(orders: OrdersRepository, id: string): Promise<StoredOrder> {
+  const order = isOrderId(id) ? await orders.find(id) : undefined;
   if (!order) throw notFound();
   return order;
 }

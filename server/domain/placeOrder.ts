@@ -12,7 +12,23 @@ import type {
   OrdersRepository,
   ShopsRepository,
 } from "./repositories.ts";
-import type { OrderRequest } from "./validate.ts";
+import { decodeBody } from "./jsonBody.ts";
+import { parseOrderRequest, type OrderRequest } from "./validate.ts";
+
+/** A new order as it came in: its body still in bytes, decoded where it is checked. */
+export interface OrderArrival {
+  contentType: string | undefined;
+  body: Uint8Array;
+  idempotencyKey: string | undefined;
+  now: number;
+}
+
+/** Where new orders are placed: on the event loop that takes them in, or with workers. */
+export interface OrderPlacement {
+  /** the stored record; a refusal is thrown as a `Refusal` */
+  place(arrival: OrderArrival): Promise<string>;
+  close(): Promise<void>;
+}
 
 /** What placing an order reads and writes. */
 export interface PlacementRepos {
@@ -28,6 +44,15 @@ export interface OrderKey extends Idempotency {
 
 /** An order request after the menu's checks: the order to write, or why the menu refused it. */
 export type CheckedOrder = { key?: OrderKey } & ({ order: NewOrder } | { refusal: Refusal });
+
+/** Decodes an order and checks it against the menu; a refusal rejects, however early it comes. */
+export async function checkArrival(
+  shops: PlacementRepos["shops"],
+  { contentType, body, idempotencyKey, now }: OrderArrival,
+): Promise<CheckedOrder> {
+  const request = parseOrderRequest(decodeBody(contentType, body));
+  return checkOrder(shops, request, idempotencyKey, now);
+}
 
 /**
  * Checks an order against the shop's own menu (every product on it and not sold out, every

@@ -74,11 +74,13 @@ export interface AccountsRepository {
 export interface SessionsRepository {
   /** Keeps a new session under its token's hash (the token is never stored); drops expired ones. */
   create(token: string, session: Session, now: number, lifetimeMs: number): Promise<void>;
+  /** The session of a token that has neither expired nor been ended. */
+  find(token: string, now: number): Promise<Session | undefined>;
   /**
-   * The session of a token that has neither expired nor been ended; answered at once, not
-   * a turn later, when the repository holds it in memory.
+   * The session `find` would give when the repository holds it in memory, at once rather
+   * than a turn later; undefined when memory holds none (then `find` asks the database).
    */
-  find(token: string, now: number): Session | undefined | Promise<Session | undefined>;
+  peek(token: string, now: number): Session | undefined;
   delete(token: string): Promise<void>;
   /** Drops expired sessions. */
   sweep(now: number): Promise<void>;
@@ -193,8 +195,9 @@ export interface OrdersRepository {
    * first order made with it is answered again. Throws for an unknown shop.
    */
   create(order: NewOrder): Promise<CreateOutcome>;
-  /** The stored order; at once, without a promise, when it is held in memory. */
-  find(id: string): StoredOrder | undefined | Promise<StoredOrder | undefined>;
+  find(id: string): Promise<StoredOrder | undefined>;
+  /** The stored order when it is held in memory, at once; undefined when `find` must ask. */
+  peek(id: string): StoredOrder | undefined;
   /**
    * Reads the order, lets `edit` decide on it and writes its answer, in one transaction
    * (so `edit` must not wait for anything). Undefined for no such order.
@@ -204,7 +207,9 @@ export interface OrdersRepository {
    * A number that changes with every write to the shop's orders, so a list built from an
    * earlier one can be served again; undefined when the shop is not known to exist.
    */
-  listVersion(shopId: string): number | undefined | Promise<number | undefined>;
+  listVersion(shopId: string): Promise<number | undefined>;
+  /** `listVersion` at once when it is counted in memory; undefined when the database is asked. */
+  peekListVersion(shopId: string): number | undefined;
   /** The shop's list (`ORDER_LIST`); undefined for no such shop. */
   openOrders(shopId: string, now: number): Promise<OpenOrders | undefined>;
   /**

@@ -3,7 +3,7 @@
 import type { CheckedOrder } from "../domain/placeOrder.ts";
 import { Refusal, type RefusalReason } from "../domain/refusal.ts";
 import type { NewOrder } from "../domain/repositories.ts";
-import type { OrderArrival } from "./orderPlacement.ts";
+import type { OrderArrival } from "../domain/placeOrder.ts";
 
 interface RefusalText {
   reason: RefusalReason;

@@ -4,8 +4,8 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { Database } from "../db/connection.ts";
 import { KyselyShops } from "../db/shops.ts";
+import { checkArrival } from "../domain/placeOrder.ts";
 import { checkedText, failedOf, type FromWorker, type ToWorker } from "./messages.ts";
-import { checkArrival } from "./orderPlacement.ts";
 import { PerTurn } from "./perTurn.ts";
 
 if (!parentPort) throw new Error("a placement worker runs in a worker thread");

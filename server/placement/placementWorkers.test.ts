@@ -13,7 +13,8 @@ import {
   TEST_PASSWORD_COST,
   type TestDatabase,
 } from "../testing.ts";
-import { placementHere, type OrderPlacement } from "./orderPlacement.ts";
+import type { OrderPlacement } from "../domain/placeOrder.ts";
+import { placementHere } from "./orderPlacement.ts";
 import { PlacementWorkers } from "./placementWorkers.ts";
 
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);

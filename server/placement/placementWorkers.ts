@@ -4,12 +4,17 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Database } from "../db/connection.ts";
 import { KyselyShops } from "../db/shops.ts";
-import { completeOrder, type PlacementRepos } from "../domain/placeOrder.ts";
+import {
+  completeOrder,
+  type OrderArrival,
+  type OrderPlacement,
+  type PlacementRepos,
+} from "../domain/placeOrder.ts";
 import { bodyHashAsWritten } from "../domain/idempotency.ts";
 import type { Repositories } from "../domain/repositories.ts";
-import { decodeBody } from "../routes/jsonBody.ts";
+import { decodeBody } from "../domain/jsonBody.ts";
 import { checkedOf, errorOf, type FromWorker, type ToWorker } from "./messages.ts";
-import { placementHere, type OrderArrival, type OrderPlacement } from "./orderPlacement.ts";
+import { placementHere } from "./orderPlacement.ts";
 import { PerTurn } from "./perTurn.ts";
 
 const here = fileURLToPath(import.meta.url);

@@ -1,5 +1,5 @@
 import type { Repositories } from "../domain/repositories.ts";
-import type { OrderPlacement } from "../placement/orderPlacement.ts";
+import type { OrderPlacement } from "../domain/placeOrder.ts";
 import type { Settings } from "../settings.ts";
 
 export interface RouteContext {

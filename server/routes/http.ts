@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { encodeJson, type JsonValue } from "../../src/kernel/json.ts";
-import type { Refusal, RefusalReason } from "../domain/refusal.ts";
+import { malformed, type Refusal, type RefusalReason } from "../domain/refusal.ts";
 import { withSecurityHeaders } from "./securityHeaders.ts";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
@@ -54,5 +54,18 @@ export function refusalBody({ message, code }: Refusal): string {
 export function parsedBody<T>(parse: (body: unknown) => T) {
   return async (request: FastifyRequest): Promise<void> => {
     request.body = parse(request.body);
+  };
+}
+
+/**
+ * The body contract of a route whose body is parsed where its work is done (a new order,
+ * by the placement): the body stays in its bytes (`rawJsonBodies`), and a request without
+ * one is refused here as `parse` refuses it.
+ */
+export function bodyParsedLater<T>(parse: (body: unknown) => T) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (Buffer.isBuffer(request.body)) return;
+    parse(request.body);
+    throw malformed("the request has no body");
   };
 }

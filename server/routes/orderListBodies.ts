@@ -13,18 +13,25 @@ export class OrderListBodies {
 
   constructor(private readonly orders: OrdersRepository) {}
 
-  /** The answer as it stands; at once, not a turn later, when the version is in memory. */
-  answer(shopId: string, now: number): StoredAnswer | Promise<StoredAnswer | undefined> {
-    const version = this.orders.listVersion(shopId);
-    return version instanceof Promise
-      ? version.then((v) => this.answerAt(shopId, v, now))
-      : this.answerAt(shopId, version, now);
+  /**
+   * The answer kept for the list as it stands, at once, when the repository counts its
+   * version in memory; undefined when `answer` must be asked.
+   */
+  peek(shopId: string, now: number): StoredAnswer | undefined {
+    const version = this.orders.peekListVersion(shopId);
+    return version === undefined ? undefined : this.kept(shopId, version, now);
   }
 
-  private answerAt(shopId: string, version: number | undefined, now: number) {
+  /** The answer as it stands; undefined for no such shop. */
+  async answer(shopId: string, now: number): Promise<StoredAnswer | undefined> {
+    const version = this.orders.peekListVersion(shopId) ?? (await this.orders.listVersion(shopId));
+    return this.kept(shopId, version, now) ?? this.build(shopId, version, now);
+  }
+
+  private kept(shopId: string, version: number | undefined, now: number) {
     const known = this.answers.get(shopId);
     if (known && known.version === version && now < known.validUntil) return known.answer;
-    return this.build(shopId, version, now);
+    return undefined;
   }
 
   private async build(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { requireShopSession } from "../domain/accounts.ts";
 import { changeStatus, findOrder, postMessage } from "../domain/orders.ts";
-import { malformed, Refusal } from "../domain/refusal.ts";
+import { Refusal } from "../domain/refusal.ts";
 import type { StoredOrder } from "../domain/repositories.ts";
 import {
   parseIdempotencyKey,
@@ -13,7 +13,7 @@ import {
 } from "../domain/validate.ts";
 import { shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
-import { parsedBody, sendStored } from "./http.ts";
+import { bodyParsedLater, parsedBody, sendStored } from "./http.ts";
 import { rawJsonBodies } from "./jsonBody.ts";
 import { clientAddress, perWindow } from "./limits.ts";
 import { OrderAnswers } from "./orderAnswers.ts";
@@ -60,20 +60,14 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
   // a new order's body reaches the placement as bytes, decoded where the order is placed
   void app.register(async (scope) => {
     rawJsonBodies(scope);
-    scope.post<{ Body: Buffer | undefined }>(
+    scope.post<{ Body: Buffer }>(
       ROUTES.orders,
-      { preHandler: ordersByAddress },
+      { preHandler: [ordersByAddress, bodyParsedLater(parseOrderRequest)] },
       async (request, reply) => {
         const key = parseIdempotencyKey(request.headers["idempotency-key"]);
-        const { body } = request;
-        if (!Buffer.isBuffer(body)) {
-          // no body at all: refused as the checks refuse it
-          parseOrderRequest(body);
-          throw malformed("the order has no body");
-        }
         const record = await placement.place({
           contentType: request.headers["content-type"],
-          body,
+          body: request.body,
           idempotencyKey: key,
           now: now(),
         });
@@ -90,8 +84,8 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
       const { id } = request.params;
       const send = (order: StoredOrder) =>
         sendStoredAnswer(request, reply, answers.answer(id, order));
-      const order = findOrder(orders, id);
-      return order instanceof Promise ? order.then(send) : send(order);
+      const held = orders.peek(id);
+      return held ? send(held) : findOrder(orders, id).then(send);
     },
   );
 
@@ -130,9 +124,10 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     (request, reply) => {
       const { shopId } = request.params;
       requireShopSession(request.merchant, shopId);
-      const answer = lists.answer(shopId, now());
-      if (!(answer instanceof Promise)) return sendStoredAnswer(request, reply, answer);
-      return answer.then((found) => {
+      const at = now();
+      const held = lists.peek(shopId, at);
+      if (held) return sendStoredAnswer(request, reply, held);
+      return lists.answer(shopId, at).then((found) => {
         if (!found) throw new Refusal("not-found", "no shop has this id");
         return sendStoredAnswer(request, reply, found);
       });

@@ -67,13 +67,13 @@ export function sessionSteps({ repos, now }: RouteContext) {
     done: HookHandlerDoneFunction,
   ): void => {
     const token = sessionToken(request);
-    const found = token === undefined ? undefined : repos.sessions.find(token, now());
-    if (!(found instanceof Promise)) {
-      request.merchant = found;
+    const held = token === undefined ? undefined : repos.sessions.peek(token, now());
+    if (token === undefined || held) {
+      request.merchant = held;
       done();
       return;
     }
-    found.then((session) => {
+    repos.sessions.find(token, now()).then((session) => {
       request.merchant = session;
       done();
     }, done);

@@ -55,6 +55,11 @@ export class PostgresOrders implements OrdersRepository {
     return row && { shopId: row.shop_id, record: row.record };
   }
 
+  /** Nothing is held in memory: another process may have changed it. */
+  peek(): undefined {
+    return undefined;
+  }
+
   update(id: string, now: number, edit: OrderEditor): Promise<EditOutcome | undefined> {
     return this.database.write(async (trx) => {
       const row = await trx
@@ -94,6 +99,10 @@ export class PostgresOrders implements OrdersRepository {
       .where("id", "=", shopId)
       .executeTakeFirst();
     return shop?.orders_version;
+  }
+
+  peekListVersion(): undefined {
+    return undefined;
   }
 
   async openOrders(shopId: string, now: number): Promise<OpenOrders | undefined> {

@@ -241,8 +241,12 @@ export class SqliteOrders implements OrdersRepository {
     this.versions.set(order.shopId, (this.versions.get(order.shopId) ?? 0) + 1);
   }
 
-  find(id: string): StoredOrder | undefined | Promise<StoredOrder | undefined> {
+  async find(id: string): Promise<StoredOrder | undefined> {
     return this.recent.get(id) ?? this.read(id);
+  }
+
+  peek(id: string): StoredOrder | undefined {
+    return this.recent.get(id);
   }
 
   private async read(id: string): Promise<StoredOrder | undefined> {
@@ -253,7 +257,11 @@ export class SqliteOrders implements OrdersRepository {
     return order;
   }
 
-  listVersion(shopId: string): number {
+  async listVersion(shopId: string): Promise<number> {
+    return this.peekListVersion(shopId);
+  }
+
+  peekListVersion(shopId: string): number {
     return this.versions.get(shopId) ?? 0;
   }
 
