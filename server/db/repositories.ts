@@ -7,7 +7,8 @@ import { PostgresOrders } from "./orders/postgres.ts";
 import { SqliteOrders } from "./orders/sqlite.ts";
 import { KyselySessions } from "./sessions.ts";
 import { KyselySetupTokens } from "./setupTokens.ts";
-import { KyselyShops } from "./shops.ts";
+import { PostgresShops } from "./postgresShops.ts";
+import { SqliteShops } from "./sqliteShops.ts";
 
 /**
  * The repositories over one migrated database. Orders are chosen here, once: prepared
@@ -16,7 +17,7 @@ import { KyselyShops } from "./shops.ts";
 export function repositoriesOver(database: Database): Repositories {
   const sessions = new KyselySessions(database);
   return {
-    shops: new KyselyShops(database),
+    shops: shopsOver(database),
     accounts: new KyselyAccounts(database, sessions),
     sessions,
     orders: database.sqlite ? new SqliteOrders(database) : new PostgresOrders(database),
@@ -25,6 +26,10 @@ export function repositoriesOver(database: Database): Repositories {
     dayCloses: new KyselyDayCloses(database),
   };
 }
+
+/** Shops on one migrated database: their menus kept in memory on SQLite, read each time on PostgreSQL. */
+export const shopsOver = (database: Database): SqliteShops | PostgresShops =>
+  database.sqlite ? new SqliteShops(database) : new PostgresShops(database);
 
 /** Login attempts are counted in windows of a minute; an hour on, none is current. */
 const ATTEMPTS_KEPT_MS = 60 * 60 * 1000;

@@ -1,23 +1,17 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import type { MenuSaveOutcome, ShopsRepository } from "../domain/repositories.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "../domain/shop.ts";
-import { Batcher, type Settled } from "./batcher.ts";
 import type { Database, Queryable } from "./connection.ts";
 
-const SUMMARY = ["id", "code", "name", "logo"] as const;
+export const SUMMARY = ["id", "code", "name", "logo"] as const;
 
-interface ProductRow {
+export interface ProductRow {
   product_id: string;
   record: string;
 }
 
-interface MenuRequest {
-  shopId: string;
-  productIds: string[];
-}
-
 /** Product records by id text; rows whose record is not an object are left out. */
-function productMap(rows: ProductRow[]): Map<string, JsonObject> {
+export function productMap(rows: ProductRow[]): Map<string, JsonObject> {
   const products = new Map<string, JsonObject>();
   for (const row of rows) {
     const record = decodeJson(row.record);
@@ -27,41 +21,29 @@ function productMap(rows: ProductRow[]): Map<string, JsonObject> {
 }
 
 /**
- * Shops and their menus. On SQLite each shop's whole menu is kept in memory until the
- * shop is imported again, here or by the command line (`Database.otherWriters`), and the
- * catalog's version is counted here. PostgreSQL is asked for both each time: menus are read
- * for each order, those of the orders that arrive together in one query.
+ * Shops and their menus, what both databases share: the reads of the shop list and of a
+ * shop's record, and every write of a shop, after which the catalog-changed listeners hear
+ * of it. How menus are read for orders, and how another process's writes are seen, is
+ * each database's own (`SqliteShops`, `PostgresShops`).
  */
-export class KyselyShops implements ShopsRepository {
-  private readonly menus = new Map<string, ShopMenu>();
-  private readonly menuReads = new Batcher((requests: MenuRequest[]) => this.readMenus(requests), {
-    slots: 4,
-    maxBatch: 256,
-  });
-  /** bumped whenever the menus are dropped, so a read that started before keeps out */
-  private generation = 0;
-  private readonly menusDropped: (() => void)[] = [];
+export abstract class StoredShops implements ShopsRepository {
+  private readonly listeners: (() => void)[] = [];
 
-  /**
-   * `changedElsewhere` tells whether shops were written elsewhere since it was last asked:
-   * by default, whether another connection has committed to the file.
-   */
-  constructor(
-    private readonly database: Database,
-    private readonly changedElsewhere = database.otherWriters(),
-  ) {}
+  constructor(protected readonly database: Database) {}
 
-  /** Hears each time the kept menus are dropped: after a write of a shop, here or elsewhere. */
-  onMenusDropped(listener: () => void): void {
-    this.menusDropped.push(listener);
+  abstract menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
+  abstract checkCatalog(): Promise<void>;
+
+  onCatalogChanged(listener: () => void): void {
+    this.listeners.push(listener);
   }
 
-  /** Drops the kept menus if shops may have been written elsewhere. */
-  checkElsewhere(): void {
-    if (this.changedElsewhere?.()) this.dropMenus();
+  /** Tells the listeners that what they keep of the catalog is stale. */
+  protected catalogChanged(): void {
+    for (const listener of this.listeners) listener();
   }
 
-  private get db(): Queryable {
+  protected get db(): Queryable {
     return this.database.kysely;
   }
 
@@ -100,108 +82,17 @@ export class KyselyShops implements ShopsRepository {
   }
 
   async setAcceptingOrders(shopId: string, accepting: boolean, now: number): Promise<boolean> {
-    try {
-      const result = await this.database.write(async (trx) => {
-        const updated = await trx
-          .updateTable("shops")
-          .set({ accepting_orders: accepting ? 1 : 0, updated_at: now })
-          .where("id", "=", shopId)
-          .executeTakeFirst();
-        // the served shop record carries the flag: its copies are stale now
-        await bumpCatalogVersion(trx);
-        return updated;
-      });
-      return result.numUpdatedRows > 0n;
-    } finally {
-      // the cached menus carry the flag that orders are checked against
-      this.dropMenus();
-    }
-  }
-
-  async menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined> {
-    if (!this.changedElsewhere) return this.menuReads.add({ shopId, productIds });
-    this.checkElsewhere();
-    const known = this.menus.get(shopId);
-    if (known) return known;
-    const generation = this.generation;
-    const found = await this.byId(shopId);
-    if (!found) return undefined;
-    const rows = await this.db
-      .selectFrom("products")
-      .select(["product_id", "record"])
-      .where("shop_id", "=", shopId)
-      .orderBy("position")
-      .execute();
-    const menu = { ...found, products: productMap(rows) };
-    if (generation === this.generation) this.menus.set(shopId, menu);
-    return menu;
-  }
-
-  private async byId(id: string): Promise<Omit<ShopMenu, "products"> | undefined> {
-    const row = await this.db
-      .selectFrom("shops")
-      .select([...SUMMARY, "accepting_orders"])
-      .where("id", "=", id)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const { accepting_orders, ...shop } = row;
-    return { shop, acceptingOrders: accepting_orders !== 0 };
-  }
-
-  /**
-   * The menus asked for together, in one query (one round trip on PostgreSQL): each shop
-   * with at least the products asked for of it.
-   */
-  private async readMenus(requests: MenuRequest[]): Promise<Settled<ShopMenu | undefined>[]> {
-    const shopIds = [...new Set(requests.map((r) => r.shopId))];
-    const productIds = [...new Set(requests.flatMap((r) => r.productIds))];
-    const rows = await this.db
-      .selectFrom("shops")
-      .leftJoin("products", (join) =>
-        join
-          .onRef("products.shop_id", "=", "shops.id")
-          // "in ()" is no SQL: orders that need no product join none
-          .on((eb) =>
-            productIds.length > 0 ? eb("products.product_id", "in", productIds) : eb.lit(false),
-          ),
-      )
-      .select(["shops.id", "shops.code", "shops.name", "shops.logo", "shops.accepting_orders"])
-      .select(["products.product_id", "products.record"])
-      .where("shops.id", "in", shopIds)
-      .execute();
-    type Found = Omit<ShopMenu, "products"> & { products: ProductRow[] };
-    const found = new Map<string, Found>();
-    for (const { id, code, name, logo, accepting_orders, product_id, record } of rows) {
-      let menu = found.get(id);
-      if (!menu) {
-        const shop = { id, code, name, logo };
-        found.set(id, (menu = { shop, acceptingOrders: accepting_orders !== 0, products: [] }));
-      }
-      if (product_id !== null && record !== null) menu.products.push({ product_id, record });
-    }
-    const menus = new Map(
-      [...found].map(([id, menu]) => [id, { ...menu, products: productMap(menu.products) }]),
-    );
-    return requests.map((r) => ({ ok: true, value: menus.get(r.shopId) }));
-  }
-
-  async catalogVersion(): Promise<number> {
-    if (!this.changedElsewhere) {
-      const row = await this.db
-        .selectFrom("catalog_version")
-        .select("version")
-        .where("id", "=", 1)
-        .executeTakeFirstOrThrow();
-      return row.version;
-    }
-    this.checkElsewhere();
-    return this.generation;
-  }
-
-  private dropMenus(): void {
-    this.menus.clear();
-    this.generation++;
-    for (const listener of this.menusDropped) listener();
+    // the served shop record and the menus orders are checked against carry the flag
+    const result = await this.written(async (trx) => {
+      const updated = await trx
+        .updateTable("shops")
+        .set({ accepting_orders: accepting ? 1 : 0, updated_at: now })
+        .where("id", "=", shopId)
+        .executeTakeFirst();
+      await bumpCatalogVersion(trx);
+      return updated;
+    });
+    return result.numUpdatedRows > 0n;
   }
 
   async save(shop: ShopImport, now: number): Promise<"created" | "replaced"> {
@@ -220,12 +111,12 @@ export class KyselyShops implements ShopsRepository {
     });
   }
 
-  /** Every write of a shop goes through here, so no cached menu outlives it. */
+  /** Every write of a shop goes through here, so nothing kept of the catalog outlives it. */
   private async written<T>(write: (trx: Queryable) => Promise<T>): Promise<T> {
     try {
       return await this.database.write(write);
     } finally {
-      this.dropMenus();
+      this.catalogChanged();
     }
   }
 }

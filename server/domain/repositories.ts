@@ -42,10 +42,13 @@ export interface ShopsRepository {
    */
   saveMenu(shop: ShopImport, baseVersion: number, now: number): Promise<MenuSaveOutcome>;
   /**
-   * A number that changes with every save of any shop, by this process or another, so
-   * that answers built from an earlier read (menus, the shop list) can be served again.
+   * Hears each change of the catalog (a shop saved, opened or closed), so that what was
+   * built from an earlier read (menus, the shop list's answers) is dropped: this process's
+   * writes at once, another's at the next `checkCatalog` (or, on SQLite, read of a menu).
    */
-  catalogVersion(): Promise<number>;
+  onCatalogChanged(listener: () => void): void;
+  /** Looks for changes of the catalog made elsewhere; the listeners hear of any. */
+  checkCatalog(): Promise<void>;
 }
 
 /** A menu save: the record as now served, or refused as based on an older menu. */

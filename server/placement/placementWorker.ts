@@ -3,7 +3,7 @@
 // thread numbers and writes them: the file keeps one writer of orders.
 import { parentPort, workerData } from "node:worker_threads";
 import { Database } from "../db/connection.ts";
-import { KyselyShops } from "../db/shops.ts";
+import { SqliteShops } from "../db/sqliteShops.ts";
 import { checkArrival } from "../domain/placeOrder.ts";
 import { checkedText, failedOf, type FromWorker, type ToWorker } from "./messages.ts";
 import { PerTurn } from "./perTurn.ts";
@@ -16,7 +16,7 @@ const database = new Database({ sqliteFile: file });
 // every order the main thread writes moves the file's data version: the menus are kept
 // until the main thread says they changed
 let menusChanged = false;
-const shops = new KyselyShops(database, () => {
+const shops = new SqliteShops(database, () => {
   const changed = menusChanged;
   menusChanged = false;
   return changed;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_SHOP_ID } from "../../src/kernel/demoShop.ts";
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { repositoriesOver } from "../db/repositories.ts";
-import { KyselyShops } from "../db/shops.ts";
+import { SqliteShops } from "../db/sqliteShops.ts";
 import { seedDemoShop } from "../domain/demoShop.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "../domain/idempotency.ts";
 import { Refusal } from "../domain/refusal.ts";
@@ -21,13 +21,13 @@ const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
 let test: TestDatabase;
 let here: OrderPlacement;
 let workers: PlacementWorkers;
-let shops: KyselyShops;
+let shops: SqliteShops;
 
 beforeEach(async () => {
   test = await openTestDatabase("sqlite");
   const repos = repositoriesOver(test.database);
   await seedDemoShop(repos, "seed-pass-123", NOW, TEST_PASSWORD_COST);
-  shops = repos.shops as KyselyShops;
+  shops = repos.shops as SqliteShops;
   here = placementHere(repos);
   workers = new PlacementWorkers({ shops, orders: repos.orders }, test.file!, 2, (error) => {
     throw error;
@@ -137,6 +137,6 @@ it("checks an order against the menu as it is now, changed here or by another pr
   expect(await outcome(workers, order)).toHaveProperty("placed");
 
   // the command line writes on a connection of its own
-  await new KyselyShops(test.connect()).setAcceptingOrders(DEMO_SHOP_ID, false, NOW);
+  await new SqliteShops(test.connect()).setAcceptingOrders(DEMO_SHOP_ID, false, NOW);
   expect(await outcome(workers, order)).toMatchObject({ refused: "conflict" });
 });

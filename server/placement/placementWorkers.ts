@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Database } from "../db/connection.ts";
-import { KyselyShops } from "../db/shops.ts";
+import { SqliteShops } from "../db/sqliteShops.ts";
 import {
   completeOrder,
   type OrderArrival,
@@ -27,12 +27,6 @@ function workerScript(): string {
   if (extension !== ".ts") return `import(${text(entry)});`;
   const api = import.meta.resolve("tsx/esm/api");
   return `import(${text(api)}).then(({ tsImport }) => tsImport(${text(entry)}, ${text(entry)}));`;
-}
-
-/** The menus' changes, as the main thread's repository of shops sees them. */
-export interface MenuChanges {
-  onMenusDropped(listener: () => void): void;
-  checkElsewhere(): void;
 }
 
 interface Waiting {
@@ -102,7 +96,7 @@ export class PlacementWorkers implements OrderPlacement {
   private next = 0;
 
   constructor(
-    private readonly repos: PlacementRepos & { shops: MenuChanges },
+    private readonly repos: PlacementRepos & { shops: SqliteShops },
     file: string,
     count: number,
     onFailure: (error: Error) => void,
@@ -118,7 +112,7 @@ export class PlacementWorkers implements OrderPlacement {
       );
     }
     this.all = [...this.links];
-    repos.shops.onMenusDropped(() => {
+    repos.shops.onCatalogChanged(() => {
       for (const link of this.links) link.outbox.push({ kind: "menus" });
     });
   }
@@ -154,7 +148,7 @@ export function serverPlacement(
   sqliteFile: string,
 ): OrderPlacement {
   const { shops, orders } = repos;
-  if (!database.sqlite || !(shops instanceof KyselyShops)) return placementHere(repos);
+  if (!database.sqlite || !(shops instanceof SqliteShops)) return placementHere(repos);
   const count = Math.max(1, Math.min(2, availableParallelism() - 2));
   return new PlacementWorkers({ shops, orders }, sqliteFile, count, (error) =>
     console.error(`a placement worker stopped: ${error.message}`),

@@ -13,7 +13,7 @@ import {
 } from "../../domain/repositories.ts";
 import type { Database } from "../connection.ts";
 import { withMessage } from "../../domain/orderRecord.ts";
-import { KyselyShops } from "../shops.ts";
+import { shopsOver } from "../repositories.ts";
 import {
   openTestDatabase,
   testDialect,
@@ -73,7 +73,7 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
 
   beforeEach(async () => {
     test = await openTestDatabase(dialect);
-    const shops = new KyselyShops(test.database);
+    const shops = shopsOver(test.database);
     for (const id of [SHOP, OTHER]) {
       const shop = { id, code: id.toUpperCase(), name: id, logo: "x" };
       await shops.save({ ...shop, record: { ...shop, products: [] }, products: [] }, T0);
