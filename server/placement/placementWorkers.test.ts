@@ -140,3 +140,23 @@ it("checks an order against the menu as it is now, changed here or by another pr
   await new SqliteShops(test.connect()).setAcceptingOrders(DEMO_SHOP_ID, false, NOW);
   expect(await outcome(workers, order)).toMatchObject({ refused: "conflict" });
 });
+
+it("refuses the order in flight in a worker that stops, then places with the others, and here once none is left", async () => {
+  const body = text(orderBody());
+  const placed = await outcome(here, body);
+  const [first, second] = workers.threads;
+  const arrival = { contentType: "application/json", body, idempotencyKey: undefined, now: NOW };
+  // the orders go round the workers: this one is the first's
+  const inFlight = workers.place(arrival);
+  await first.terminate();
+  await expect(inFlight).rejects.toThrow("the placement worker stopped before answering");
+  expect(workers.threads).toEqual([second]);
+
+  expect(await outcome(workers, body)).toEqual(placed);
+  await second.terminate();
+  expect(workers.threads).toEqual([]);
+  const record = decodeJson(await workers.place(arrival)) as JsonObject;
+  // the order refused in flight took no number
+  expect(record["orderNo"]).toBe(3);
+  expect(await outcome(workers, body)).toEqual(placed);
+});

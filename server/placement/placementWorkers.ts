@@ -117,6 +117,11 @@ export class PlacementWorkers implements OrderPlacement {
     });
   }
 
+  /** The worker threads still running, in the order they are given orders. */
+  get threads(): Worker[] {
+    return this.links.map((link) => link.worker);
+  }
+
   place(arrival: OrderArrival): Promise<string> {
     if (this.links.length === 0) return this.fallback.place(arrival);
     // a menu imported from the command line is seen here, and passed on
