@@ -176,7 +176,7 @@ async function main(): Promise<void> {
     const run =
       (at: string, seconds = DURATION) =>
       () =>
-        wrk(at + request.path, { ...wrkOptions, seconds, headers: request.headers });
+        withCpu(() => wrk(at + request.path, { ...wrkOptions, seconds, headers: request.headers }));
     // a read's first second runs code not yet compiled, the server's more than the bare one's
     await run(ceiling.base, 1)();
     await run(server, 1)();
@@ -228,10 +228,30 @@ async function main(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
-const line = (name: string, who: string, r: LoadResult) =>
+/** A run's result with the CPU time this process spent per answer (wrk runs apart). */
+interface Measured extends LoadResult {
+  cpuUs?: number;
+}
+
+/**
+ * The ceiling and the server run in this process, wrk in its own: this process's CPU time
+ * per answer is what each side costs, a figure the machine's other load sways far less
+ * than the rate, which falls with every core the others take.
+ */
+async function withCpu(load: () => Promise<LoadResult>): Promise<Measured> {
+  const start = process.cpuUsage();
+  const started = performance.now();
+  const result = await load();
+  const used = process.cpuUsage(start);
+  const answers = (result.perSecond * (performance.now() - started)) / 1000;
+  return { ...result, cpuUs: (used.user + used.system) / answers };
+}
+
+const line = (name: string, who: string, r: Measured) =>
   `${name.padEnd(40)} ${who.padEnd(8)} ${r.perSecond.toFixed(0).padStart(7)} req/s  ` +
   `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms  ` +
-  `failed ${r.failed}  errors ${r.errors}`;
+  `failed ${r.failed}  errors ${r.errors}` +
+  (r.cpuUs === undefined ? "" : `  cpu ${r.cpuUs.toFixed(1).padStart(5)} µs/answer`);
 
 /**
  * Runs the ceiling and the server in turn, `rounds` times, and prints the round whose
@@ -242,25 +262,38 @@ const line = (name: string, who: string, r: LoadResult) =>
  */
 async function compare(
   name: string,
-  bare: () => Promise<LoadResult>,
-  real: () => Promise<LoadResult>,
+  bare: () => Promise<Measured>,
+  real: () => Promise<Measured>,
   rounds = ROUNDS,
   untargeted?: string,
 ): Promise<void> {
-  const runs: { bare: LoadResult; real: LoadResult; ratio: number }[] = [];
+  const runs: { bare: Measured; real: Measured; ratio: number; cpuRatio: number }[] = [];
   for (let i = 0; i < rounds; i++) {
     const round = { bare: await bare(), real: await real() };
-    runs.push({ ...round, ratio: round.real.perSecond / round.bare.perSecond });
+    runs.push({
+      ...round,
+      ratio: round.real.perSecond / round.bare.perSecond,
+      cpuRatio: (round.bare.cpuUs ?? NaN) / (round.real.cpuUs ?? NaN),
+    });
   }
   const median = medianBy(runs, (run) => run.ratio);
   const each = runs.map((r) => r.ratio.toFixed(2)).join(" ");
+  const cpu = medianBy(runs, (run) => run.cpuRatio);
+  const cpuLine = Number.isNaN(cpu.cpuRatio)
+    ? []
+    : [
+        `${"".padEnd(40)} cpu      ${cpu.cpuRatio.toFixed(2)} (ceiling's CPU per answer over the ` +
+          `server's, median; rounds: ${runs.map((r) => r.cpuRatio.toFixed(2)).join(" ")})`,
+      ];
   const verdict =
     untargeted ?? `${median.ratio >= TARGET_RATIO ? "meets" : "below"} ${TARGET_RATIO}`;
   console.log(
     [
       line(name, "ceiling", median.bare),
       line(name, "server", median.real),
-      `${"".padEnd(40)} ratio    ${median.ratio.toFixed(2)} (${verdict}; rounds: ${each})\n`,
+      `${"".padEnd(40)} ratio    ${median.ratio.toFixed(2)} (${verdict}; rounds: ${each})`,
+      ...cpuLine,
+      "",
     ].join("\n"),
   );
 }

@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { capConnectionsPerAddress, capRequestsPerAddress } from "./addressCaps.ts";
 import { connectionOptions } from "./connections.ts";
 import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
@@ -94,6 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...connectionOptions(settings.connections),
   });
   app.server.maxConnections = settings.connections.max;
+  if (settings.trustProxy) capRequestsPerAddress(app, settings.connections.perAddress);
+  else capConnectionsPerAddress(app.server, settings.connections.perAddress);
   refuseExpectations(app.server, SECURITY_HEADERS);
   const context: RouteContext = {
     repos,

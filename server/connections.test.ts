@@ -1,13 +1,19 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeJson, encodeJson } from "../src/kernel/json.ts";
-import type { ConnectionLimits } from "./connections.ts";
+import {
+  defaultMaxConnections,
+  defaultPerAddress,
+  openFileLimit,
+  type ConnectionLimits,
+} from "./connections.ts";
 import { exchange, requestText, type RawAnswer } from "./rawHttp.ts";
 import { harness, orderBody, type Harness } from "./testing.ts";
 
 // the limits scaled down from seconds to a few hundred milliseconds, to keep the test quick
 const LIMITS: ConnectionLimits = {
   max: 1000,
+  perAddress: 1000,
   keepAliveMs: 300,
   headersMs: 400,
   requestMs: 800,
@@ -126,5 +132,37 @@ describe("connections", () => {
       await sleep(50);
     }
     for (const answer of await Promise.all(slow)) expectTimedOut(answer, LIMITS.requestMs);
+  });
+});
+
+describe("the default connection cap", () => {
+  const limits = (soft: string) =>
+    `Limit                     Soft Limit           Hard Limit           Units     \n` +
+    `Max processes             63423                63423                processes \n` +
+    `Max open files            ${soft}                1048576              files     \n`;
+
+  it.each<[string, () => string, number | undefined, number]>([
+    ["a raised limit", () => limits("65536"), 65536, 65024],
+    ["a small one", () => limits("1024"), 1024, 512],
+    ["a tiny one", () => limits("100"), 100, 64],
+    ["an unlimited one", () => limits("unlimited"), undefined, 4096],
+    [
+      "none to read",
+      () => {
+        throw new Error("ENOENT");
+      },
+      undefined,
+      4096,
+    ],
+  ])("follows the open-file limit: %s", (_name, read, openFiles, max) => {
+    expect(openFileLimit(read)).toBe(openFiles);
+    expect(defaultMaxConnections(openFiles)).toBe(max);
+  });
+
+  it("reads this process's limit, and leaves one address a sixteenth of the total", () => {
+    expect(openFileLimit()).toBeGreaterThan(0);
+    expect(defaultPerAddress(65024)).toBe(4064);
+    expect(defaultPerAddress(4096)).toBe(256);
+    expect(defaultPerAddress(100)).toBe(100);
   });
 });

@@ -1,8 +1,11 @@
+import { readFileSync } from "node:fs";
 import type { ServerOptions } from "node:http";
 
 export interface ConnectionLimits {
   /** open connections at most; the server closes any past it at once */
   max: number;
+  /** open connections at most from one client address; past it, refused at once */
+  perAddress: number;
   /** how long a connection waits idle for its client's next request */
   keepAliveMs: number;
   /** from a request's first byte to its last header */
@@ -19,9 +22,7 @@ export interface ConnectionLimits {
  * full 64 KiB limit within 15–30 s. These time-outs give it about twice that and no more,
  * so a client that trickles its request in frees its connection within a minute.
  */
-export const CONNECTION_LIMITS: ConnectionLimits = {
-  // each may hold a body of up to 64 KiB: 4096 of them stay within a few hundred MiB
-  max: 4096,
+export const CONNECTION_LIMITS: Omit<ConnectionLimits, "max" | "perAddress"> = {
   // longer than the app's 2 s poll, so its polls share one connection
   keepAliveMs: 10_000,
   headersMs: 20_000,
@@ -29,6 +30,46 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   // also ends a connection whose client stopped reading its answer
   idleMs: 30_000,
 };
+
+/** Files the process keeps open besides its connections: the database, its log, the
+ * workers' connections to it, the app's files being sent, the standard streams. */
+const FILES_KEPT_FREE = 512;
+/** where the open-file limit cannot be read */
+const FALLBACK_MAX_CONNECTIONS = 4096;
+
+/**
+ * The soft limit on open files, which Node raised to the hard limit at start, as Linux
+ * reports it; undefined where it cannot be read, or is unlimited.
+ */
+export function openFileLimit(
+  limits: () => string = () => readFileSync("/proc/self/limits", "utf8"),
+): number | undefined {
+  let text: string;
+  try {
+    text = limits();
+  } catch {
+    return undefined;
+  }
+  const soft = /^Max open files\s+(\d+)\s/m.exec(text)?.[1];
+  return soft === undefined ? undefined : Number(soft);
+}
+
+/**
+ * Every connection is an open file: as many as the open-file limit leaves room for. An idle
+ * keep-alive connection costs a few KiB; a body arriving is capped at 64 KiB each, and one
+ * address can hold only `perAddress` of them.
+ */
+export function defaultMaxConnections(openFiles: number | undefined): number {
+  if (openFiles === undefined) return FALLBACK_MAX_CONNECTIONS;
+  return Math.max(64, openFiles - FILES_KEPT_FREE);
+}
+
+/**
+ * Well below the total, so one address cannot fill it, and roomy enough for a guest
+ * network or a carrier's NAT, where many phones share one address.
+ */
+export const defaultPerAddress = (max: number) =>
+  Math.min(max, Math.max(256, Math.floor(max / 16)));
 
 /** Fastify's options for these limits; its defaults turn Node's request time-outs off. */
 export function connectionOptions(limits: ConnectionLimits): {

@@ -33,13 +33,14 @@ function parseAnswer(text: string, closedAfterMs: number): RawAnswer {
 }
 
 /**
- * Opens a connection, writes each part `everyMs` after the one before, and resolves with
- * what the server answered once it closes the connection (or `giveUpMs` passes).
+ * Opens a connection (from the loopback address `from`), writes each part `everyMs` after
+ * the one before, and resolves with what the server answered once it closes the connection
+ * (or `giveUpMs` passes).
  */
 export function exchange(
   port: number,
   parts: readonly (string | Buffer)[],
-  { everyMs = 0, giveUpMs = 10_000 } = {},
+  { everyMs = 0, giveUpMs = 10_000, from = "127.0.0.1" } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -52,7 +53,10 @@ export function exchange(
         if (everyMs > 0) await sleep(everyMs);
       }
     };
-    const socket = net.connect(port, "127.0.0.1", () => void writeParts());
+    const socket = net.connect(
+      { port, host: "127.0.0.1", localAddress: from },
+      () => void writeParts(),
+    );
     const giveUp = setTimeout(() => {
       socket.destroy();
       reject(new Error(`the server kept the connection past ${giveUpMs} ms`));

@@ -1,5 +1,11 @@
 import path from "node:path";
-import { CONNECTION_LIMITS, type ConnectionLimits } from "./connections.ts";
+import {
+  CONNECTION_LIMITS,
+  defaultMaxConnections,
+  defaultPerAddress,
+  openFileLimit,
+  type ConnectionLimits,
+} from "./connections.ts";
 import type { LoginLimits } from "./domain/loginLimits.ts";
 import { DEFAULT_COST, type ScryptCost } from "./domain/passwords.ts";
 import { logFormatFor, type LogFormat } from "./logging.ts";
@@ -45,6 +51,13 @@ export function readSettings(
   terminal = process.stdout.isTTY === true,
 ): Settings {
   const dataDir = path.resolve(env.DATA_DIR || "./data");
+  const maxConnections = integer(
+    env,
+    "MAX_CONNECTIONS",
+    defaultMaxConnections(openFileLimit()),
+    1,
+    1_000_000,
+  );
   return {
     port: integer(env, "PORT", 3000, 0, 65535),
     host: env.HOST || "localhost",
@@ -65,7 +78,14 @@ export function readSettings(
     },
     connections: {
       ...CONNECTION_LIMITS,
-      max: integer(env, "MAX_CONNECTIONS", CONNECTION_LIMITS.max, 1, 1_000_000),
+      max: maxConnections,
+      perAddress: integer(
+        env,
+        "MAX_CONNECTIONS_PER_ADDRESS",
+        defaultPerAddress(maxConnections),
+        1,
+        1_000_000,
+      ),
       keepAliveMs:
         integer(env, "KEEP_ALIVE_SECONDS", CONNECTION_LIMITS.keepAliveMs / 1000, 1, 3600) * 1000,
     },
