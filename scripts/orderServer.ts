@@ -64,6 +64,11 @@ export class OrderServer {
     return this.output;
   }
 
+  /** The running server's process id. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }

@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { capConnectionsPerAddress, capRequestsPerAddress } from "./addressCaps.ts";
-import { connectionOptions } from "./connections.ts";
+import { limitedServer } from "./connections.ts";
 import { Refusal } from "./domain/refusal.ts";
 import type { Repositories } from "./domain/repositories.ts";
 import { loggerOptions, requestLogger } from "./logging.ts";
@@ -22,7 +22,7 @@ import type { RouteContext } from "./routes/context.ts";
 import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
 import { SECURITY_HEADERS } from "./routes/securityHeaders.ts";
-import { parserRefusals, refuseExpectations } from "./routes/refusals.ts";
+import { parserRefusals, refuseExpectations, requiringHost } from "./routes/refusals.ts";
 import { dayBookRoutes } from "./routes/dayBook.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
@@ -92,9 +92,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sendJsonText(reply, 400, errorBody(error.message));
     },
     clientErrorHandler: parserRefusals(SECURITY_HEADERS),
-    ...connectionOptions(settings.connections),
+    serverFactory: (handler) =>
+      limitedServer(settings.connections, requiringHost(handler, SECURITY_HEADERS)),
   });
-  app.server.maxConnections = settings.connections.max;
   if (settings.trustProxy) capRequestsPerAddress(app, settings.connections.perAddress);
   else capConnectionsPerAddress(app.server, settings.connections.perAddress);
   refuseExpectations(app.server, SECURITY_HEADERS);

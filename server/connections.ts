@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { ServerOptions } from "node:http";
+import { createServer, type RequestListener, type Server } from "node:http";
 
 export interface ConnectionLimits {
   /** open connections at most; the server closes any past it at once */
@@ -71,22 +71,25 @@ export function defaultMaxConnections(openFiles: number | undefined): number {
 export const defaultPerAddress = (max: number) =>
   Math.min(max, Math.max(256, Math.floor(max / 16)));
 
-/** Fastify's options for these limits; its defaults turn Node's request time-outs off. */
-export function connectionOptions(limits: ConnectionLimits): {
-  connectionTimeout: number;
-  keepAliveTimeout: number;
-  requestTimeout: number;
-  http: ServerOptions;
-} {
-  return {
-    connectionTimeout: limits.idleMs,
-    keepAliveTimeout: limits.keepAliveMs,
-    requestTimeout: limits.requestMs,
-    http: {
+/**
+ * The HTTP server with these limits, for Fastify's `serverFactory` (its defaults turn
+ * Node's request time-outs off). Requests without a Host header reach `handler` too, which
+ * refuses them in its own form: Node's refusal is a bare 400.
+ */
+export function limitedServer(limits: ConnectionLimits, handler: RequestListener): Server {
+  const server = createServer(
+    {
       headersTimeout: limits.headersMs,
       // Node looks for late requests this often (30 s by default): a time-out is then
       // enforced within a second of its value
       connectionsCheckingInterval: Math.min(1000, limits.headersMs / 4),
+      requireHostHeader: false,
     },
-  };
+    handler,
+  );
+  server.keepAliveTimeout = limits.keepAliveMs;
+  server.requestTimeout = limits.requestMs;
+  server.setTimeout(limits.idleMs);
+  server.maxConnections = limits.max;
+  return server;
 }

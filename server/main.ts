@@ -1,5 +1,6 @@
 import { DEMO_SHOP_CODE, OWNER_IDENTIFIER } from "../src/kernel/demoShop.ts";
 import { buildApp } from "./app.ts";
+import { openFileLimit } from "./connections.ts";
 import { describeDatabase, openDatabase } from "./db/open.ts";
 import { repositoriesOver, sweep } from "./db/repositories.ts";
 import { seedDemoShop } from "./domain/demoShop.ts";
@@ -35,8 +36,14 @@ async function main(): Promise<void> {
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 
+  const { max, perAddress } = settings.connections;
+  const openFiles = openFileLimit();
   const lines = [
     `Vendaro order server on http://${host}:${port} (${describeDatabase(settings)})`,
+    `Connections: up to ${max} at once, ${perAddress} from one address ` +
+      (process.env.MAX_CONNECTIONS
+        ? "(MAX_CONNECTIONS)"
+        : `(open-file limit ${openFiles ?? "unknown"})`),
     `Demo merchant: shop code ${DEMO_SHOP_CODE}, identifier "${OWNER_IDENTIFIER}".`,
   ];
   if (seed.generatedPassword) {

@@ -135,6 +135,12 @@ function servedRecord(record: string, accepting: boolean): string {
   return encodeJson(served);
 }
 
+/**
+ * Products written by one statement, each a row of four parameters: one statement takes at
+ * most 32,766 parameters on SQLite and 65,535 on PostgreSQL.
+ */
+const PRODUCTS_PER_INSERT = 1000;
+
 /** Writes the shop and its menu at the next menu version; gives the record as stored. */
 async function writeShop(
   trx: Queryable,
@@ -173,17 +179,16 @@ async function writeShop(
       .values({ id: shop.id, ...values })
       .execute();
   }
-  if (shop.products.length > 0) {
+  const rows = shop.products.map((p, position) => ({
+    shop_id: shop.id,
+    position,
+    product_id: p.productId,
+    record: encodeJson(p.record),
+  }));
+  for (let from = 0; from < rows.length; from += PRODUCTS_PER_INSERT) {
     await trx
       .insertInto("products")
-      .values(
-        shop.products.map((p, position) => ({
-          shop_id: shop.id,
-          position,
-          product_id: p.productId,
-          record: encodeJson(p.record),
-        })),
-      )
+      .values(rows.slice(from, from + PRODUCTS_PER_INSERT))
       .execute();
   }
   await bumpCatalogVersion(trx);

@@ -31,6 +31,12 @@ export interface ShopMenu {
 export const normalizeCode = (code: string): string => upperCase(code.trim());
 
 /**
+ * The most products one shop's menu holds: each order is checked against the whole menu
+ * kept in memory, and the storefront downloads all of it.
+ */
+export const MAX_PRODUCTS = 10_000;
+
+/**
  * Checks a shop file (id, code, name, logo, products, any extra keys) and lists every
  * problem found, so one run of the import shows them all.
  */
@@ -61,7 +67,9 @@ export function parseShopFile(value: JsonValue): { shop?: ShopImport; problems: 
   const products = value["products"];
   const parsed: ShopImport["products"] = [];
   if (!Array.isArray(products)) problems.push('"products" must be a list');
-  else {
+  else if (products.length > MAX_PRODUCTS) {
+    problems.push(`a shop holds at most ${MAX_PRODUCTS} products, not ${products.length}`);
+  } else {
     const seen = new Set<string>();
     products.forEach((p, i) => {
       const where = `products[${i}]`;

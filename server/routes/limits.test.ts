@@ -1,4 +1,13 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { describe, expect, it } from "vitest";
+import { encodeJson } from "../../src/kernel/json.ts";
+import { loggerOptions } from "../logging.ts";
+import { requestText } from "../rawHttp.ts";
+import { harness, orderBody } from "../testing.ts";
 import { addressKey } from "./limits.ts";
 
 describe("the address a limit counts", () => {
@@ -18,5 +27,43 @@ describe("the address a limit counts", () => {
     ["gggg::1", "gggg::1"],
   ])("%s counts as %s", (ip, key) => {
     expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe("a client gone before its request is handled", () => {
+  it("is counted by the limits without an error in the log", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "vendaro-gone-"));
+    const file = path.join(dir, "server.log");
+    const h = await harness({}, loggerOptions("warn", "json", file));
+    try {
+      const port = await h.listen();
+      const body = encodeJson(orderBody());
+      const request = requestText(
+        "POST",
+        "/api/orders",
+        { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+        body,
+      );
+      // the whole request, then a reset at once: the server reads both in one go
+      const gone = Array.from(
+        { length: 50 },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = net.connect(port, "127.0.0.1", () => {
+              socket.write(request);
+              socket.resetAndDestroy();
+            });
+            socket.on("error", () => undefined);
+            socket.on("close", () => resolve());
+          }),
+      );
+      await Promise.all(gone);
+      expect((await h.post("/api/orders", orderBody())).statusCode).toBe(201);
+      await sleep(500);
+      expect(readFileSync(file, "utf8")).not.toMatch(/TypeError|"level":50/);
+    } finally {
+      await h.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

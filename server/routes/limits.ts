@@ -24,7 +24,12 @@ export function addressKey(ip: string): string {
   return `${prefix.map((g) => parseInt(g, 16).toString(16)).join(":")}::/64`;
 }
 
-export const clientAddress = (request: FastifyRequest): string => addressKey(request.ip);
+/**
+ * A client that has gone already has no address left to read: its requests count together,
+ * and nothing is answered to it anyway.
+ */
+export const clientAddress = (request: FastifyRequest): string =>
+  request.ip === undefined ? "(gone)" : addressKey(request.ip);
 
 /**
  * A step before a handler that counts the request under `key` (in this process) and

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_SHOP_ID } from "../../src/kernel/demoShop.ts";
 import { JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
-import { parseShopFile } from "../domain/shop.ts";
-import { harness, json, OTHER_SHOP, orderBody, type Harness } from "../testing.ts";
+import { MAX_PRODUCTS, parseShopFile } from "../domain/shop.ts";
+import { harness, item, json, OTHER_SHOP, orderBody, type Harness } from "../testing.ts";
 
 let h: Harness;
 beforeEach(async () => {
@@ -190,6 +190,36 @@ describe("saving the menu from the board", () => {
     await h.repos.shops.save(shop!, h.clock.now);
     expect((await h.put(MENU_PATH, stale, { cookie: tablet1 })).statusCode).toBe(409);
     expect(await servedShop()).toMatchObject({ name: "Komut satırı", menuVersion: 3 });
+  });
+});
+
+describe("a large menu", () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Ürün ${i + 1}`, price: 5 }));
+
+  it("of the most products a shop holds is saved and served whole", async () => {
+    const cookie = await h.login();
+    // more rows than one statement can take parameters for, on either database
+    const body = await editedShop((shop) => withProducts(shop, many(MAX_PRODUCTS)));
+    expect((await h.put(MENU_PATH, body, { cookie })).statusCode).toBe(200);
+    const served = products(await servedShop());
+    expect(served).toHaveLength(MAX_PRODUCTS);
+    expect(served.at(-1)).toMatchObject({ id: MAX_PRODUCTS, name: `Ürün ${MAX_PRODUCTS}` });
+    const order = orderBody({ items: [item(MAX_PRODUCTS)] });
+    expect((await h.post("/api/orders", order)).statusCode).toBe(201);
+  });
+
+  it("of one product more is refused with 422, and nothing is saved", async () => {
+    const cookie = await h.login();
+    const before = await servedShop();
+    const body = await editedShop((shop) => withProducts(shop, many(MAX_PRODUCTS + 1)));
+    const response = await h.put(MENU_PATH, body, { cookie });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toMatchObject({
+      success: false,
+      error: expect.stringContaining(`at most ${MAX_PRODUCTS} products`),
+    });
+    expect(await servedShop()).toEqual(before);
   });
 });
 

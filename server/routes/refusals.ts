@@ -1,4 +1,10 @@
-import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  STATUS_CODES,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { errorBody, JSON_TYPE } from "./http.ts";
@@ -48,14 +54,30 @@ export function parserRefusals(headers: Headers) {
   };
 }
 
+/** Answers `response` with a refusal in the JSON envelope, and closes the connection. */
+function refuseWith(response: ServerResponse, status: number, message: string, headers: Headers) {
+  const body = errorBody(message);
+  response.writeHead(status, {
+    ...Object.fromEntries(answerHeaders(headers)),
+    "content-length": Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
+/** An HTTP/1.1 request must name its host; one that does not is refused before `handler`. */
+export function requiringHost(handler: RequestListener, headers: Headers): RequestListener {
+  return (request, response) => {
+    if (request.headers.host === undefined && request.httpVersion === "1.1") {
+      refuseWith(response, 400, "an HTTP/1.1 request must have a Host header", headers);
+      return;
+    }
+    handler(request, response);
+  };
+}
+
 /** Node answers an `Expect` other than 100-continue with a bare 417; this one has the envelope. */
 export function refuseExpectations(server: Server, headers: Headers): void {
-  server.on("checkExpectation", (_request: IncomingMessage, response: ServerResponse) => {
-    const body = errorBody("the only expectation this server meets is 100-continue");
-    response.writeHead(417, {
-      ...Object.fromEntries(answerHeaders(headers)),
-      "content-length": Buffer.byteLength(body),
-    });
-    response.end(body);
-  });
+  server.on("checkExpectation", (_request: IncomingMessage, response: ServerResponse) =>
+    refuseWith(response, 417, "the only expectation this server meets is 100-continue", headers),
+  );
 }

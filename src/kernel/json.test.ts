@@ -76,6 +76,23 @@ describe("lossless JSON", () => {
 const nested = (times: number, open = "[", close = "]") =>
   `${open.repeat(times)}0${close.repeat(times)}`;
 
+describe("numbers no double holds", () => {
+  it.each(["1e309", "-1e309", '{"a":[1.5e400]}', "1" + "0".repeat(309)])(
+    "refuses %s as text that is not JSON here",
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  it("reads the largest and the smallest that fit, and one that rounds to zero", () => {
+    expect(decodeJson("[1.7976931348623157e308,-1.7976931348623157e308,1e-400]")).toEqual([
+      new JsonReal(Number.MAX_VALUE),
+      new JsonReal(-Number.MAX_VALUE),
+      new JsonReal(0),
+    ]);
+  });
+});
+
 describe("nesting depth", () => {
   it.each([
     ["arrays", "[", "]", 64, 65],

@@ -143,8 +143,10 @@ class Parser {
     NUMBER.lastIndex = this.pos;
     const match = NUMBER.exec(this.text);
     if (!match || match[0].length === 0) this.fail("unexpected character");
-    this.pos += match[0].length;
     const value = Number(match[0]);
+    // 1e309 is a JSON number, but no double holds it (nor could it be written back)
+    if (!Number.isFinite(value)) this.fail("number too large");
+    this.pos += match[0].length;
     return match[1] !== undefined || match[2] !== undefined ? new JsonReal(value) : value;
   }
 
