@@ -1,7 +1,7 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import type { MenuSaveOutcome, ShopsRepository } from "../domain/repositories.ts";
-import type { ShopImport, ShopMenu, ShopSummary } from "../domain/shop.ts";
-import type { Database, Queryable } from "./connection.ts";
+import { codeTaken, type ShopImport, type ShopMenu, type ShopSummary } from "../domain/shop.ts";
+import { isUniqueViolation, type Database, type Queryable } from "./connection.ts";
 
 export const SUMMARY = ["id", "code", "name", "logo"] as const;
 
@@ -152,9 +152,7 @@ async function writeShop(
     .select("id")
     .where("code", "=", shop.code)
     .executeTakeFirst();
-  if (sameCode && sameCode.id !== shop.id) {
-    throw new Error(`shop code ${shop.code} already belongs to shop ${sameCode.id}`);
-  }
+  if (sameCode && sameCode.id !== shop.id) throw codeTaken(shop.code);
   const existing = await trx
     .selectFrom("shops")
     .select("menu_version")
@@ -174,10 +172,15 @@ async function writeShop(
     await trx.updateTable("shops").set(values).where("id", "=", shop.id).execute();
     await trx.deleteFrom("products").where("shop_id", "=", shop.id).execute();
   } else {
-    await trx
-      .insertInto("shops")
-      .values({ id: shop.id, ...values })
-      .execute();
+    try {
+      await trx
+        .insertInto("shops")
+        .values({ id: shop.id, ...values })
+        .execute();
+    } catch (error) {
+      // another connection took the code since it was looked for
+      throw isUniqueViolation(error) ? codeTaken(shop.code) : error;
+    }
   }
   const rows = shop.products.map((p, position) => ({
     shop_id: shop.id,

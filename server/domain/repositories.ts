@@ -114,9 +114,17 @@ export interface LoginAttemptsRepository {
 
 /** One-time set-up links, kept under their token's hash. */
 export interface SetupTokensRepository {
+  /** A new link, which spends every one made before it. */
   create(token: string, now: number, lifetimeMs: number): Promise<void>;
-  /** Marks the token used, if it is known, unused and not expired; false otherwise. */
+  /** Whether the token is known, unused and not expired, without spending it. */
+  usable(token: string, now: number): Promise<boolean>;
+  /**
+   * Marks the token used, if it is known, unused and not expired, and spends every other
+   * token; false, spending none, otherwise.
+   */
   consume(token: string, now: number): Promise<boolean>;
+  /** Gives back a token `consume` spent at `spentAt`, for a set-up that could not be made. */
+  restore(token: string, spentAt: number): Promise<void>;
 }
 
 export interface StoredOrder {

@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { DEMO_SHOP_ID, OWNER_IDENTIFIER, PASSWORD_MIN_LENGTH } from "../../src/kernel/demoShop.ts";
 import { openSession } from "./accounts.ts";
-import { hashPassword } from "./passwords.ts";
+import { hashPassword, type ScryptCost } from "./passwords.ts";
 import { malformed, Refusal } from "./refusal.ts";
 import type { Repositories } from "./repositories.ts";
-import { parseShopFile, type ShopSummary } from "./shop.ts";
+import { codeTaken, parseShopFile, type ShopSummary } from "./shop.ts";
 import type { SetupRequest } from "./validate.ts";
 
 export const SETUP_LINK_LIFETIME_MS = 60 * 60 * 1000;
@@ -25,16 +25,23 @@ export async function issueSetupToken(
   return token;
 }
 
+const spentLink = () =>
+  new Refusal("forbidden", "this set-up link was used already or has expired");
+
 /**
  * Sets a shop up from the one-time link: an empty menu, its owner's account with the
- * chosen password, and the owner's session. Everything is checked before the link is
- * spent; a spent or expired link sets nothing up.
+ * chosen password, and the owner's session. The link is checked before the password is
+ * hashed, so a wrong one costs the server nothing, and spent only by the request that
+ * creates the shop: a spent or expired link sets nothing up, and a set-up refused (its code
+ * taken meanwhile) leaves the link as it was.
  */
 export async function setUpShop(
   repos: Pick<Repositories, "shops" | "accounts" | "sessions" | "setupTokens">,
   request: SetupRequest,
+  cost: ScryptCost,
   now: number,
 ): Promise<{ shop: ShopSummary; token: string }> {
+  if (!(await repos.setupTokens.usable(request.token, now))) throw spentLink();
   if (request.password.length < SETUP_MIN_PASSWORD_LENGTH) {
     throw malformed(`the password must have at least ${SETUP_MIN_PASSWORD_LENGTH} characters`);
   }
@@ -46,14 +53,16 @@ export async function setUpShop(
     products: [],
   });
   if (!shop) throw new Refusal("rejected", problems.join("; "));
-  if (await repos.shops.byCode(shop.code)) {
-    throw new Refusal("conflict", `the shop code ${shop.code} is taken`);
+  if (await repos.shops.byCode(shop.code)) throw codeTaken(shop.code);
+  const passwordHash = await hashPassword(request.password, cost);
+  if (!(await repos.setupTokens.consume(request.token, now))) throw spentLink();
+  try {
+    // a shop of the same code may have been made since it was looked for
+    await repos.shops.save(shop, now);
+  } catch (error) {
+    await repos.setupTokens.restore(request.token, now);
+    throw error;
   }
-  const passwordHash = await hashPassword(request.password);
-  if (!(await repos.setupTokens.consume(request.token, now))) {
-    throw new Refusal("forbidden", "this set-up link was used already or has expired");
-  }
-  await repos.shops.save(shop, now);
   const owner = { shopId: shop.id, identifier: OWNER_IDENTIFIER, isOwner: true, passwordHash };
   await repos.accounts.setPasswordHash(owner, now);
   return { shop, token: await openSession(repos.sessions, owner, now) };

@@ -4,6 +4,7 @@ import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
 import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
 import { optionProblems } from "./options.ts";
+import { Refusal } from "./refusal.ts";
 
 /** A shop as lists and logins show it. */
 export interface ShopSummary {
@@ -29,6 +30,10 @@ export interface ShopMenu {
 
 /** Shop codes are compared upper-cased, with the language-independent mapping. */
 export const normalizeCode = (code: string): string => upperCase(code.trim());
+
+/** The refusal of a shop whose code another shop has. */
+export const codeTaken = (code: string) =>
+  new Refusal("conflict", `the shop code ${code} is taken`);
 
 /**
  * The most products one shop's menu holds: each order is checked against the whole menu

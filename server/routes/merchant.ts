@@ -58,7 +58,7 @@ export function merchantRoutes(app: FastifyInstance, { repos, settings, now }: R
     ROUTES.shopSetup,
     { preHandler: [setupsByAddress, parsedBody(parseSetupRequest)] },
     async (request, reply) => {
-      const { shop, token } = await setUpShop(repos, request.body, now());
+      const { shop, token } = await setUpShop(repos, request.body, settings.passwordCost, now());
       setSessionCookie(request, reply, token);
       return sendJson(reply, 201, {
         success: true,
