@@ -3,7 +3,7 @@
 // and garbles "ş" and "ğ"), ";" between cells and a decimal comma, as a Turkish
 // spreadsheet expects.
 import { isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
-import { isOrderMode, type OrderMode } from "../../src/kernel/orderMode.ts";
+import { isOrderMode, MODE_WORDS } from "../../src/kernel/orderMode.ts";
 import { statusWord } from "../../src/kernel/status.ts";
 import { textOf } from "../../src/kernel/text.ts";
 import { CANCELLED, recordObject } from "./dayReport.ts";
@@ -26,12 +26,6 @@ export const CSV_HEADER = [
   "Para Üstü",
   "Ürünler",
 ] as const;
-
-const MODE_WORDS: Readonly<Record<OrderMode, string>> = {
-  kurye: "Kurye",
-  gelal: "Gel-Al",
-  qr: "Masa",
-};
 
 export const CANCELLED_WORD = "İptal Edildi";
 

@@ -5,6 +5,13 @@ export type OrderMode = "kurye" | "gelal" | "qr";
 
 export const ORDER_MODES: readonly OrderMode[] = ["kurye", "gelal", "qr"];
 
+/** Each mode's name in a report or an export. */
+export const MODE_WORDS: Readonly<Record<OrderMode, string>> = {
+  kurye: "Kurye",
+  gelal: "Gel-Al",
+  qr: "Masa",
+};
+
 export const isOrderMode = (value: unknown): value is OrderMode =>
   typeof value === "string" && (ORDER_MODES as readonly string[]).includes(value);
 

@@ -11,6 +11,8 @@ export interface Page {
   holdWakeLock(): () => void;
   /** Says a text to assistive technology, even while a modal dialog hides the rest of the page. */
   announce(text: string): void;
+  /** Hands a file to the user as a download. */
+  saveFile(name: string, type: string, bytes: Uint8Array): void;
   /** Runs `run` once what is on the page now has been painted; the returned function cancels it. */
   afterPaint(run: () => void): () => void;
 }

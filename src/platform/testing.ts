@@ -82,9 +82,12 @@ export class FakePage implements Page {
   hidden = false;
   prints = 0;
   wakeLocksHeld = 0;
+  readonly savedFiles: { name: string; type: string; bytes: Uint8Array }[] = [];
   setTitle = (title: string): void => void (this.title = title);
   isHidden = (): boolean => this.hidden;
   print = (): void => void this.prints++;
+  saveFile = (name: string, type: string, bytes: Uint8Array): void =>
+    void this.savedFiles.push({ name, type, bytes });
   holdWakeLock = (): (() => void) => {
     this.wakeLocksHeld++;
     let held = true;

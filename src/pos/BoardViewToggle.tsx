@@ -14,7 +14,7 @@ const buttonSx = {
   "&.Mui-selected, &.Mui-selected:hover": { bgcolor: WHITE, color: NAVY },
 } as const;
 
-/** The app bar's switch between the orders, the menu and the accounts. */
+/** The app bar's switch between the orders, the menu, the accounts and the day's report. */
 export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   return (
@@ -35,6 +35,9 @@ export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
       </ToggleButton>
       <ToggleButton value="accounts" sx={buttonSx}>
         Hesaplar
+      </ToggleButton>
+      <ToggleButton value="report" sx={buttonSx}>
+        Gün Sonu
       </ToggleButton>
     </ToggleButtonGroup>
   );

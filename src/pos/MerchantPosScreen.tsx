@@ -1,6 +1,8 @@
 import { ALL_FILTER } from "../kernel/filters.ts";
 import AppBar from "@mui/material/AppBar";
+import type { ChangeEvent } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -12,6 +14,7 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { isJsonObject } from "../kernel/json.ts";
 import {
   BORDER_GREY,
+  NAVY,
   ORANGE,
   ORANGE_DARK,
   ORANGE_WASH,
@@ -27,6 +30,7 @@ import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
 import { LoadedOverlay, useNeededChunk, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
 import { BoardViewToggle } from "./BoardViewToggle.tsx";
 import type { MenuEditorState } from "./MenuEditorState.ts";
+import type { DayReportState } from "./DayReportState.ts";
 import type { StaffAccountsState } from "./StaffAccountsState.ts";
 import { AlertControls } from "./AlertControls.tsx";
 import { BoardSwitches } from "./BoardSwitches.tsx";
@@ -94,6 +98,80 @@ function FilterChips({ state }: { state: _MerchantPosScreenState }) {
       {_buildFilterChip(state, statusFilter, "confirmed", "🔥 Hazırlanıyor")}
       {_buildFilterChip(state, statusFilter, "on_the_way", "🛵 Yolda")}
       {_buildFilterChip(state, statusFilter, "delivered", "🎉 Teslim Edildi")}
+    </Box>
+  );
+}
+
+const fieldSx = {
+  height: 40,
+  px: 1.5,
+  border: 1,
+  borderColor: BORDER_GREY,
+  borderRadius: "8px",
+  font: "inherit",
+  fontSize: 15,
+  color: NAVY,
+  bgcolor: WHITE,
+  minWidth: 0,
+} as const;
+
+/** The list's day and search: the live list of today, or any day's orders from the server. */
+function HistoryBar({ state }: { state: _MerchantPosScreenState }) {
+  const day = useValue(state, (s) => s.historyDay);
+  const search = useValue(state, (s) => s.historySearch);
+  return (
+    <Box
+      role="search"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        gap: 1,
+        px: 2,
+        pb: 1.5,
+        bgcolor: WHITE,
+        borderBottom: 1,
+        borderColor: BORDER_GREY,
+      }}
+    >
+      <Box
+        component="input"
+        type="date"
+        aria-label="Gün"
+        value={day}
+        onChange={(event: ChangeEvent<HTMLInputElement>) =>
+          state.selectHistoryDay(event.target.value)
+        }
+        sx={fieldSx}
+      />
+      <Box
+        component="input"
+        type="search"
+        aria-label="Sipariş ara"
+        placeholder="No, isim veya telefon"
+        value={search}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => state.searchHistory(event.target.value)}
+        sx={{ ...fieldSx, flex: 1, minWidth: 160 }}
+      />
+      {day !== "" && (
+        <Button
+          onClick={() => state.selectHistoryDay("")}
+          sx={{ textTransform: "none", minHeight: 40 }}
+        >
+          Bugün (canlı)
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function MoreHistory({ state }: { state: _MerchantPosScreenState }) {
+  const more = useValue(state, (s) => s.historyOrders !== undefined && s.historyHasMore);
+  if (!more) return null;
+  return (
+    <Box sx={{ display: "grid", placeItems: "center", pb: 3 }}>
+      <Button variant="outlined" onClick={state.moreHistory} sx={{ textTransform: "none" }}>
+        Daha Fazla Göster
+      </Button>
     </Box>
   );
 }
@@ -179,8 +257,8 @@ function TicketPrinter({ state }: { state: _MerchantPosScreenState }) {
   return Printer ? <Printer state={state} /> : null;
 }
 
-/** The orders with their filter, the menu, or the accounts. */
-// The menu and the accounts (with their forms) come in chunks of their own, fetched after
+/** The orders with their filter, the menu, the accounts, or the day's report. */
+// The menu, the accounts and the report (with their forms) come in chunks of their own, fetched after
 // the board, so the orders are drawn sooner.
 const menuViewChunk = new Chunk(() =>
   import("./MenuView.tsx").then(
@@ -198,21 +276,33 @@ const staffViewChunk = new Chunk(() =>
       },
   ),
 );
-const VIEW_CHUNKS = [menuViewChunk, staffViewChunk];
+const dayReportChunk = new Chunk(() =>
+  import("./DayReportView.tsx").then(
+    (m) =>
+      function LoadedDayReportView({ state }: { state: DayReportState }) {
+        return <m.DayReportView report={state} />;
+      },
+  ),
+);
+const VIEW_CHUNKS = [menuViewChunk, staffViewChunk, dayReportChunk];
 
 function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   const editor = useValue(state, (s) => s.menuEditor);
   const staff = useValue(state, (s) => s.staffAccounts);
+  const dayReport = useValue(state, (s) => s.dayReport);
   usePrefetch(VIEW_CHUNKS);
   const backToOrders = () => state.showView("orders");
   const menuOpen = view === "menu" && editor !== undefined;
   const staffOpen = view === "accounts" && staff !== undefined;
   const menuShown = useOverlay(menuViewChunk, menuOpen, backToOrders) && menuOpen;
   const staffShown = useOverlay(staffViewChunk, staffOpen, backToOrders) && staffOpen;
+  const reportOpen = view === "report" && dayReport !== undefined;
+  const reportShown = useOverlay(dayReportChunk, reportOpen, backToOrders) && reportOpen;
   return (
     <>
       {view === "orders" && <FilterChips state={state} />}
+      {view === "orders" && <HistoryBar state={state} />}
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
@@ -220,8 +310,13 @@ function BoardBody({ state }: { state: _MerchantPosScreenState }) {
           <LoadedOverlay chunk={menuViewChunk} state={editor} />
         ) : staffShown && staff ? (
           <LoadedOverlay chunk={staffViewChunk} state={staff} />
+        ) : reportShown && dayReport ? (
+          <LoadedOverlay chunk={dayReportChunk} state={dayReport} />
         ) : (
-          <OrderList state={state} />
+          <>
+            <OrderList state={state} />
+            <MoreHistory state={state} />
+          </>
         )}
       </Box>
     </>

@@ -14,15 +14,17 @@ import { AcceptingOrdersSwitch } from "./AcceptingOrdersSwitch.ts";
 import { MenuEditorState } from "./MenuEditorState.ts";
 import { NewOrderAlert } from "./NewOrderAlert.ts";
 import { OrderFeedPoll, POLL_PERIOD_MS } from "./OrderFeedPoll.ts";
+import { OrderHistory } from "./OrderHistory.ts";
 import { orderLabel } from "./orderLabel.ts";
 import { ReplyDesk, type ReplyDraft } from "./ReplyDesk.ts";
+import { DayReportState } from "./DayReportState.ts";
 import { StaffAccountsState } from "./StaffAccountsState.ts";
 import { TicketPrinting, type TicketToPrint } from "./TicketPrinting.ts";
 
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
 
-/** What the board shows: the order list, the menu and its editing, or the shop's accounts. */
-export type BoardView = "orders" | "menu" | "accounts";
+/** What the board shows: the order list, the menu and its editing, the shop's accounts, or the day's report. */
+export type BoardView = "orders" | "menu" | "accounts" | "report";
 
 /**
  * The kitchen point of sale: the shop's order list, refreshed every 2 seconds, the status
@@ -33,6 +35,13 @@ export type BoardView = "orders" | "menu" | "accounts";
 export class _MerchantPosScreenState extends ScreenState {
   /** The "orders" array of the last applied answer, exactly as the server sent it. */
   orders: JsonValue[] = [];
+  /** the day the list shows, "" for the live list of today */
+  historyDay = "";
+  historySearch = "";
+  /** the pages of a past day or a search, shown instead of the live list; undefined for it */
+  historyOrders: JsonValue[] | undefined = undefined;
+  /** whether the server holds a further page */
+  historyHasMore = false;
   isLoading = false;
   statusFilter = ALL_FILTER;
   shopId = DEMO_SHOP_ID;
@@ -41,6 +50,7 @@ export class _MerchantPosScreenState extends ScreenState {
   /** made when the menu is first shown, then kept with its forms while the orders are shown */
   menuEditor: MenuEditorState | undefined = undefined;
   staffAccounts: StaffAccountsState | undefined = undefined;
+  dayReport: DayReportState | undefined = undefined;
   /** Whether the shop takes new orders; undefined until the server has said. */
   acceptingOrders: boolean | undefined = undefined;
   autoPrint = false;
@@ -99,6 +109,17 @@ export class _MerchantPosScreenState extends ScreenState {
       }),
   });
 
+  private readonly history = new OrderHistory({
+    isActive: this.isActive,
+    shopId: this.currentShopId,
+    endSession: this.endSession,
+    showHistory: (orders, nextBefore) =>
+      this.setState(() => {
+        this.historyOrders = orders;
+        this.historyHasMore = nextBefore !== undefined;
+      }),
+  });
+
   private readonly pauseSwitch = new AcceptingOrdersSwitch({
     isShown: this.isShown,
     shopId: this.currentShopId,
@@ -145,7 +166,7 @@ export class _MerchantPosScreenState extends ScreenState {
     this.feed.start(Math.max(0, POLL_PERIOD_MS - elapsed));
   }
 
-  /** Switches the view; the menu and the accounts are read afresh each time they are shown. */
+  /** Switches the view; the menu, the accounts and the report are read afresh each time they are shown. */
   showView = (view: BoardView): void => {
     if (view === this.view) return;
     const host = {
@@ -157,15 +178,33 @@ export class _MerchantPosScreenState extends ScreenState {
       this.view = view;
       if (view === "menu") this.menuEditor ??= new MenuEditorState(host);
       if (view === "accounts") this.staffAccounts ??= new StaffAccountsState(host);
+      if (view === "report") this.dayReport ??= new DayReportState(host);
     });
     if (view === "menu") void this.menuEditor?.load();
     if (view === "accounts") void this.staffAccounts?.load();
+    if (view === "report") void this.dayReport?.load();
   };
 
+  /** The live list, or the pages of a past day or a search, under the status filter. */
   get filteredOrders(): JsonValue[] {
-    if (this.statusFilter === ALL_FILTER) return this.orders;
-    return this.orders.filter((o) => isJsonObject(o) && o["status"] === this.statusFilter);
+    const orders = this.historyOrders ?? this.orders;
+    if (this.statusFilter === ALL_FILTER) return orders;
+    return orders.filter((o) => isJsonObject(o) && o["status"] === this.statusFilter);
   }
+
+  /** Lists another day ("" for the live list of today). */
+  selectHistoryDay = (day: string): void => {
+    this.setState(() => (this.historyDay = day));
+    void this.history.show(day, this.historySearch);
+  };
+
+  /** Searches the day's orders by number, customer name or phone. */
+  searchHistory = (text: string): void => {
+    this.setState(() => (this.historySearch = text));
+    void this.history.show(this.historyDay, text);
+  };
+
+  moreHistory = (): void => void this.history.more();
 
   selectFilter(value: string): void {
     if (value === this.statusFilter) return;
@@ -229,7 +268,9 @@ export class _MerchantPosScreenState extends ScreenState {
   }
 
   private _refetchAfterChange(): void {
-    if (this.isActive()) void this._fetchOrdersSilently();
+    if (!this.isActive()) return;
+    void this._fetchOrdersSilently();
+    void this.history.reload();
   }
 
   /** The server no longer knows this merchant: say so once and go back to the login screen. */

@@ -1,13 +1,13 @@
 import { shopAccountPath, shopAccountsPath } from "../kernel/api.ts";
 import { PASSWORD_MIN_LENGTH } from "../kernel/demoShop.ts";
 import { decodeJson, isJsonObject } from "../kernel/json.ts";
-import { errorText, readBodyText } from "../net/envelope.ts";
+import { readBodyText } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import type { HttpResponse } from "../platform/http.ts";
-import { platform } from "../platform/platform.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { Observable } from "../ui/Observable.ts";
+import { boardRequest } from "./boardRequest.ts";
 
 export const OWNER_ONLY_TEXT = "Hesapları yalnızca dükkan sahibi yönetebilir.";
 export const ACCOUNTS_FAILED_TEXT = "Hesaplar yüklenemedi.";
@@ -142,25 +142,7 @@ export class StaffAccountsState extends Observable {
     if (done) await this.load();
   }
 
-  /**
-   * Sends a request: null when it failed on the way, undefined when the board left or the
-   * session ended meanwhile (nothing more to do).
-   */
-  private async request(
-    send: () => Promise<HttpResponse>,
-  ): Promise<HttpResponse | null | undefined> {
-    let response: HttpResponse | null;
-    try {
-      response = await send();
-    } catch (error) {
-      platform().debugLog("Accounts error: " + errorText(error));
-      response = null;
-    }
-    if (!this.host.isActive()) return undefined;
-    if (response?.status === 401) {
-      this.host.endSession();
-      return undefined;
-    }
-    return response;
+  private request(send: () => Promise<HttpResponse>): Promise<HttpResponse | null | undefined> {
+    return boardRequest(this.host, "Accounts error: ", send);
   }
 }

@@ -64,6 +64,18 @@ function holdWakeLock(): () => void {
   };
 }
 
+function saveFile(name: string, type: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // the download has taken its copy once the click's task ran
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
 export function createWebPage(): Page {
   let region: HTMLElement | undefined;
   return {
@@ -72,6 +84,7 @@ export function createWebPage(): Page {
     print: () => window.print(),
     holdWakeLock,
     afterPaint,
+    saveFile,
     announce(text) {
       // Without an open dialog the bar itself is an alert that is read out.
       if (document.querySelector('[aria-modal="true"]') === null) return;
