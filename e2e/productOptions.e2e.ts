@@ -1,6 +1,6 @@
-import { DEMO_SHOP_CODE, DEMO_SHOP_ID } from "../src/kernel/demoShop.ts";
 import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
+import { MenuEditor } from "./pages/MenuEditor.ts";
 import { PosBoard } from "./pages/PosBoard.ts";
 import { StorefrontPage } from "./pages/StorefrontPage.ts";
 
@@ -9,36 +9,6 @@ declare global {
     printedTickets: string[];
   }
 }
-
-const TOST = {
-  id: "p-tost",
-  name: "Ayvalık Tostu",
-  price: 45,
-  category: "Tostlar",
-  options: [
-    {
-      id: "boy",
-      name: "Boy",
-      kind: "one",
-      default: "orta",
-      choices: [
-        { id: "kucuk", name: "Küçük", priceKurus: -1000 },
-        { id: "orta", name: "Orta", priceKurus: 0 },
-        { id: "buyuk", name: "Büyük", priceKurus: 1500 },
-      ],
-    },
-    {
-      id: "ekstra",
-      name: "Ekstralar",
-      kind: "extras",
-      max: 2,
-      choices: [
-        { id: "kasar", name: "Kaşar", priceKurus: 1500 },
-        { id: "sucuk", name: "Sucuk", priceKurus: 2500 },
-      ],
-    },
-  ],
-};
 
 test("a product ordered with a size and two extras reaches the board and the ticket with them", async ({
   openDevice,
@@ -58,18 +28,39 @@ test("a product ordered with a size and two extras reaches the board and the tic
   const board = new PosBoard(tablet.page);
   await board.expectShown();
 
-  // The merchant's session saves a menu whose first product has a size and extras.
-  const request = tablet.page.request;
-  const served = await (await request.get(`/api/shops/by-code/${DEMO_SHOP_CODE}`)).json();
-  const shop = served.shop;
-  const saved = await request.put(`/api/shops/${DEMO_SHOP_ID}/menu`, {
-    data: { baseVersion: shop.menuVersion, shop: { ...shop, products: [TOST, ...shop.products] } },
-  });
-  expect(saved.status()).toBe(200);
+  // The merchant adds a toast with a size and extras, and marks one extra sold out.
+  const menu = new MenuEditor(tablet.page);
+  await menu.open();
+  await menu.addProduct("Ayvalık Tostu", "45", "Tostlar");
+  await menu.moveToTop("Ayvalık Tostu");
+  await menu.editProduct("Ayvalık Tostu");
+  await menu.addOptionGroup({ kind: "one", default: "Orta" }, "Boy", [
+    ["Küçük", "-10"],
+    ["Orta", "0"],
+    ["Büyük", "15"],
+  ]);
+  await menu.addOptionGroup({ kind: "extras", max: "2" }, "Ekstralar", [
+    ["Kaşar", "15"],
+    ["Sucuk", "25"],
+    ["Kavurma", "40"],
+  ]);
+  await tablet.snap("options-form");
+  await menu.save();
+  await menu.markChoiceSoldOut("Ayvalık Tostu", "+ Kavurma");
+  await expect(menu.row("Ayvalık Tostu")).toContainText("+ Kavurma · Tükendi");
+  await menu.showOrders();
 
   const storefront = await StorefrontPage.openAsGuest(phone.page);
   // the card asks for the price of its default size
   await storefront.expectCardPrices("Ayvalık Tostu", 45, 59);
+  await storefront.product("Ayvalık Tostu").getByRole("button", { name: "Ekle" }).click();
+  const sheet = phone.page.getByRole("dialog", { name: "Ayvalık Tostu" });
+  await expect(sheet.getByRole("radio", { name: /^Orta/ })).toHaveAttribute("aria-checked", "true");
+  await expect(sheet.getByRole("checkbox", { name: /^Kavurma/ })).toBeDisabled();
+  await expect(sheet.getByRole("checkbox", { name: /^Kavurma/ })).toContainText("Tükendi");
+  await phone.snap("options-sheet");
+  await phone.page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
   await storefront.addWithChoices("Ayvalık Tostu", ["Büyük", "+ Kaşar", "+ Sucuk"]);
   await storefront.addWithChoices("Ayvalık Tostu", ["Küçük"]);
   await expect(storefront.line("Ayvalık Tostu", "Büyük, + Kaşar, + Sucuk")).toContainText("100 ₺");

@@ -60,6 +60,42 @@ export class MenuEditor {
     await this.save();
   }
 
+  /**
+   * Adds an option group to a product's form, which is open: a size ("one", its default
+   * named) or extras up to `max`, each choice with its price difference as typed.
+   */
+  async addOptionGroup(
+    group: { kind: "one"; default: string } | { kind: "extras"; max: string },
+    name: string,
+    choices: [name: string, price: string][],
+  ): Promise<void> {
+    const label = group.kind === "one" ? "Boy Grubu Ekle" : "Ekstra Grubu Ekle";
+    await this.form.getByRole("button", { name: label }).click();
+    const box = this.form.getByRole("list", { name: "Seçenek grupları" }).locator("> li").last();
+    await box.getByLabel("Grup adı").fill(name);
+    if (group.kind === "extras") await box.getByLabel("En fazla").fill(group.max);
+    for (const [index, [choice, price]] of choices.entries()) {
+      if (index > 0) await box.getByRole("button", { name: "Seçenek Ekle" }).click();
+      const row = box.getByRole("listitem").nth(index);
+      await row.getByLabel("Seçenek", { exact: true }).fill(choice);
+      await row.getByLabel("Fark (₺)", { exact: true }).fill(price);
+    }
+    if (group.kind === "one") await box.getByLabel(`${group.default} varsayılan`).check();
+  }
+
+  async editProduct(name: string): Promise<void> {
+    await this.row(name)
+      .getByRole("button", { name: `${name} düzenle` })
+      .click();
+  }
+
+  /** Marks one choice of a product sold out from the list ("Büyük", "+ Kaşar"). */
+  async markChoiceSoldOut(product: string, choice: string): Promise<void> {
+    const toggle = this.row(product).getByLabel(`${choice} satışta`);
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+  }
+
   async editPrice(name: string, price: string): Promise<void> {
     await this.row(name)
       .getByRole("button", { name: `${name} düzenle` })

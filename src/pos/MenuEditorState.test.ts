@@ -98,6 +98,60 @@ describe("the menu editor", () => {
     });
   });
 
+  it("saves a product's size and extras as typed, and a choice marked sold out from the list", async () => {
+    const editor = await loaded();
+    server.replies.set(SAVE, envelope("shop", SHOP));
+    editor.openProduct("a");
+    editor.addOptionGroup("one");
+    expect(editor.formProblems).toEqual({ options: "Her seçenek grubunun adı gerekli." });
+    editor.editOptionGroup(0, { name: "Boy" });
+    editor.editChoice(0, 0, { name: "Küçük", price: "-5" });
+    editor.addChoice(0);
+    editor.editChoice(0, 1, { name: "Büyük", price: "2,50" });
+    editor.editOptionGroup(0, { defaultIndex: 1 });
+    editor.addOptionGroup("extras");
+    editor.editOptionGroup(1, { name: "Ekstralar" });
+    editor.editChoice(1, 0, { name: "Limon", price: "3" });
+    editor.moveOptionGroup(1, -1);
+    expect(editor.formProblems).toEqual({});
+    editor.saveForm();
+    await settle();
+    const options: JsonObject[] = [
+      {
+        id: "g1",
+        name: "Ekstralar",
+        kind: "extras",
+        max: 1,
+        choices: [{ id: "c1", name: "Limon", priceKurus: 300 }],
+      },
+      {
+        id: "g2",
+        name: "Boy",
+        kind: "one",
+        default: "c2",
+        choices: [
+          { id: "c1", name: "Küçük", priceKurus: -500 },
+          { id: "c2", name: "Büyük", priceKurus: 250 },
+        ],
+      },
+    ];
+    expect(sentBodies()[0]["shop"]).toMatchObject({ products: [{ name: "Çay", options }, {}] });
+
+    const withOptions: JsonObject = {
+      ...SHOP,
+      products: [{ ...(SHOP["products"] as JsonObject[])[0], options }],
+    };
+    server.replies.set(SAVE, envelope("shop", withOptions));
+    editor.shop = withOptions;
+    editor.setChoiceAvailable("a", "g2", "c1", false);
+    await settle();
+    const [saved] = (sentBodies()[1]["shop"] as JsonObject)["products"] as JsonObject[];
+    expect((saved["options"] as JsonObject[])[1]["choices"]).toEqual([
+      { id: "c1", name: "Küçük", priceKurus: -500, isAvailable: false },
+      { id: "c2", name: "Büyük", priceKurus: 250 },
+    ]);
+  });
+
   it.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
     [
       "a refusal of the server",
@@ -126,6 +180,7 @@ describe("the menu editor", () => {
         description: "",
         ingredients: [],
         newIngredient: "",
+        options: [],
       },
     });
     expect(editor.isSaving).toBe(false);

@@ -2,6 +2,7 @@ import { CacheService } from "../cache/CacheService.ts";
 import { shopByCodePath, shopMenuPath } from "../kernel/api.ts";
 import { DEMO_SHOP_CODE } from "../kernel/demoShop.ts";
 import type { JsonObject } from "../kernel/json.ts";
+import type { OptionKind } from "../kernel/options.ts";
 import {
   isShortLogo,
   menuVersion,
@@ -34,6 +35,18 @@ import {
   withoutProduct,
   type ProductDraft,
 } from "./menuEdits.ts";
+import {
+  movedIn,
+  withChoiceAdded,
+  withChoiceAvailability,
+  withChoiceEdited,
+  withChoiceMoved,
+  withChoiceRemoved,
+  withGroupAdded,
+  withGroupEdited,
+  withGroupRemoved,
+  type GroupDraft,
+} from "./optionEdits.ts";
 
 export const MENU_SAVED_TEXT = "Menü kaydedildi.";
 export const MENU_SAVE_FAILED_TEXT = "Menü kaydedilemedi. Değişiklik uygulanmadı.";
@@ -142,6 +155,25 @@ export class MenuEditorState extends Observable {
   moveIngredient = (index: number, by: number): void =>
     this.editDraft((draft) => withIngredientMoved(draft, index, by));
 
+  /** The product form's option groups and their choices. */
+  addOptionGroup = (kind: OptionKind): void => this.editGroups((g) => withGroupAdded(g, kind));
+  removeOptionGroup = (g: number): void => this.editGroups((list) => withGroupRemoved(list, g));
+  moveOptionGroup = (g: number, by: number): void =>
+    this.editGroups((list) => movedIn(list, g, by));
+  editOptionGroup = (g: number, change: Parameters<typeof withGroupEdited>[2]): void =>
+    this.editGroups((list) => withGroupEdited(list, g, change));
+  addChoice = (g: number): void => this.editGroups((list) => withChoiceAdded(list, g));
+  removeChoice = (g: number, c: number): void =>
+    this.editGroups((list) => withChoiceRemoved(list, g, c));
+  moveChoice = (g: number, c: number, by: number): void =>
+    this.editGroups((list) => withChoiceMoved(list, g, c, by));
+  editChoice = (g: number, c: number, change: Parameters<typeof withChoiceEdited>[3]): void =>
+    this.editGroups((list) => withChoiceEdited(list, g, c, change));
+
+  private editGroups(edit: (groups: readonly GroupDraft[]) => GroupDraft[]): void {
+    this.editDraft((draft) => ({ ...draft, options: edit(draft.options) }));
+  }
+
   private editDraft(edit: (draft: ProductDraft) => ProductDraft): void {
     const form = this.form;
     if (form?.kind !== "product") return;
@@ -161,11 +193,12 @@ export class MenuEditorState extends Observable {
     const form = this.form;
     if (form === undefined) return {};
     if (form.kind === "product") {
-      const { name, price, newIngredient } = checkDraft(form.draft, this.products);
+      const { name, price, newIngredient, options } = checkDraft(form.draft, this.products);
       return {
         ...(name && { name }),
         ...(price && { price }),
         ...(newIngredient && { newIngredient }),
+        ...(options && { options }),
       };
     }
     if (form.kind === "category") {
@@ -208,6 +241,9 @@ export class MenuEditorState extends Observable {
   moveDown = (id: string): void => this.saveProducts(moved(this.products, id, 1));
   setAvailable = (id: string, isAvailable: boolean): void =>
     this.saveProducts(withAvailability(this.products, id, isAvailable));
+  /** One choice of a product marked sold out, or on sale again. */
+  setChoiceAvailable = (id: string, group: string, choice: string, isAvailable: boolean): void =>
+    this.saveProducts(withChoiceAvailability(this.products, id, group, choice, isAvailable));
 
   private saveProducts(products: ProductRecord[]): void {
     if (this.shop) void this.save({ ...this.shop, products });

@@ -15,6 +15,7 @@ import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { BoardDialogActions } from "./BoardDialogActions.tsx";
 import type { MenuEditorState, MenuForm } from "./MenuEditorState.ts";
 import type { ProductDraft } from "./menuEdits.ts";
+import { OptionGroupsEditor } from "./OptionGroupsEditor.tsx";
 
 const CATEGORY_LIST_ID = "menu-categories";
 
@@ -223,6 +224,7 @@ function FormFields({ editor, form }: { editor: MenuEditorState; form: MenuForm 
         multiline
       />
       <IngredientList editor={editor} draft={draft} problem={problems["newIngredient"]} />
+      <OptionGroupsEditor editor={editor} groups={draft.options} problem={problems["options"]} />
     </>
   );
 }

@@ -22,6 +22,7 @@ import {
   type ProductRecord,
 } from "../kernel/shop.ts";
 import { liraText } from "../kernel/money.ts";
+import { choiceText, optionGroups } from "../kernel/options.ts";
 import { BORDER_GREY, NAVY, ORANGE, ORANGE_DARK, SLATE, WHITE } from "../ui/colors.ts";
 import { LIST_ROW_LOOK } from "./listRowLook.ts";
 import { useValue } from "../ui/useValue.ts";
@@ -29,6 +30,52 @@ import { MENU_LOAD_FAILED_TEXT, type MenuEditorState } from "./MenuEditorState.t
 import { MenuFormDialog } from "./MenuFormDialog.tsx";
 
 const rowButton = { width: 44, height: 44, color: SLATE };
+
+/** Each choice of a product with options, with a switch of its own to mark it sold out. */
+function ChoiceSwitches({
+  editor,
+  product,
+  busy,
+}: {
+  editor: MenuEditorState;
+  product: ProductRecord;
+  busy: boolean;
+}) {
+  const groups = optionGroups(product);
+  if (groups.length === 0) return null;
+  const id = productIdText(product);
+  return (
+    <Box
+      component="ul"
+      aria-label={`${productName(product)} seçenekleri`}
+      sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexWrap: "wrap", columnGap: 1.5 }}
+    >
+      {groups.flatMap((group) =>
+        group.choices.map((choice) => (
+          <Box
+            component="li"
+            key={group.id + "\u0000" + choice.id}
+            sx={{ display: "flex", alignItems: "center", fontSize: 13, color: SLATE }}
+          >
+            <Switch
+              size="small"
+              checked={!choice.soldOut}
+              disabled={busy}
+              onChange={(event) =>
+                editor.setChoiceAvailable(id, group.id, choice.id, event.target.checked)
+              }
+              slotProps={{
+                input: { "aria-label": `${choiceText(group.kind, choice.name)} satışta` },
+              }}
+            />
+            {choiceText(group.kind, choice.name)}
+            {choice.soldOut && " · Tükendi"}
+          </Box>
+        )),
+      )}
+    </Box>
+  );
+}
 
 function ProductRow({
   editor,
@@ -55,6 +102,7 @@ function ProductRow({
           {category !== undefined && ` · ${category}`}
           {isSoldOut(product) && " · Tükendi"}
         </Typography>
+        <ChoiceSwitches editor={editor} product={product} busy={busy} />
       </Box>
       <Switch
         checked={!isSoldOut(product)}

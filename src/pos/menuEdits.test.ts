@@ -55,6 +55,7 @@ describe("the price field", () => {
       description: "",
       ingredients: ["Susamlı Kumru Ekmeği", "Bergama Tulumu", "Izgara Sucuk", "Yeşil Biber"],
       newIngredient: "",
+      options: [],
     });
   });
 });

@@ -2,6 +2,7 @@
 import { INGREDIENT_LIMITS, ownIngredients, productIngredients } from "../kernel/ingredients.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import { lowerCase } from "../kernel/text.ts";
+import { groupDraftsOf, groupsProblem, groupsRecord, type GroupDraft } from "./optionEdits.ts";
 import {
   productCategory,
   productDescription,
@@ -30,6 +31,8 @@ export interface ProductDraft {
   ingredients: readonly string[];
   /** an ingredient typed but not added yet */
   newIngredient: string;
+  /** its sizes and extras, in the order the customer's sheet shows them */
+  options: readonly GroupDraft[];
 }
 
 const AMOUNT = /^\d{1,7}(?:[.,]\d{1,2})?$/;
@@ -54,6 +57,7 @@ export function draftOf(product: ProductRecord): ProductDraft {
     // a product without a list of its own shows the keyword rule's, as the storefront does
     ingredients: productIngredients(product),
     newIngredient: "",
+    options: groupDraftsOf(product),
   };
 }
 
@@ -64,6 +68,7 @@ export const EMPTY_DRAFT: ProductDraft = {
   description: "",
   ingredients: [],
   newIngredient: "",
+  options: [],
 };
 
 export interface DraftCheck {
@@ -71,6 +76,8 @@ export interface DraftCheck {
   price?: string;
   /** the ingredient typed cannot be added */
   newIngredient?: string;
+  /** the option groups cannot be saved as typed */
+  options?: string;
   /** a warning only: the draft can still be saved */
   duplicateName?: string;
 }
@@ -85,7 +92,10 @@ export function checkDraft(draft: ProductDraft, products: readonly ProductRecord
   ) {
     check.duplicateName = DUPLICATE_NAME_TEXT;
   }
-  if (parsePriceInput(draft.price) === undefined) check.price = PRICE_INVALID_TEXT;
+  const price = parsePriceInput(draft.price);
+  if (price === undefined) check.price = PRICE_INVALID_TEXT;
+  const options = groupsProblem(draft.options, price);
+  if (options !== undefined) check.options = options;
   const problem = newIngredientProblem(draft);
   if (problem !== undefined) check.newIngredient = problem;
   return check;
@@ -103,7 +113,7 @@ function newIngredientProblem({ ingredients, newIngredient }: ProductDraft): str
 }
 
 export const canSave = (check: DraftCheck): boolean =>
-  !check.name && !check.price && !check.newIngredient;
+  !check.name && !check.price && !check.newIngredient && !check.options;
 
 /** The draft with the typed ingredient at the end of its list; unchanged if it cannot join. */
 export function withIngredientAdded(draft: ProductDraft): ProductDraft {
@@ -166,6 +176,8 @@ export function withDraft(
       ownIngredients(base) === undefined &&
       sameList(ingredients, productIngredients(base));
     if (!keepsRule) record["ingredients"] = [...ingredients];
+    if (draft.options.length > 0) record["options"] = groupsRecord(draft.options);
+    else delete record["options"];
     return record;
   };
   if (draft.id === undefined) {
