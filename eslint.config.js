@@ -68,14 +68,23 @@ const SERVER_IMPORTS = [
   { regex: "(^|/)src/(?!kernel/)", message: "The server shares only src/kernel with the app." },
 ];
 
-/** State classes, the kernel, the network engine, the cache and the platform's interfaces. */
-const PLAIN_MODULES = [
-  "src/**/*State.ts",
-  "src/kernel/**/*.ts",
-  "src/net/**/*.ts",
-  "src/cache/**/*.ts",
-  "src/platform/*.ts",
+/**
+ * The plain modules that belong to the views all the same: React's hooks, the theme and
+ * the palette, the looks the views share, the chunk loader and the web platform's page
+ * colour. Every other `.ts` module under src/ draws nothing.
+ */
+const VIEW_MODULES = [
+  "src/ui/use*.ts",
+  "src/platform/web/keyboardHeight.ts",
+  "src/app/theme.ts",
+  "src/ui/colors.ts",
+  "src/pos/*Look.ts",
+  "src/app/chunk.ts",
+  "src/platform/web/systemBars.ts",
 ];
+
+/** Tests and their harness may reach anything. */
+const TEST_MODULES = ["src/**/*.test.ts", "src/platform/testing.ts", "src/platform/testSetup.ts"];
 
 export default tseslint.config(
   {
@@ -120,13 +129,8 @@ export default tseslint.config(
     rules: hostEffectRules,
   },
   {
-    files: PLAIN_MODULES,
-    ignores: [
-      "src/ui/useScreenState.ts",
-      "src/**/*.test.ts",
-      "src/platform/testing.ts",
-      "src/platform/testSetup.ts",
-    ],
+    files: ["src/**/*.ts"],
+    ignores: [...VIEW_MODULES, ...TEST_MODULES],
     rules: {
       "no-restricted-imports": [
         "error",
@@ -178,10 +182,9 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            ...SERVER_IMPORTS,
             {
-              regex: "^\\.\\./(db|routes)/|^(fastify|kysely|pg|better-sqlite3)$|^@fastify/",
-              message: "The domain imports only src/kernel and itself.",
+              regex: "^(?!\\./|\\.\\./\\.\\./src/kernel/|node:)",
+              message: "The domain imports only src/kernel, itself and Node's built-ins.",
             },
           ],
         },

@@ -93,7 +93,7 @@ export default defineConfig({
     proxy: { "/api": "http://localhost:3000" },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/platform/testSetup.ts"],
     restoreMocks: true,
