@@ -1,4 +1,6 @@
-import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
+import type { BrowserContextOptions, Page } from "@playwright/test";
+import { CHIME_REPEAT_MS } from "../src/pos/NewOrderAlert.ts";
+import { DEMO_PASSWORD, PHONE, TABLET, expect, test, type Device } from "./fixtures.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
 import { PosBoard } from "./pages/PosBoard.ts";
 import { StorefrontPage } from "./pages/StorefrontPage.ts";
@@ -17,14 +19,17 @@ declare global {
   }
 }
 
-test("the kitchen hears a new order, prints its ticket, sees the line drop, and pauses the shop", async ({
-  openDevice,
-  server,
-}) => {
+/**
+ * The kitchen's tablet with the board open, and the customer's phone. The chime can't be
+ * heard here: the notes started on the audio output are counted, and a print records the
+ * ticket on the page instead of opening the dialog. The tablet's clock can be run ahead.
+ */
+async function kitchenAndCustomer(
+  openDevice: (options: BrowserContextOptions, label: string) => Promise<Device>,
+) {
   const phone = await openDevice(PHONE, "phone");
   const tablet = await openDevice(TABLET, "tablet");
-  // The chime can't be heard here: the notes started on the audio output are counted, and
-  // a print records the ticket on the page instead of opening the dialog.
+  await tablet.page.clock.install();
   await tablet.page.addInitScript(() => {
     window.chimeNotes = 0;
     const start = OscillatorNode.prototype.start;
@@ -38,22 +43,17 @@ test("the kitchen hears a new order, prints its ticket, sees the line drop, and 
       window.printedTickets.push(ticket?.textContent ?? "");
     };
   });
-  const chimeNotes = () => tablet.page.evaluate(() => window.chimeNotes);
-
   const merchantLogin = new LoginPage(tablet.page);
   await merchantLogin.open();
   await merchantLogin.loginAsMerchant(DEMO_PASSWORD);
   const board = new PosBoard(tablet.page);
   await board.expectShown();
-  // Opened again without a tap (the session is kept), the board asks for one to allow sound.
-  await tablet.page.reload();
-  await board.expectShown();
-  await expect(tablet.page).toHaveTitle("Esnaf Mutfak POS");
-  await tablet.page.getByRole("button", { name: "Sesi aç" }).click();
-  await expect(tablet.page.getByRole("button", { name: "Sesi aç" })).toBeHidden();
+  return { phone: phone.page, tablet: tablet.page, board };
+}
 
-  // A customer orders, leaving the pickles out.
-  const storefront = await StorefrontPage.openAsGuest(phone.page);
+/** The customer orders a sandwich without its pickles, paying 500 ₺ in cash; gives its card. */
+async function placeOrder(phone: Page, board: PosBoard) {
+  const storefront = await StorefrontPage.openAsGuest(phone);
   await storefront.leaveOut("Rozbif Sandviç", "Kornişon Turşu");
   await storefront.add("Rozbif Sandviç");
   const checkout = await storefront.openCheckout();
@@ -63,20 +63,54 @@ test("the kitchen hears a new order, prints its ticket, sees the line drop, and 
   await checkout.submit();
   await storefront.tracking.expectShown();
   const orderNo = await storefront.tracking.orderNo();
-
-  // The alert: its sign, the count in the title, and the chime on the audio output.
   const card = board.orderOf(CUSTOMER.name);
   await expect(card).toBeVisible({ timeout: 3_000 });
-  await expect(tablet.page.getByTestId("new-order-alert")).toHaveText("1 yeni sipariş");
-  await expect(tablet.page).toHaveTitle("(1) Esnaf Mutfak POS");
+  return { storefront, orderNo, card };
+}
+
+test("the kitchen hears a new order until it confirms it", async ({ openDevice }) => {
+  const { phone, tablet, board } = await kitchenAndCustomer(openDevice);
+  const chimeNotes = () => tablet.evaluate(() => window.chimeNotes);
+  // Opened again without a tap (the session is kept), the board asks for one to allow sound.
+  await tablet.reload();
+  await board.expectShown();
+  await expect(tablet).toHaveTitle("Esnaf Mutfak POS");
+  await tablet.getByRole("button", { name: "Sesi aç" }).click();
+  await expect(tablet.getByRole("button", { name: "Sesi aç" })).toBeHidden();
+
+  // The alert: its sign, the count in the title, and the chime on the audio output, again
+  // while the order waits.
+  const { card } = await placeOrder(phone, board);
+  await expect(tablet.getByTestId("new-order-alert")).toHaveText("1 yeni sipariş");
+  await expect(tablet).toHaveTitle("(1) Esnaf Mutfak POS");
   await expect.poll(chimeNotes).toBeGreaterThan(0);
   await expect(card).toContainText("✕ Kornişon Turşu");
   await expect(card).toContainText(`📝 ${CUSTOMER.note}`);
+  const first = await chimeNotes();
+  await tablet.clock.runFor(CHIME_REPEAT_MS);
+  await expect.poll(chimeNotes).toBeGreaterThan(first);
 
-  // The ticket, printed from the card: its content, and a page for an 80 mm printer.
+  // Confirmed, the alert ends. The customer's bar is read out though the open sheet is modal.
+  await board.advance(card, "🔥 Onayla & Hazırla");
+  await expect(phone.getByTestId("live-region")).toHaveText(
+    "🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!",
+    { timeout: 3_000 },
+  );
+  await expect(tablet.getByTestId("new-order-alert")).toBeHidden();
+  await expect(tablet).toHaveTitle("Esnaf Mutfak POS");
+  const rung = await chimeNotes();
+  await tablet.clock.runFor(CHIME_REPEAT_MS);
+  expect(await chimeNotes()).toBe(rung);
+});
+
+test("the kitchen prints a new order's ticket from its card, on an 80 mm page", async ({
+  openDevice,
+}) => {
+  const { phone, tablet, board } = await kitchenAndCustomer(openDevice);
+  const { card, orderNo } = await placeOrder(phone, board);
   await card.getByRole("button", { name: /^Fiş Yazdır/ }).click();
-  await expect.poll(() => tablet.page.evaluate(() => window.printedTickets.length)).toBe(1);
-  const ticket = await tablet.page.evaluate(() => window.printedTickets[0]);
+  await expect.poll(() => tablet.evaluate(() => window.printedTickets.length)).toBe(1);
+  const ticket = await tablet.evaluate(() => window.printedTickets[0]);
   for (const part of [
     `#${orderNo} (Paket/Ev)`,
     "• 1x Rozbif Sandviç",
@@ -90,45 +124,44 @@ test("the kitchen hears a new order, prints its ticket, sees the line drop, and 
   ]) {
     expect(ticket).toContain(part);
   }
-  const pdf = (await tablet.page.pdf({ preferCSSPageSize: true })).toString("latin1");
+  const pdf = (await tablet.pdf({ preferCSSPageSize: true })).toString("latin1");
   const mediaBox = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf);
   // 80 mm in PostScript points
   expect(Number(mediaBox?.[1])).toBeCloseTo((80 / 25.4) * 72, 0);
+});
 
-  // Confirmed, the alert ends. The customer's bar is read out though the open sheet is modal.
-  await board.advance(card, "🔥 Onayla & Hazırla");
-  await expect(phone.page.getByTestId("live-region")).toHaveText(
-    "🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!",
-    { timeout: 3_000 },
-  );
-  await expect(tablet.page.getByTestId("new-order-alert")).toBeHidden();
-  await expect(tablet.page).toHaveTitle("Esnaf Mutfak POS");
-  const rung = await chimeNotes();
-  await tablet.page.waitForTimeout(5_500);
-  expect(await chimeNotes()).toBe(rung);
-
-  // The line to the server drops and comes back.
-  const sign = tablet.page.getByTestId("connection-sign");
+test("the board and the tracking sheet say so while the line to the server drops, and when it is back", async ({
+  openDevice,
+  server,
+}) => {
+  const { phone, tablet, board } = await kitchenAndCustomer(openDevice);
+  const { card } = await placeOrder(phone, board);
+  const sign = tablet.getByTestId("connection-sign");
   await server.stop();
   await expect(sign).toContainText("Bağlantı koptu — yeniden deneniyor…", { timeout: 8_000 });
   await expect(sign).toContainText(/Son güncelleme \d\d:\d\d:\d\d/);
   await expect(card).toBeVisible();
-  const trackingSign = phone.page.getByTestId("connection-sign");
+  const trackingSign = phone.getByTestId("connection-sign");
   await expect(trackingSign).toContainText("Bağlantı koptu — yeniden deneniyor…");
   await server.start();
   await expect(sign).toBeHidden({ timeout: 8_000 });
   await expect(trackingSign).toBeHidden({ timeout: 8_000 });
-  await expect(tablet.page.getByText("Bağlantı geri geldi")).toBeVisible();
+  await expect(tablet.getByText("Bağlantı geri geldi")).toBeVisible();
+});
 
-  // The shop pauses: the customer's next order is refused with the banner, and the cart stays.
+test("a paused shop refuses the customer's next order with the banner, and the cart stays", async ({
+  openDevice,
+}) => {
+  const { phone, tablet, board } = await kitchenAndCustomer(openDevice);
+  const { storefront } = await placeOrder(phone, board);
   await storefront.tracking.close();
-  await tablet.page.getByLabel("Sipariş alımı açık").click();
-  await expect(tablet.page.getByLabel("Sipariş alımı açık")).not.toBeChecked();
+  await tablet.getByLabel("Sipariş alımı açık").click();
+  await expect(tablet.getByLabel("Sipariş alımı açık")).not.toBeChecked();
   await storefront.add("Ayran");
   const second = await storefront.openCheckout();
   await second.fillDetails(CUSTOMER);
   await second.submit();
-  await expect(phone.page.getByText("⛔ Dükkan şu anda sipariş almıyor.")).toBeVisible();
+  await expect(phone.getByText("⛔ Dükkan şu anda sipariş almıyor.")).toBeVisible();
   await expect(storefront.checkoutButton).toBeDisabled();
   await expect(storefront.checkoutButton).toContainText("1");
 });

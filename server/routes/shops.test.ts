@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InjectOptions } from "fastify";
 import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 import { harness, json, orderBody, type Harness } from "../testing.ts";
+import { SECURITY_HEADERS } from "./securityHeaders.ts";
 
 let h: Harness;
 beforeAll(async () => {
@@ -65,6 +66,27 @@ describe("shops", () => {
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  it("holds a policy that runs only the app's own scripts and lets no page frame it", () => {
+    const headers = new Map(SECURITY_HEADERS);
+    const policy = new Map(
+      headers
+        .get("content-security-policy")!
+        .split(";")
+        .map((directive) => {
+          const [name, ...sources] = directive.trim().split(/\s+/);
+          return [name, sources];
+        }),
+    );
+    expect(policy.get("default-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src-attr")).toEqual(["'none'"]);
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    expect(policy.get("base-uri")).toEqual(["'self'"]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    expect(headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
   it.each<[string, InjectOptions, number]>([
     ["an answer", { url: "/api/shops" }, 200],
     [
@@ -90,34 +112,7 @@ describe("shops", () => {
   ])("sets the same security headers on %s", async (_what, request, status) => {
     const response = await h.request({ method: "GET", ...request });
     expect(response.statusCode).toBe(status);
-    const csp = [
-      "default-src 'self'",
-      "script-src 'self'",
-      "script-src-attr 'none'",
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
-      "font-src 'self' data:",
-      "connect-src 'self'",
-      "worker-src 'self'",
-      "manifest-src 'self'",
-      "object-src 'none'",
-      "base-uri 'self'",
-      "form-action 'self'",
-      "frame-ancestors 'none'",
-    ].join(";");
-    expect(response.headers).toMatchObject({
-      "content-security-policy": csp,
-      "cross-origin-opener-policy": "same-origin",
-      "cross-origin-resource-policy": "same-origin",
-      "origin-agent-cluster": "?1",
-      "referrer-policy": "no-referrer",
-      "x-content-type-options": "nosniff",
-      "x-dns-prefetch-control": "off",
-      "x-download-options": "noopen",
-      "x-frame-options": "SAMEORIGIN",
-      "x-permitted-cross-domain-policies": "none",
-      "x-xss-protection": "0",
-    });
+    expect(response.headers).toMatchObject(Object.fromEntries(SECURITY_HEADERS));
     // https is the proxy's business
     expect(response.headers["strict-transport-security"]).toBeUndefined();
   });

@@ -196,88 +196,79 @@ describe("a feed that revalidates", () => {
   });
 });
 
+/** A started board whose next two feed requests wait, in order, for the test to answer them. */
+async function withTwoFeeds() {
+  const state = await started();
+  const first = deferred<HttpResponse>();
+  const second = deferred<HttpResponse>();
+  const pending = [first, second];
+  feed(() => pending.shift()!.promise);
+  const answer = async (request: typeof first, response: HttpResponse) => {
+    request.resolve(response);
+    await settle();
+  };
+  return { state, first, second, answer };
+}
+
+const list = (...ids: string[]) => jsonResponse(200, feedBody(ids));
+const failure = () => jsonResponse(500, "{}");
+
 describe("ordering of answers", () => {
-  it("never lets an older list replace a newer one", async () => {
-    const state = await started();
-    const older = deferred<HttpResponse>();
-    const newer = deferred<HttpResponse>();
-    const pending = [older, newer];
-    feed(() => pending.shift()!.promise);
+  it.each<[string, [request: "older" | "newer", response: HttpResponse, shown: string[]][]]>([
+    [
+      "never lets an older list replace a newer one",
+      [
+        ["newer", list("new"), ["new"]],
+        ["older", list("old"), ["new"]],
+      ],
+    ],
+    [
+      "applies answers that arrive in order one after the other",
+      [
+        ["older", list("old"), ["old"]],
+        ["newer", list("new"), ["new"]],
+      ],
+    ],
+    [
+      // the failed newer request applied nothing, so the older list is still the newest known
+      "does not hold back an older list for a newer request that failed",
+      [
+        ["newer", failure(), ["a"]],
+        ["older", list("old"), ["old"]],
+      ],
+    ],
+  ])("%s", async (_name, steps) => {
+    const { state, first, second, answer } = await withTwoFeeds();
     await vi.advanceTimersByTimeAsync(4000);
-    newer.resolve(jsonResponse(200, feedBody(["new"])));
-    await settle();
-    older.resolve(jsonResponse(200, feedBody(["old"])));
-    await settle();
-    expect(ids(state.orders)).toEqual(["new"]);
-    state.dispose();
-  });
-
-  it("applies answers that arrive in order one after the other", async () => {
-    const state = await started();
-    const older = deferred<HttpResponse>();
-    const newer = deferred<HttpResponse>();
-    const pending = [older, newer];
-    feed(() => pending.shift()!.promise);
-    await vi.advanceTimersByTimeAsync(4000);
-    older.resolve(jsonResponse(200, feedBody(["old"])));
-    await settle();
-    expect(ids(state.orders)).toEqual(["old"]);
-    newer.resolve(jsonResponse(200, feedBody(["new"])));
-    await settle();
-    expect(ids(state.orders)).toEqual(["new"]);
-    state.dispose();
-  });
-
-  it("does not hold back an older list for a newer request that failed", async () => {
-    const state = await started();
-    const older = deferred<HttpResponse>();
-    const newer = deferred<HttpResponse>();
-    const pending = [older, newer];
-    feed(() => pending.shift()!.promise);
-    await vi.advanceTimersByTimeAsync(4000);
-    newer.resolve(jsonResponse(500, "{}"));
-    await settle();
-    older.resolve(jsonResponse(200, feedBody(["old"])));
-    await settle();
-    // the failed newer request applied nothing, so the older list is still the newest known
-    expect(ids(state.orders)).toEqual(["old"]);
+    for (const [request, response, shown] of steps) {
+      await answer(request === "older" ? first : second, response);
+      expect(ids(state.orders)).toEqual(shown);
+    }
     state.dispose();
   });
 
   it("keeps the busy ring while a second refresh is still under way", async () => {
-    const state = await started();
-    const first = deferred<HttpResponse>();
-    const second = deferred<HttpResponse>();
-    const pending = [first, second];
-    feed(() => pending.shift()!.promise);
+    const { state, first, second, answer } = await withTwoFeeds();
     void state._fetchOrders();
     void state._fetchOrders();
     await settle();
-    first.resolve(jsonResponse(200, feedBody(["first"])));
-    await settle();
+    await answer(first, list("first"));
     expect(state.isLoading).toBe(true);
-    second.resolve(jsonResponse(500, "{}"));
-    await settle();
+    await answer(second, failure());
     expect(state.isLoading).toBe(false);
     expect(ids(state.orders)).toEqual(["first"]);
     state.dispose();
   });
 
   it("shows the busy ring until the refresh's own request answers", async () => {
-    const state = await started();
-    const tick = deferred<HttpResponse>();
-    const refresh = deferred<HttpResponse>();
-    const pending = [tick, refresh];
-    feed(() => pending.shift()!.promise);
+    const { state, first: tick, second: refresh, answer } = await withTwoFeeds();
     await vi.advanceTimersByTimeAsync(2000);
     void state._fetchOrders();
     await settle();
     expect(state.isLoading).toBe(true);
-    tick.resolve(jsonResponse(200, feedBody(["tick"])));
-    await settle();
+    await answer(tick, list("tick"));
     expect(state.isLoading).toBe(true);
-    refresh.resolve(jsonResponse(200, feedBody(["refresh"])));
-    await settle();
+    await answer(refresh, list("refresh"));
     expect(state.isLoading).toBe(false);
     expect(ids(state.orders)).toEqual(["refresh"]);
     state.dispose();
