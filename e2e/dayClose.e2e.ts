@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { CSV_HEADER } from "../server/domain/orderCsv.ts";
 import { DEMO_PASSWORD, TABLET, expect, test } from "./fixtures.ts";
 import { DayReportPage } from "./pages/DayReportPage.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
@@ -156,18 +157,7 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
     .trimEnd()
     .split("\r\n")
     .map((row) => row.split(";"));
-  expect(rows[0]).toEqual([
-    "Sipariş No",
-    "Zaman",
-    "Tür",
-    "Masa",
-    "Ödeme",
-    "Durum",
-    "Tutar",
-    "Verilen Nakit",
-    "Para Üstü",
-    "Ürünler",
-  ]);
+  expect(rows[0]).toEqual([...CSV_HEADER]);
   expect(
     rows.slice(1).map((row) => [row[0], row[2], row[3], row[5], row[6], row[7], row[8], row[9]]),
   ).toEqual([

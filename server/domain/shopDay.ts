@@ -36,16 +36,6 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** Whether the runtime knows this IANA time zone. */
-export function isTimeZone(timeZone: string): boolean {
-  try {
-    formatterOf(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function localParts(ms: number, timeZone: string): LocalParts {
   const parts: Record<string, number> = {};
   for (const part of formatterOf(timeZone).formatToParts(ms)) {
