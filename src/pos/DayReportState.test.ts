@@ -13,6 +13,7 @@ import {
   DayReportState,
   differenceText,
   EXPORT_OWNER_ONLY_TEXT,
+  EXPORT_SPAN_TEXT,
   typedKurus,
 } from "./DayReportState.ts";
 
@@ -123,7 +124,7 @@ describe("the day's report", () => {
     const state = await loaded();
     server.replies.set(CLOSE, jsonResponse(403, '{"success":false}'));
     server.replies.set(
-      `GET ${REPORT}?from=2025-05-01&format=csv`,
+      `GET ${REPORT}?from=2025-05-01&to=2025-05-01&format=csv`,
       jsonResponse(403, '{"success":false}'),
     );
     state.setCounted("10");
@@ -138,7 +139,10 @@ describe("the day's report", () => {
   it("hands the server's CSV over as a file, byte for byte", async () => {
     const state = await loaded();
     const csv = "\uFEFFSipariş No;Zaman\r\n";
-    server.replies.set(`GET ${REPORT}?from=2025-05-01&format=csv`, jsonResponse(200, csv));
+    server.replies.set(
+      `GET ${REPORT}?from=2025-05-01&to=2025-05-01&format=csv`,
+      jsonResponse(200, csv),
+    );
     await state.downloadCsv();
     const [file] = server.page.savedFiles;
     expect([file.name, new TextDecoder().decode(file.bytes, { stream: false })]).toEqual([
@@ -146,6 +150,19 @@ describe("the day's report", () => {
       csv.slice(1),
     ]);
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    // a span of days, up to the server's bound
+    const span = `GET ${REPORT}?from=2025-05-01&to=2025-06-30&format=csv`;
+    server.replies.set(span, jsonResponse(200, csv));
+    state.setExportTo("2025-06-30");
+    await state.downloadCsv();
+    expect(server.page.savedFiles[1].name).toBe("siparisler-2025-05-01_2025-06-30.csv");
+    server.replies.set(span, jsonResponse(400, '{"success":false}'));
+    await state.downloadCsv();
+    expect(server.bars.shown.at(-1)?.text).toBe(EXPORT_SPAN_TEXT);
+    // a last day before the day shown is the day alone
+    state.setExportTo("2025-04-01");
+    await state.downloadCsv();
+    expect(server.page.savedFiles[2].name).toBe("siparisler-2025-05-01.csv");
   });
 
   it("ends the session on a 401", async () => {

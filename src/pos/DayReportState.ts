@@ -16,6 +16,7 @@ export const EXPORT_OWNER_ONLY_TEXT = "Siparişleri yalnızca dükkan sahibi ind
 export const CLOSE_FAILED_TEXT = "Gün kapatılamadı. Lütfen tekrar deneyin.";
 export const EXPORT_FAILED_TEXT = "CSV indirilemedi. Lütfen tekrar deneyin.";
 export const DAY_CLOSED_TEXT = "Gün kapatıldı.";
+export const EXPORT_SPAN_TEXT = "Bir CSV en fazla 93 günü kapsar.";
 
 /** Orders of one kind and what they brought. */
 export interface ReportTally {
@@ -171,6 +172,8 @@ export class DayReportState extends Observable {
   askingToReplace = false;
   /** counts the prints asked for; each new one is printed once drawn */
   printNo = 0;
+  /** the last day the CSV covers; empty (or before the day shown) for the day alone */
+  exportTo = "";
 
   constructor(private readonly host: DayReportHost) {
     super();
@@ -255,20 +258,30 @@ export class DayReportState extends Observable {
 
   print = (): void => this.setState(() => (this.printNo += 1));
 
-  /** Downloads the day's orders as CSV, made by the server from the stored orders. */
+  setExportTo = (day: string): void => this.setState(() => (this.exportTo = day));
+
+  /** Downloads the orders of the day (up to `exportTo`) as CSV, made by the server from the stored orders. */
   downloadCsv = async (): Promise<void> => {
-    const day = this.report?.day;
-    if (day === undefined) return;
+    const from = this.report?.day;
+    if (from === undefined) return;
+    const to = this.exportTo > from ? this.exportTo : from;
     const response = await this.request(() =>
-      NetworkEngine.fastGet(this.reportPath(`from=${day}&format=csv`)),
+      NetworkEngine.fastGet(this.reportPath(`from=${from}&to=${to}&format=csv`)),
     );
     if (response === undefined) return;
     if (response?.status === 200) {
-      platform().page.saveFile(`siparisler-${day}.csv`, "text/csv;charset=utf-8", response.body);
+      const name = from === to ? from : `${from}_${to}`;
+      platform().page.saveFile(`siparisler-${name}.csv`, "text/csv;charset=utf-8", response.body);
       return;
     }
+    const status = response?.status;
     replaceBar({
-      text: response?.status === 403 ? EXPORT_OWNER_ONLY_TEXT : EXPORT_FAILED_TEXT,
+      text:
+        status === 403
+          ? EXPORT_OWNER_ONLY_TEXT
+          : status === 400
+            ? EXPORT_SPAN_TEXT
+            : EXPORT_FAILED_TEXT,
       tone: "redAccent",
       durationMs: BAR_DURATION_MS,
       floating: false,

@@ -220,6 +220,7 @@ export const DayReportView = memo(function DayReportView({
   const report = useValue(state, (s) => s.report);
   const notice = useValue(state, (s) => s.notice);
   const day = useValue(state, (s) => s.day);
+  const exportTo = useValue(state, (s) => s.exportTo);
   return (
     <Box
       component="section"
@@ -246,6 +247,13 @@ export const DayReportView = memo(function DayReportView({
         >
           Yazdır
         </Button>
+        <TextField
+          type="date"
+          label="CSV son günü"
+          value={exportTo}
+          onChange={(event) => state.setExportTo(event.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
         <Button
           variant="outlined"
           disabled={report === undefined}
