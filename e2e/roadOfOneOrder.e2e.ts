@@ -68,12 +68,13 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   await tracking.expectShown();
   await expect(storefront.cartBar).toBeHidden();
   const orderNo = await tracking.orderNo();
-  await tracking.expectLitSteps(1);
+  const PICKUP_STEPS = ["Alındı", "Hazırlanıyor", "Hazır"] as const;
+  await tracking.expectLitSteps(1, PICKUP_STEPS);
   await tracking.expectPayment("💰 Tutar: 375 ₺ (Kapıda Nakit)");
   await tracking.expectPayment("💵 Verilecek Nakit: 500.0 ₺ ➔ Kurye Para Üstü: 125.0 ₺");
   await tracking.expectPayment(`📍 Adres: ${CUSTOMER.address}`);
 
-  await expect(card.getByRole("heading")).toHaveText(`#${orderNo} (Paket/Ev)`);
+  await expect(card.getByRole("heading")).toHaveText(`#${orderNo} (Gel-Al)`);
   await expect(card).toContainText("Onay Bekliyor");
   await expect(card).toContainText(`👤 ${CUSTOMER.name} - 📞 ${CUSTOMER.phone}`);
   await expect(card).toContainText(`📍 ${CUSTOMER.address}`);
@@ -90,7 +91,7 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   ).toBeVisible({
     timeout: 3_000,
   });
-  await tracking.expectLitSteps(2);
+  await tracking.expectLitSteps(2, PICKUP_STEPS);
   await expect(card).toContainText("Hazırlanıyor");
   await tracking.close();
   await storefront.expectActiveOrder(orderNo, "Hazırlanıyor");
@@ -107,17 +108,24 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   await tracking.expectMessage("🏪 Dükkan", "Tamam, kuryemiz arayacak.");
   await expect(tracking.sheet).toContainText("2 mesaj");
 
-  // On the way, then delivered: both light every step.
-  await board.advance(card, "🛵 Kuryeye Ver (Yolda)");
-  await expect(card).toContainText("Kurye Yolda");
-  await tracking.expectLitSteps(3);
+  // A pick-up walks the counter's road: ready, then handed over; both light every step.
+  await expect(card.getByRole("button", { name: "🛵 Kuryeye Ver (Yolda)" })).toHaveCount(0);
+  await board.advance(card, "✅ Hazır");
+  await expect(card.getByTestId("status-badge")).toHaveText("Hazır");
+  await expect(storefront.notice("✅ Siparişiniz Hazır — gelip alabilirsiniz!")).toBeVisible({
+    timeout: 3_000,
+  });
+  await tracking.expectLitSteps(3, PICKUP_STEPS);
+  await tracking.close();
+  await storefront.expectActiveOrder(orderNo, "Hazır — gelip alabilirsiniz");
+  await storefront.openTracking();
   await board.advance(card, "🎉 Teslim Edildi");
   await expect(card.getByRole("button", { name: "🎉 Teslim Edildi" })).toBeHidden();
   await expect(card).toContainText("Teslim Edildi");
   await tracking.close();
   await storefront.expectActiveOrder(orderNo, "Teslim Edildi");
   await storefront.openTracking();
-  await tracking.expectLitSteps(3);
+  await tracking.expectLitSteps(3, PICKUP_STEPS);
 
   // 7. The customer closes the order.
   await tracking.closeOrder();

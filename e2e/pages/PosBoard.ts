@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-export type OrderAction = "🔥 Onayla & Hazırla" | "🛵 Kuryeye Ver (Yolda)" | "🎉 Teslim Edildi";
+export type OrderAction =
+  | "🔥 Onayla & Hazırla"
+  | "🛵 Kuryeye Ver (Yolda)"
+  | "✅ Hazır"
+  | "🍽️ Servis Edildi"
+  | "🎉 Teslim Edildi";
 
 /** The kitchen's order board. */
 export class PosBoard {

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-export type StepLabel = "Alındı" | "Hazırlanıyor" | "Yolda";
-const STEPS: readonly StepLabel[] = ["Alındı", "Hazırlanıyor", "Yolda"];
+/** The progress row's steps: the last one is the road's own ("Yolda", "Hazır", "Servis"). */
+export type StepLabel = "Alındı" | "Hazırlanıyor" | "Yolda" | "Hazır" | "Servis";
 
 /** The live view of the customer's running order, with the chat to the shop. */
 export class TrackingSheet {
@@ -37,14 +37,16 @@ export class TrackingSheet {
     return match[1];
   }
 
-  private step(label: StepLabel): Locator {
-    return this.progress.locator("[data-lit]").filter({ hasText: label });
-  }
-
-  /** Exactly the first `count` steps are lit. */
-  async expectLitSteps(count: number): Promise<void> {
-    for (const [index, label] of STEPS.entries()) {
-      await expect(this.step(label), `step "${label}"`).toHaveAttribute(
+  /** Exactly the first `count` steps are lit, and the steps read `labels`. */
+  async expectLitSteps(
+    count: number,
+    labels: readonly StepLabel[] = ["Alındı", "Hazırlanıyor", "Yolda"],
+  ): Promise<void> {
+    // the lines between the steps are lit too, but have no label
+    const steps = this.progress.locator("[data-lit]").filter({ hasText: /./ });
+    await expect(steps).toHaveText(labels);
+    for (const index of labels.keys()) {
+      await expect(steps.nth(index), `step "${labels[index]}"`).toHaveAttribute(
         "data-lit",
         String(index < count),
       );

@@ -185,6 +185,16 @@ const orderDays: Migration = {
   },
 };
 
+// A shop sets its opening hours (a list of seven days, in its own time zone); the switch
+// then closes it early or opens it on a closed day until the hours next change.
+const shopOpeningHours: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("shops").addColumn("opening_hours", "text").execute();
+    await db.schema.alterTable("shops").addColumn("time_zone", "text").execute();
+    await db.schema.alterTable("shops").addColumn("accepting_until", "bigint").execute();
+  },
+};
+
 /** Every migration by name, applied in name order; a name, once released, never changes. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_initial": initial,
@@ -196,6 +206,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0007_catalog_version": catalogVersion,
   "0008_idempotency_key_log": idempotencyKeyLog,
   "0009_order_days": orderDays,
+  "0010_shop_opening_hours": shopOpeningHours,
 };
 
 export const migrationProvider: MigrationProvider = {

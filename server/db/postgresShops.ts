@@ -1,6 +1,6 @@
 import type { ShopMenu } from "../domain/shop.ts";
 import { Batcher, type Settled } from "./batcher.ts";
-import { productMap, StoredShops, type ProductRow } from "./shops.ts";
+import { HOURS, hoursOf, productMap, StoredShops, type ProductRow } from "./shops.ts";
 
 interface MenuRequest {
   shopId: string;
@@ -52,17 +52,19 @@ export class PostgresShops extends StoredShops {
             productIds.length > 0 ? eb("products.product_id", "in", productIds) : eb.lit(false),
           ),
       )
-      .select(["shops.id", "shops.code", "shops.name", "shops.logo", "shops.accepting_orders"])
+      .select(["shops.id", "shops.code", "shops.name", "shops.logo"])
+      .select(HOURS.map((column) => `shops.${column}` as const))
       .select(["products.product_id", "products.record"])
       .where("shops.id", "in", shopIds)
       .execute();
     type Found = Omit<ShopMenu, "products"> & { products: ProductRow[] };
     const found = new Map<string, Found>();
-    for (const { id, code, name, logo, accepting_orders, product_id, record } of rows) {
+    for (const row of rows) {
+      const { id, code, name, logo, product_id, record } = row;
       let menu = found.get(id);
       if (!menu) {
         const shop = { id, code, name, logo };
-        found.set(id, (menu = { shop, acceptingOrders: accepting_orders !== 0, products: [] }));
+        found.set(id, (menu = { shop, hours: hoursOf(row), products: [] }));
       }
       if (product_id !== null && record !== null) menu.products.push({ product_id, record });
     }

@@ -11,8 +11,17 @@ export interface ShopsTable {
   last_order_no: Generated<number>;
   /** bumped by every write to the shop's orders; guards the cached order list */
   orders_version: Generated<number>;
-  /** 1 while the shop takes new orders, 0 while it is closed for them */
+  /**
+   * The merchant's switch: 0 closed; 1 with `accepting_until` set, opened outside the hours;
+   * 1 without it, following the hours (always open without hours)
+   */
   accepting_orders: Generated<number>;
+  /** until when the switch holds; null: until it is switched again */
+  accepting_until: number | null;
+  /** the week's hours as JSON, Monday first; null: no hours, always open */
+  opening_hours: string | null;
+  /** the zone the hours are read in; null: the default */
+  time_zone: string | null;
   updated_at: number;
   /** counted up by every write of the shop or its menu; the record holds it as "menuVersion" */
   menu_version: Generated<number>;
@@ -48,6 +57,7 @@ export interface OrdersTable {
   status: string;
   created_at: number;
   updated_at: number;
+  /** when the order reached a final status: delivered, served or cancelled */
   delivered_at: number | null;
   /** the order record as served */
   record: string;

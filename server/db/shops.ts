@@ -1,9 +1,47 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
+import {
+  DEFAULT_TIME_ZONE,
+  parseWeekHours,
+  type ShopHours,
+  type WeekHours,
+} from "../../src/kernel/openingHours.ts";
 import type { MenuSaveOutcome, ShopsRepository } from "../domain/repositories.ts";
 import { codeTaken, type ShopImport, type ShopMenu, type ShopSummary } from "../domain/shop.ts";
 import { isUniqueViolation, type Database, type Queryable } from "./connection.ts";
 
 export const SUMMARY = ["id", "code", "name", "logo"] as const;
+/** The columns a shop's hours and switch are read from. */
+export const HOURS = ["accepting_orders", "accepting_until", "opening_hours", "time_zone"] as const;
+
+export interface HoursRow {
+  accepting_orders: number;
+  accepting_until: number | string | null;
+  opening_hours: string | null;
+  time_zone: string | null;
+}
+
+/** A moment the switch never reaches: open on a closed day with no hours ahead. */
+const UNTIL_SWITCHED = 8_640_000_000_000_000;
+
+/** The hours and switch of a shop's row. */
+export function hoursOf(row: HoursRow): ShopHours {
+  const week =
+    row.opening_hours === null ? undefined : parseWeekHours(decodeJson(row.opening_hours));
+  // PostgreSQL answers a bigint as text
+  const until = row.accepting_until === null ? undefined : Number(row.accepting_until);
+  return {
+    hours: typeof week === "string" ? undefined : week,
+    timeZone: row.time_zone ?? DEFAULT_TIME_ZONE,
+    manual: row.accepting_orders === 0 ? false : until === undefined ? undefined : true,
+    manualUntil: until,
+  };
+}
+
+function switchColumns({ manual, manualUntil }: Pick<ShopHours, "manual" | "manualUntil">) {
+  if (manual === undefined) return { accepting_orders: 1, accepting_until: null };
+  const until = manualUntil ?? (manual ? UNTIL_SWITCHED : null);
+  return { accepting_orders: manual ? 1 : 0, accepting_until: until };
+}
 
 export interface ProductRow {
   product_id: string;
@@ -66,27 +104,60 @@ export abstract class StoredShops implements ShopsRepository {
   async recordByCode(code: string): Promise<string | undefined> {
     const row = await this.db
       .selectFrom("shops")
-      .select(["record", "accepting_orders"])
+      .select(["record", ...HOURS])
       .where("code", "=", code)
       .executeTakeFirst();
-    return row && servedRecord(row.record, row.accepting_orders !== 0);
+    return row && servedRecord(row.record, hoursOf(row));
   }
 
-  async acceptingOrders(shopId: string): Promise<boolean | undefined> {
+  async hours(shopId: string): Promise<ShopHours | undefined> {
     const row = await this.db
       .selectFrom("shops")
-      .select("accepting_orders")
+      .select(HOURS)
       .where("id", "=", shopId)
       .executeTakeFirst();
-    return row && row.accepting_orders !== 0;
+    return row && hoursOf(row);
   }
 
-  async setAcceptingOrders(shopId: string, accepting: boolean, now: number): Promise<boolean> {
-    // the served shop record and the menus orders are checked against carry the flag
+  setSwitch(
+    shopId: string,
+    change: Pick<ShopHours, "manual" | "manualUntil">,
+    now: number,
+  ): Promise<boolean> {
+    return this.setHoursColumns(shopId, switchColumns(change), now);
+  }
+
+  setHours(
+    shopId: string,
+    hours: WeekHours | undefined,
+    timeZone: string,
+    now: number,
+  ): Promise<boolean> {
+    const week = hours === undefined ? null : encodeJson(hours.map((day) => day && { ...day }));
+    // new hours take over from the switch
+    const columns = {
+      opening_hours: week,
+      time_zone: timeZone,
+      ...switchColumns({ manual: undefined, manualUntil: undefined }),
+    };
+    return this.setHoursColumns(shopId, columns, now);
+  }
+
+  private async setHoursColumns(
+    shopId: string,
+    columns: Partial<{
+      accepting_orders: number;
+      accepting_until: number | null;
+      opening_hours: string | null;
+      time_zone: string;
+    }>,
+    now: number,
+  ): Promise<boolean> {
+    // the served shop record and the menus orders are checked against carry them
     const result = await this.written(async (trx) => {
       const updated = await trx
         .updateTable("shops")
-        .set({ accepting_orders: accepting ? 1 : 0, updated_at: now })
+        .set({ ...columns, updated_at: now })
         .where("id", "=", shopId)
         .executeTakeFirst();
       await bumpCatalogVersion(trx);
@@ -121,17 +192,32 @@ export abstract class StoredShops implements ShopsRepository {
   }
 }
 
+/** The keys of a served shop record that come from its columns, never from an imported file. */
+const SERVED_KEYS = [
+  "acceptingOrders",
+  "acceptingOrdersUntil",
+  "openingHours",
+  "timeZone",
+] as const;
+
 /**
- * The shop record as the storefront reads it: a closed shop says `"acceptingOrders": false`,
- * an open one leaves the key out (an imported file's own key never decides).
+ * The shop record as the storefront reads it: with its hours and time zone when it has
+ * hours, `"acceptingOrders"` while the switch holds (`"acceptingOrdersUntil"` when it holds
+ * until a time); a shop without either is served as stored.
  */
-function servedRecord(record: string, accepting: boolean): string {
-  if (accepting && !record.includes('"acceptingOrders"')) return record;
+function servedRecord(record: string, hours: ShopHours): string {
+  const plain = hours.hours === undefined && hours.manual === undefined;
+  if (plain && !SERVED_KEYS.some((key) => record.includes(`"${key}"`))) return record;
   const shop = decodeJson(record);
   if (!isJsonObject(shop)) return record;
   const served: JsonObject = { ...shop };
-  delete served["acceptingOrders"];
-  if (!accepting) served["acceptingOrders"] = false;
+  for (const key of SERVED_KEYS) delete served[key];
+  if (hours.manual !== undefined) served["acceptingOrders"] = hours.manual;
+  if (hours.manualUntil !== undefined) served["acceptingOrdersUntil"] = hours.manualUntil;
+  if (hours.hours !== undefined) {
+    served["openingHours"] = hours.hours.map((day) => day && { ...day });
+    served["timeZone"] = hours.timeZone;
+  }
   return encodeJson(served);
 }
 

@@ -1,6 +1,6 @@
 import type { ShopMenu } from "../domain/shop.ts";
 import type { Database } from "./connection.ts";
-import { productMap, StoredShops, SUMMARY } from "./shops.ts";
+import { HOURS, hoursOf, productMap, StoredShops, SUMMARY } from "./shops.ts";
 
 /**
  * Shops on SQLite. This process writes the file, and the command line now and then: each
@@ -47,18 +47,19 @@ export class SqliteShops extends StoredShops {
     const generation = this.generation;
     const row = await this.db
       .selectFrom("shops")
-      .select([...SUMMARY, "accepting_orders"])
+      .select([...SUMMARY, ...HOURS])
       .where("id", "=", shopId)
       .executeTakeFirst();
     if (!row) return undefined;
-    const { accepting_orders, ...shop } = row;
+    const { id, code, name, logo } = row;
+    const shop = { id, code, name, logo };
     const rows = await this.db
       .selectFrom("products")
       .select(["product_id", "record"])
       .where("shop_id", "=", shopId)
       .orderBy("position")
       .execute();
-    const menu = { shop, acceptingOrders: accepting_orders !== 0, products: productMap(rows) };
+    const menu = { shop, hours: hoursOf(row), products: productMap(rows) };
     if (generation === this.generation) this.menus.set(shopId, menu);
     return menu;
   }

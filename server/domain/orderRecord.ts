@@ -1,12 +1,18 @@
-// The one place that shapes stored order records: a new order, a chat line, a status.
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
+// The one place that shapes stored order records: a new order, a chat line, a status, a cancel.
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from "../../src/kernel/json.ts";
 import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import type { OrderStatus } from "../../src/kernel/status.ts";
 import { moneyValue, realMoney } from "./kurus.ts";
 import type { StoredChoice } from "./options.ts";
 import type { OrderAmounts } from "./pricing.ts";
 import { aroundMember, memberArray } from "./recordText.ts";
-import type { MessageRequest, OrderRequest } from "./validate.ts";
+import type { CancelRequest, MessageRequest, OrderRequest } from "./validate.ts";
 
 /** The table a "qr" order names when the body carries none, as apps before table links send. */
 const DEFAULT_TABLE = 4;
@@ -108,4 +114,20 @@ export function withStatus(stored: string, status: OrderStatus): string {
   const record = decodeJson(stored) as JsonObject;
   record["status"] = status;
   return encodeJson(record);
+}
+
+/** The record cancelled: who did it, why, and when. */
+export function withCancel(stored: string, cancel: CancelRequest, now: number): string {
+  const record = decodeJson(stored) as JsonObject;
+  record["status"] = "cancelled";
+  record["cancelledBy"] = cancel.by;
+  record["cancelReason"] = cancel.reason;
+  record["cancelledAt"] = new Date(now).toISOString();
+  return encodeJson(record);
+}
+
+/** The stored record's "orderType", which picks the road its statuses walk. */
+export function orderTypeIn(stored: string): JsonValue | undefined {
+  const record = decodeJson(stored);
+  return isJsonObject(record) ? record["orderType"] : undefined;
 }

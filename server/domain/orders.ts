@@ -1,10 +1,10 @@
-// A placed order: reading it, its chat lines and its status steps.
-import { isOrderStatus, nextStatus } from "../../src/kernel/status.ts";
+// A placed order: reading it, its chat lines, its status steps and its cancel.
+import { isOrderStatus, mayCancel, nextStatus } from "../../src/kernel/status.ts";
 import { requireShopSession, type Session } from "./accounts.ts";
-import { withMessage, withStatus } from "./orderRecord.ts";
+import { orderTypeIn, withCancel, withMessage, withStatus } from "./orderRecord.ts";
 import { Refusal } from "./refusal.ts";
 import type { OrdersRepository, StoredOrder } from "./repositories.ts";
-import { isOrderId, type MessageRequest } from "./validate.ts";
+import { isOrderId, type CancelRequest, type MessageRequest } from "./validate.ts";
 
 const notFound = () => new Refusal("not-found", "no order has this id");
 
@@ -46,8 +46,9 @@ export async function postMessage(
 }
 
 /**
- * Moves the order of the merchant's shop to `status` if that is its next step, and gives
- * the stored record; any other move is a conflict.
+ * Moves the order of the merchant's shop to `status` if that is the next step on its road
+ * (its kind's: the courier's, the counter's or the table's), and gives the stored record;
+ * any other move is a conflict.
  */
 export async function changeStatus(
   orders: OrdersRepository,
@@ -58,10 +59,10 @@ export async function changeStatus(
 ): Promise<string> {
   const order = await findOrder(orders, id);
   requireShopSession(merchant, order.shopId, "this order belongs to another shop");
-  // a value off the path is a wrong move like any other
+  // a value off every road is a wrong move like any other
   if (!isOrderStatus(status)) throw new Refusal("conflict", `no order can become ${status}`);
   const outcome = await orders.update(id, now, (current) =>
-    nextStatus(current.status) === status
+    nextStatus(orderTypeIn(current.record), current.status) === status
       ? { status, record: withStatus(current.record, status) }
       : undefined,
   );
@@ -70,6 +71,38 @@ export async function changeStatus(
     throw new Refusal(
       "conflict",
       `an order that is ${outcome.current.status} cannot become ${status}`,
+    );
+  }
+  return outcome.order.record;
+}
+
+/**
+ * Cancels an order and gives the stored record. The shop (its merchant session) may cancel
+ * any open order; the customer, who needs only the order's id, one still pending. A
+ * cancelled order is final.
+ */
+export async function cancelOrder(
+  orders: OrdersRepository,
+  id: string,
+  cancel: CancelRequest,
+  merchant: Session | undefined,
+  now: number,
+): Promise<string> {
+  const order = await findOrder(orders, id);
+  if (cancel.by === "shop") {
+    requireShopSession(merchant, order.shopId, "this order belongs to another shop");
+  }
+  const outcome = await orders.update(id, now, (current) =>
+    mayCancel(cancel.by, current.status)
+      ? { status: "cancelled", record: withCancel(current.record, cancel, now) }
+      : undefined,
+  );
+  if (!outcome) throw notFound();
+  if (outcome.kind === "unchanged") {
+    const who = cancel.by === "shop" ? "the shop" : "the customer";
+    throw new Refusal(
+      "conflict",
+      `${who} cannot cancel an order that is ${outcome.current.status}`,
     );
   }
   return outcome.order.record;

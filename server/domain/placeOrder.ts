@@ -1,4 +1,5 @@
-import { SHOP_CLOSED_TEXT } from "../../src/kernel/shop.ts";
+import { openness } from "../../src/kernel/openingHours.ts";
+import { shopClosedText } from "../../src/kernel/shop.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderId } from "./orderId.ts";
 import { checkChoices } from "./options.ts";
@@ -125,7 +126,8 @@ async function newOrder(
   );
   if (!found) throw new Refusal("rejected", `no shop has the id ${JSON.stringify(request.shopId)}`);
   const { shop, products: menu } = found;
-  if (!found.acceptingOrders) throw new Refusal("conflict", SHOP_CLOSED_TEXT);
+  const { open, opensAt } = openness(found.hours, now);
+  if (!open) throw new Refusal("conflict", shopClosedText(opensAt, now, found.hours.timeZone));
   for (const { productId } of request.items) {
     const product = menu.get(productId);
     const name = JSON.stringify(productId);

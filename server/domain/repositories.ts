@@ -2,7 +2,8 @@
  * What the rules ask of storage, one interface per table family. The implementations are
  * in `db/`; routes and rules see only these.
  */
-import { STATUS_PATH, type OrderStatus } from "../../src/kernel/status.ts";
+import type { ShopHours, WeekHours } from "../../src/kernel/openingHours.ts";
+import type { OrderStatus } from "../../src/kernel/status.ts";
 import type { Account, Session } from "./accounts.ts";
 import type { UnnumberedRecord } from "./orderRecord.ts";
 import type { ShopImport, ShopMenu, ShopSummary } from "./shop.ts";
@@ -10,13 +11,10 @@ import type { ShopImport, ShopMenu, ShopSummary } from "./shop.ts";
 const DAY = 24 * 60 * 60 * 1000;
 
 /**
- * The merchant's list: every open order, however many, and those delivered in the last day
- * while the list holds fewer than `limit`; newest first.
+ * The merchant's list: every open order, however many, and those closed (delivered, served
+ * or cancelled) in the last day while the list holds fewer than `limit`; newest first.
  */
 export const ORDER_LIST = { limit: 200, deliveredShownMs: DAY } as const;
-
-/** The statuses of an order the kitchen still has to move. */
-export const OPEN_STATUSES: readonly OrderStatus[] = STATUS_PATH.filter((s) => s !== "delivered");
 
 /** How long an idempotency key is answered with its first order. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = DAY;
@@ -30,10 +28,21 @@ export interface ShopsRepository {
   recordByCode(code: string): Promise<string | undefined>;
   /** The shop with (at least) its products with these id texts; undefined for no such shop. */
   menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
-  /** Opens or closes the shop for new orders; false when no shop has this id. */
-  setAcceptingOrders(shopId: string, accepting: boolean, now: number): Promise<boolean>;
-  /** whether the shop takes new orders; undefined for no such shop */
-  acceptingOrders(shopId: string): Promise<boolean | undefined>;
+  /** The shop's hours and switch; undefined for no such shop. */
+  hours(shopId: string): Promise<ShopHours | undefined>;
+  /** Sets the merchant's switch; false when no shop has this id. */
+  setSwitch(
+    shopId: string,
+    change: Pick<ShopHours, "manual" | "manualUntil">,
+    now: number,
+  ): Promise<boolean>;
+  /** Sets the shop's hours (none: always open) and zone, and lets them decide again over the switch. */
+  setHours(
+    shopId: string,
+    hours: WeekHours | undefined,
+    timeZone: string,
+    now: number,
+  ): Promise<boolean>;
   /** Creates or replaces a shop and its menu; its orders and accounts stay. */
   save(shop: ShopImport, now: number): Promise<"created" | "replaced">;
   /**
@@ -173,7 +182,7 @@ export type CreateOutcome =
 /** The merchant's list as stored: records newest first, and until when it holds. */
 export interface OpenOrders {
   records: string[];
-  /** when the oldest delivered order in it drops out; Infinity when none is delivered */
+  /** when the oldest closed order in it drops out; Infinity when none is closed */
   validUntil: number;
 }
 

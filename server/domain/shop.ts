@@ -1,5 +1,6 @@
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { INGREDIENT_LIMITS } from "../../src/kernel/ingredients.ts";
+import type { ShopHours } from "../../src/kernel/openingHours.ts";
 import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
 import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
@@ -23,8 +24,8 @@ export interface ShopImport extends ShopSummary {
 /** A shop and its menu as an order is checked against them: product records by id text. */
 export interface ShopMenu {
   shop: ShopSummary;
-  /** false while the merchant has closed the shop for new orders */
-  acceptingOrders: boolean;
+  /** its hours and the merchant's switch, which decide whether it takes orders */
+  hours: ShopHours;
   products: Map<string, JsonObject>;
 }
 
@@ -136,6 +137,14 @@ function checkIngredients(value: JsonValue, where: string, problems: string[]): 
 /** A stored shop record as an import file: the server's own bookkeeping left out. */
 export function shopFileOf(record: JsonObject): JsonObject {
   const file = { ...record };
-  delete file["menuVersion"];
+  for (const key of [
+    "menuVersion",
+    "acceptingOrders",
+    "acceptingOrdersUntil",
+    "openingHours",
+    "timeZone",
+  ]) {
+    delete file[key];
+  }
   return file;
 }

@@ -12,6 +12,8 @@ import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";
 import type { ChosenOption } from "../../src/kernel/options.ts";
 import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
 import { isTableNo, MAX_TABLE_NO } from "../../src/kernel/shopLink.ts";
+import { CANCEL_REASON_MAX, type Canceller } from "../../src/kernel/status.ts";
+import { isTimeZone, parseWeekHours, type WeekHours } from "../../src/kernel/openingHours.ts";
 
 /** Bounds that keep one order small; the body limit catches the rest. */
 export const LIMITS = {
@@ -255,6 +257,25 @@ export function parseStatusRequest(value: unknown): string {
   return text(body["status"], "status", LIMITS.shortText);
 }
 
+export interface CancelRequest {
+  by: Canceller;
+  /** why, as shown to the other side; null when the customer gives none */
+  reason: string | null;
+}
+
+/** A cancel: `{"by": "shop" | "customer", "reason": text}`; the shop must say why. */
+export function parseCancelRequest(value: unknown): CancelRequest {
+  const body = requireObject(value, "the cancel");
+  onlyKeys(body, ["by", "reason"], "the cancel");
+  const by = oneOf(body["by"], "by", ["shop", "customer"] as const);
+  const raw = body["reason"];
+  const reason =
+    raw === undefined || raw === null ? "" : text(raw, "reason", CANCEL_REASON_MAX).trim();
+  if (by === "shop" && reason === "") throw malformed("the shop must give a reason to cancel");
+  if (/[\r\n]/.test(reason)) throw malformed('"reason" must be one line');
+  return { by, reason: reason === "" ? null : reason };
+}
+
 export interface LoginRequest {
   shopCode: string;
   identifier: string;
@@ -432,4 +453,23 @@ export function parseDayCloseRequest(value: unknown): DayCloseRequest {
   const replace = body["replace"] ?? false;
   if (typeof replace !== "boolean") throw malformed(`"replace" must be true or false`);
   return { day, countedKurus, replace };
+}
+
+export interface OpeningHoursRequest {
+  /** none: the shop is always open */
+  hours: WeekHours | undefined;
+  timeZone: string | undefined;
+}
+
+/** A shop's hours: `{"openingHours": [7 days, Monday first] | null, "timeZone"?: text}`. */
+export function parseOpeningHoursRequest(value: unknown): OpeningHoursRequest {
+  const body = requireObject(value, "the opening hours");
+  onlyKeys(body, ["openingHours", "timeZone"], "the opening hours");
+  const raw = body["openingHours"];
+  const hours = raw === null ? undefined : parseWeekHours(raw);
+  if (typeof hours === "string") throw malformed(hours);
+  const zone = body["timeZone"];
+  if (zone !== undefined && !isTimeZone(zone))
+    throw malformed('"timeZone" is not a known time zone');
+  return { hours, timeZone: zone };
 }

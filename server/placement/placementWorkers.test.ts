@@ -127,17 +127,20 @@ it("answers a key stored before bodies were compared by meaning, for the body as
   expect(await outcome(workers, other, "old-key")).toMatchObject({ refused: "rejected" });
 });
 
+const CLOSED = { manual: false, manualUntil: undefined };
+const OPEN = { manual: undefined, manualUntil: undefined };
+
 it("checks an order against the menu as it is now, changed here or by another process", async () => {
   const order = text(orderBody());
   expect(await outcome(workers, order)).toHaveProperty("placed");
 
-  await shops.setAcceptingOrders(DEMO_SHOP_ID, false, NOW);
+  await shops.setSwitch(DEMO_SHOP_ID, CLOSED, NOW);
   expect(await outcome(workers, order)).toMatchObject({ refused: "conflict" });
-  await shops.setAcceptingOrders(DEMO_SHOP_ID, true, NOW);
+  await shops.setSwitch(DEMO_SHOP_ID, OPEN, NOW);
   expect(await outcome(workers, order)).toHaveProperty("placed");
 
   // the command line writes on a connection of its own
-  await new SqliteShops(test.connect()).setAcceptingOrders(DEMO_SHOP_ID, false, NOW);
+  await new SqliteShops(test.connect()).setSwitch(DEMO_SHOP_ID, CLOSED, NOW);
   expect(await outcome(workers, order)).toMatchObject({ refused: "conflict" });
 });
 

@@ -344,6 +344,116 @@ describe("PUT /api/orders/:id/status", () => {
   });
 });
 
+describe("each kind of order walks its own road", () => {
+  const ALL = ["pending", "confirmed", "on_the_way", "ready", "served", "delivered", "cancelled"];
+  const roads: [string, string, string[]][] = [
+    ["kurye", "delivery", ["pending", "confirmed", "on_the_way", "delivered"]],
+    ["gelal", "pickup", ["pending", "confirmed", "ready", "delivered"]],
+    ["qr", "table", ["pending", "confirmed", "served"]],
+  ];
+  it.each(roads)("a %s order takes only the next step of its road", async (mode, type, road) => {
+    const { order } = await create(orderBody({ orderMode: mode }));
+    expect(order["orderType"]).toBe(type);
+    const cookie = await h.login();
+    const url = `/api/orders/${order["id"]}/status`;
+    for (let at = 0; at < road.length; at++) {
+      // from each status every other value is refused and leaves it as it is
+      for (const status of ALL.filter((s) => s !== road[at + 1])) {
+        const refused = await h.put(url, { status }, { cookie });
+        expect(refused.statusCode, `${road[at]} -> ${status}`).toBe(409);
+      }
+      const stored = json(await h.get(`/api/orders/${order["id"]}`))["order"] as JsonObject;
+      expect(stored["status"]).toBe(road[at]);
+      if (at + 1 < road.length) {
+        expect((await h.put(url, { status: road[at + 1] }, { cookie })).statusCode).toBe(200);
+      }
+    }
+  });
+
+  it("still delivers an order of any kind that was handed to the courier before", async () => {
+    const cookie = await h.login();
+    for (const mode of ["gelal", "qr"]) {
+      const { order } = await create(orderBody({ orderMode: mode }));
+      const id = order["id"] as string;
+      // as stored by a server that sent every order down the courier's road
+      await h.repos.orders.update(id, h.clock.now, (current) => ({
+        status: "on_the_way",
+        record: current.record.replace('"pending"', '"on_the_way"'),
+      }));
+      const url = `/api/orders/${id}/status`;
+      expect((await h.put(url, { status: "ready" }, { cookie })).statusCode).toBe(409);
+      expect((await h.put(url, { status: "delivered" }, { cookie })).statusCode).toBe(200);
+    }
+  });
+});
+
+describe("POST /api/orders/:id/cancel", () => {
+  const cancel = (id: JsonValue, body: JsonValue, headers: Record<string, string> = {}) =>
+    h.post(`/api/orders/${String(id)}/cancel`, body, headers);
+  const statusOf = async (id: JsonValue) =>
+    (json(await h.get(`/api/orders/${String(id)}`))["order"] as JsonObject)["status"];
+
+  it("lets the shop cancel any open order with a reason, and nothing follows a cancel", async () => {
+    const cookie = await h.login();
+    const other = await h.login("other");
+    for (const steps of [[], ["confirmed"], ["confirmed", "on_the_way"]]) {
+      const { order } = await create();
+      const id = order["id"] as string;
+      for (const status of steps) await h.put(`/api/orders/${id}/status`, { status }, { cookie });
+      const refusals: [JsonValue, Record<string, string>, number][] = [
+        [{ by: "shop", reason: "Ürün kalmadı" }, {}, 401],
+        [{ by: "shop", reason: "Ürün kalmadı" }, { cookie: other }, 403],
+        [{ by: "shop" }, { cookie }, 400],
+        [{ by: "shop", reason: "   " }, { cookie }, 400],
+        [{ by: "shop", reason: "iki\nsatır" }, { cookie }, 400],
+        [{ by: "shop", reason: "x".repeat(201) }, { cookie }, 400],
+        [{ by: "kitchen", reason: "x" }, { cookie }, 400],
+        [{ by: "shop", reason: "x", extra: 1 }, { cookie }, 400],
+      ];
+      for (const [body, headers, code] of refusals) {
+        expect((await cancel(id, body, headers)).statusCode, encodeJson(body)).toBe(code);
+      }
+      const done = await cancel(id, { by: "shop", reason: " Adrese servis yok " }, { cookie });
+      expect(done.statusCode).toBe(200);
+      expect(json(done)["order"]).toMatchObject({
+        status: "cancelled",
+        cancelledBy: "shop",
+        cancelReason: "Adrese servis yok",
+        cancelledAt: new Date(h.clock.now).toISOString(),
+      });
+      expect(done.body).toBe((await h.get(`/api/orders/${id}`)).body);
+      for (const status of ["pending", "confirmed", "on_the_way", "delivered", "cancelled"]) {
+        const after = await h.put(`/api/orders/${id}/status`, { status }, { cookie });
+        expect(after.statusCode, status).toBe(409);
+      }
+      expect((await cancel(id, { by: "shop", reason: "x" }, { cookie })).statusCode).toBe(409);
+      expect(await statusOf(id)).toBe("cancelled");
+    }
+  });
+
+  it("lets the customer cancel only while the order is pending, and never a final one", async () => {
+    const cookie = await h.login();
+    const pending = (await create()).order["id"] as string;
+    const done = await cancel(pending, { by: "customer" });
+    expect(done.statusCode).toBe(200);
+    expect(json(done)["order"]).toMatchObject({ cancelledBy: "customer", cancelReason: null });
+
+    const confirmed = (await create()).order["id"] as string;
+    await h.put(`/api/orders/${confirmed}/status`, { status: "confirmed" }, { cookie });
+    expect((await cancel(confirmed, { by: "customer", reason: "vazgeçtim" })).statusCode).toBe(409);
+    expect(await statusOf(confirmed)).toBe("confirmed");
+
+    const served = (await create(orderBody({ orderMode: "qr" }))).order["id"] as string;
+    for (const status of ["confirmed", "served"]) {
+      await h.put(`/api/orders/${served}/status`, { status }, { cookie });
+    }
+    expect((await cancel(served, { by: "shop", reason: "x" }, { cookie })).statusCode).toBe(409);
+    expect(await statusOf(served)).toBe("served");
+    const unknown = "00000000-0000-4000-8000-000000000000";
+    expect((await cancel(unknown, { by: "customer" })).statusCode).toBe(404);
+  });
+});
+
 describe("GET /api/orders/shop/:shopId", () => {
   it("needs that shop's session", async () => {
     expect((await h.get("/api/orders/shop/shop-sandvic-1")).statusCode).toBe(401);

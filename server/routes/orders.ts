@@ -1,14 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
 import { requireShopSession } from "../domain/accounts.ts";
-import { changeStatus, findOrder, postMessage } from "../domain/orders.ts";
+import { cancelOrder, changeStatus, findOrder, postMessage } from "../domain/orders.ts";
 import { Refusal } from "../domain/refusal.ts";
 import type { StoredOrder } from "../domain/repositories.ts";
 import {
+  parseCancelRequest,
   parseIdempotencyKey,
   parseMessageRequest,
   parseOrderRequest,
   parseStatusRequest,
+  type CancelRequest,
   type MessageRequest,
 } from "../domain/validate.ts";
 import { shopParams } from "./params.ts";
@@ -113,6 +115,16 @@ export function orderRoutes(app: FastifyInstance, context: RouteContext): void {
     async (request, reply) => {
       const { params, body, merchant } = request;
       const record = await changeStatus(orders, params.id, body, merchant, now());
+      return sendStored(reply, 200, "order", record);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: CancelRequest }>(
+    ROUTES.orderCancel,
+    { schema: { params: idParams }, preHandler: [parsedBody(parseCancelRequest), withSession] },
+    async (request, reply) => {
+      const { params, body, merchant } = request;
+      const record = await cancelOrder(orders, params.id, body, merchant, now());
       return sendStored(reply, 200, "order", record);
     },
   );

@@ -1,13 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import { ROUTES } from "../../src/kernel/api.ts";
-import { readAcceptingOrders, setAcceptingOrders } from "../domain/acceptingOrders.ts";
+import type { JsonObject } from "../../src/kernel/json.ts";
+import type { Openness, ShopHours } from "../../src/kernel/openingHours.ts";
+import {
+  readAcceptingOrders,
+  readShopHours,
+  setAcceptingOrders,
+  setOpeningHours,
+} from "../domain/acceptingOrders.ts";
 import { saveMenu } from "../domain/menuEdits.ts";
 import { Refusal } from "../domain/refusal.ts";
 import { normalizeCode } from "../domain/shop.ts";
 import {
   parseAcceptingOrdersRequest,
   parseMenuSaveRequest,
+  parseOpeningHoursRequest,
   type MenuSaveRequest,
+  type OpeningHoursRequest,
 } from "../domain/validate.ts";
 import { segment, shopParams } from "./params.ts";
 import type { RouteContext } from "./context.ts";
@@ -68,8 +77,9 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
     { schema: { params: shopParams }, preHandler: withSession },
     async (request, reply) => {
       const { params, merchant } = request;
-      const accepting = await readAcceptingOrders(shops, merchant, params.shopId);
-      return sendJson(reply, 200, { success: true, acceptingOrders: accepting });
+      const now = context.now();
+      const state = await readAcceptingOrders(shops, merchant, params.shopId, now);
+      return sendJson(reply, 200, switchAnswer(state));
     },
   );
 
@@ -81,14 +91,44 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
     },
     async (request, reply) => {
       const { params, body, merchant } = request;
-      const accepting = await setAcceptingOrders(
-        shops,
-        merchant,
-        params.shopId,
-        body,
-        context.now(),
-      );
-      return sendJson(reply, 200, { success: true, acceptingOrders: accepting });
+      const now = context.now();
+      const state = await setAcceptingOrders(shops, merchant, params.shopId, body, now);
+      return sendJson(reply, 200, switchAnswer(state));
+    },
+  );
+
+  app.get<{ Params: { shopId: string } }>(
+    ROUTES.shopOpeningHours,
+    { schema: { params: shopParams }, preHandler: withSession },
+    async (request, reply) => {
+      const { params, merchant } = request;
+      return sendJson(reply, 200, hoursAnswer(await readShopHours(shops, merchant, params.shopId)));
+    },
+  );
+
+  app.put<{ Params: { shopId: string }; Body: OpeningHoursRequest }>(
+    ROUTES.shopOpeningHours,
+    {
+      schema: { params: shopParams },
+      preHandler: [loginRequired, parsedBody(parseOpeningHoursRequest)],
+    },
+    async (request, reply) => {
+      const { params, body, merchant } = request;
+      const hours = await setOpeningHours(shops, merchant, params.shopId, body, context.now());
+      return sendJson(reply, 200, hoursAnswer(hours));
     },
   );
 }
+
+/** The switch as the board reads it: whether orders come in now, and when they will again. */
+const switchAnswer = ({ open, opensAt }: Openness): JsonObject => ({
+  success: true,
+  acceptingOrders: open,
+  opensAt: opensAt ?? null,
+});
+
+const hoursAnswer = ({ hours, timeZone }: ShopHours): JsonObject => ({
+  success: true,
+  openingHours: hours === undefined ? null : hours.map((day) => day && { ...day }),
+  timeZone,
+});

@@ -12,10 +12,12 @@ export const ROUTES = {
   shopDayReport: "/api/shops/:shopId/day-report",
   shopDayClose: "/api/shops/:shopId/day-close",
   shopOrderHistory: "/api/shops/:shopId/order-history",
+  shopOpeningHours: "/api/shops/:shopId/opening-hours",
   orders: "/api/orders",
   order: "/api/orders/:id",
   orderMessages: "/api/orders/:id/messages",
   orderStatus: "/api/orders/:id/status",
+  orderCancel: "/api/orders/:id/cancel",
   shopOrders: "/api/orders/shop/:shopId",
   merchantLogin: "/api/merchant/login",
   merchantLogout: "/api/merchant/logout",
@@ -52,6 +54,7 @@ export const shopByCodePath = (code: string): string => pathTo(ROUTES.shopByCode
 export const orderPath = (id: string): string => pathTo(ROUTES.order, { id });
 export const orderMessagesPath = (id: string): string => pathTo(ROUTES.orderMessages, { id });
 export const orderStatusPath = (id: string): string => pathTo(ROUTES.orderStatus, { id });
+export const orderCancelPath = (id: string): string => pathTo(ROUTES.orderCancel, { id });
 export const shopOrdersPath = (shopId: string): string => pathTo(ROUTES.shopOrders, { shopId });
 export const shopMenuPath = (shopId: string): string => pathTo(ROUTES.shopMenu, { shopId });
 export const shopAccountsPath = (shopId: string): string => pathTo(ROUTES.shopAccounts, { shopId });
@@ -64,3 +67,5 @@ export const shopDayReportPath = (shopId: string): string =>
 export const shopDayClosePath = (shopId: string): string => pathTo(ROUTES.shopDayClose, { shopId });
 export const shopOrderHistoryPath = (shopId: string): string =>
   pathTo(ROUTES.shopOrderHistory, { shopId });
+export const shopOpeningHoursPath = (shopId: string): string =>
+  pathTo(ROUTES.shopOpeningHours, { shopId });

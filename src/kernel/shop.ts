@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
+import { openness, opensAtText, shopHoursOf } from "./openingHours.ts";
 import { priceValue } from "./price.ts";
 import { textOf } from "./text.ts";
 
@@ -8,12 +9,28 @@ export type ProductRecord = JsonObject;
 const stringOr = (value: JsonValue | undefined, fallback: string): string =>
   typeof value === "string" ? value : fallback;
 
-/** The refusal's text while the merchant has closed the shop for new orders. */
+/** The refusal's text while the shop takes no orders. */
 export const SHOP_CLOSED_TEXT = "Dükkan şu anda sipariş almıyor.";
 
-/** A shop takes orders unless its record says `"acceptingOrders": false`. */
-export const acceptsOrders = (shop: ShopRecord | undefined): boolean =>
-  shop?.["acceptingOrders"] !== false;
+/** The refusal's text with the next opening, when the shop will open by itself. */
+export const shopClosedText = (
+  opensAt: number | undefined,
+  now: number,
+  timeZone: string,
+): string =>
+  opensAt === undefined
+    ? SHOP_CLOSED_TEXT
+    : `${SHOP_CLOSED_TEXT} ${opensAtText(opensAt, now, timeZone)}.`;
+
+/**
+ * What the storefront says while the shop takes no orders at `now`, by its hours and switch
+ * as its record carries them; undefined while it is open.
+ */
+export function shopClosedNotice(shop: ShopRecord | undefined, now: number): string | undefined {
+  const hours = shopHoursOf(shop);
+  const { open, opensAt } = openness(hours, now);
+  return open ? undefined : shopClosedText(opensAt, now, hours.timeZone);
+}
 
 export const shopName = (shop: ShopRecord): string => stringOr(shop["name"], "Dükkan");
 export const shopLogo = (shop: ShopRecord): string => stringOr(shop["logo"], "🥪");

@@ -13,6 +13,7 @@ import { customerStatus, type OrderRecord } from "../kernel/order.ts";
 import {
   BLUE,
   BORDER_GREY,
+  ERROR_RED,
   GREEN,
   NAVY,
   ORANGE,
@@ -25,7 +26,7 @@ import {
   WHITE,
 } from "../ui/colors.ts";
 import { useFocusHandOver } from "../ui/useFocusHandOver.ts";
-import { badgeLook, orderCardView } from "./orderCardView.ts";
+import { badgeLook, orderCardView, type StepStatus } from "./orderCardView.ts";
 import type { OrderStatus } from "../kernel/status.ts";
 
 const CASH_BACKGROUND = ORANGE_WASH;
@@ -34,12 +35,17 @@ const BADGE_COLOURS: Record<OrderStatus, string> = {
   pending: ORANGE_DARK,
   confirmed: BLUE,
   on_the_way: PURPLE,
+  ready: PURPLE,
+  served: GREEN,
   delivered: GREEN,
+  cancelled: ERROR_RED,
 };
 /** The colour of the button that moves an order on, by the status it moves to. */
-const ACTION_COLOURS: Record<Exclude<OrderStatus, "pending">, string> = {
+const ACTION_COLOURS: Record<StepStatus, string> = {
   confirmed: ORANGE_DARK,
   on_the_way: BLUE,
+  ready: BLUE,
+  served: GREEN,
   delivered: GREEN,
 };
 const MESSAGE_COLOURS = { customer: ORANGE_DARK, shop: NAVY };

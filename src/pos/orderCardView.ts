@@ -12,28 +12,39 @@ export interface BadgeLook {
   status: OrderStatus;
 }
 
+/** The board's badge says less than the customer's sheet where the sheet explains. */
+const BADGE_WORDS: Partial<Record<OrderStatus, string>> = {
+  ready: "Hazır",
+  cancelled: "İptal Edildi",
+};
+
 /** Unknown values read as waiting for approval. */
-export const badgeLook = (status: string): BadgeLook => ({
-  text: statusWord(status),
-  status: isOrderStatus(status) ? status : "pending",
-});
+export function badgeLook(status: string): BadgeLook {
+  const shown = isOrderStatus(status) ? status : "pending";
+  return { text: BADGE_WORDS[shown] ?? statusWord(shown), status: shown };
+}
+
+/** A status the board's button moves an order to. */
+export type StepStatus = Exclude<OrderStatus, "pending" | "cancelled">;
 
 export interface OrderAction {
   text: string;
-  nextStatus: Exclude<OrderStatus, "pending">;
+  nextStatus: StepStatus;
 }
 
 /** The button that moves an order to each status after the first. */
-const ACTION_TEXTS: Record<Exclude<OrderStatus, "pending">, string> = {
+const ACTION_TEXTS: Record<StepStatus, string> = {
   confirmed: "🔥 Onayla & Hazırla",
   on_the_way: "🛵 Kuryeye Ver (Yolda)",
+  ready: "✅ Hazır",
+  served: "🍽️ Servis Edildi",
   delivered: "🎉 Teslim Edildi",
 };
 
-/** The next step for the raw status; none for delivered, absent or unknown statuses. */
+/** The next step on the order's road for its raw status; none at the end or off the roads. */
 export function orderAction(order: OrderRecord): OrderAction | undefined {
-  const next = nextStatus(order["status"]);
-  if (next === undefined || next === "pending") return undefined;
+  const next = nextStatus(order["orderType"], order["status"]);
+  if (next === undefined || next === "pending" || next === "cancelled") return undefined;
   return { text: ACTION_TEXTS[next], nextStatus: next };
 }
 
@@ -79,7 +90,14 @@ export interface OrderCardView {
 const present = (value: JsonValue | undefined): boolean => value !== undefined && value !== null;
 
 function placeText(order: OrderRecord): string {
-  return order["orderType"] === "table" ? "Masa " + textOf(order["tableNo"]) : "Paket/Ev";
+  switch (order["orderType"]) {
+    case "table":
+      return "Masa " + textOf(order["tableNo"]);
+    case "pickup":
+      return "Gel-Al";
+    default:
+      return "Paket/Ev";
+  }
 }
 
 function cashBox(order: OrderRecord): CashBox | undefined {

@@ -165,9 +165,18 @@ describe("catalog fields", () => {
 
   it("the status words of the banner", () => {
     expect(
-      ["pending", "confirmed", "on_the_way", "delivered", "cancelled"].map((s) =>
-        state._getStatusText(s),
+      ["pending", "confirmed", "on_the_way", "ready", "served", "delivered", "cancelled", "x"].map(
+        (s) => state._getStatusText(s),
       ),
-    ).toEqual(["Onay Bekliyor", "Hazırlanıyor", "Kurye Yolda", "Teslim Edildi", "Onay Bekliyor"]);
+    ).toEqual([
+      "Onay Bekliyor",
+      "Hazırlanıyor",
+      "Kurye Yolda",
+      "Hazır — gelip alabilirsiniz",
+      "Masaya servis edildi",
+      "Teslim Edildi",
+      "Sipariş iptal edildi",
+      "Onay Bekliyor",
+    ]);
   });
 });

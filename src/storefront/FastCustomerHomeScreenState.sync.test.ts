@@ -524,4 +524,26 @@ describe("the offline sign and the closed shop", () => {
     await state._revalidateFromNetwork("SANDVIC101");
     expect(state.acceptingOrders).toBe(true);
   });
+
+  it("closes and opens by the record's hours while the page stays, saying when it opens", async () => {
+    const day = { open: "08:00", close: "23:00" };
+    const openingHours = [day, day, null, null, null, null, null];
+    server.replies.set(
+      "GET /api/shops/by-code/SANDVIC101",
+      envelope("shop", { ...freshShop, openingHours, timeZone: "Europe/Istanbul" }),
+    );
+    // Monday 4 January 2027, 22:59 in Istanbul (UTC+3)
+    vi.setSystemTime(Date.UTC(2027, 0, 4, 19, 59));
+    state = startStorefront();
+    await settle();
+    expect([state.acceptingOrders, state.closedNotice]).toEqual([true, undefined]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([state.acceptingOrders, state.closedNotice]).toEqual([
+      false,
+      "Dükkan şu anda sipariş almıyor. Yarın 08:00'de açılıyor.",
+    ]);
+    vi.setSystemTime(Date.UTC(2027, 0, 5, 5, 0));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(state.acceptingOrders).toBe(true);
+  });
 });

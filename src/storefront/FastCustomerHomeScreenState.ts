@@ -8,7 +8,7 @@ import type { JsonObject } from "../kernel/json.ts";
 import { hasOptions } from "../kernel/options.ts";
 import type { OrderRecord } from "../kernel/order.ts";
 import {
-  acceptsOrders,
+  shopClosedNotice,
   productIdText,
   productName,
   type ProductRecord,
@@ -41,6 +41,8 @@ import { marketUnitPrice, savings } from "./pricing.ts";
 import { statusText } from "./tracking.ts";
 
 const ADDED_BAR_MS = 900;
+/** How often the shop's hours are read again: its opening shows within this. */
+const OPENING_HOURS_CHECK_MS = 30_000;
 
 const SYNC_LOG_PREFIX = "Background sync offline/error: ";
 const CHAT_LOG_PREFIX = "Send chat error: ";
@@ -73,6 +75,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   shopFromCache = false;
   /** A placed order was refused as the shop is closed, before its record says so. */
   closedByRefusal = false;
+  /** Why the shop takes no orders now, by its record's hours and switch; undefined while open. */
+  closedNotice: string | undefined = undefined;
   shopCodeDialogOpen = false;
   /** The server has no shop for `currentShopCode`, and the cache has none either. */
   shopNotFound = false;
@@ -125,6 +129,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     this.shopCodeInput = this.currentShopCode;
     void this._loadInstantData(this.currentShopCode);
     this._startRealTimeOrderSync();
+    // the hours open and close the shop while the page stays
+    this.timers.interval(() => this._readOpeningHours(), OPENING_HOURS_CHECK_MS);
     // Back from another app or tab: the menu may have changed meanwhile.
     this.stopWatchingVisibility = platform().visibility.onVisible(
       () => void this._revalidateFromNetwork(this.currentShopCode),
@@ -147,6 +153,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
         if (cachedShop !== undefined && code === this.currentShopCode) this.shop = cachedShop;
         this.activeOrder = cachedOrder;
       });
+      this._readOpeningHours();
     }
     // Even when the screen has gone: the fetched menu is still worth caching.
     void this._revalidateFromNetwork(code);
@@ -169,6 +176,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
             this.shopNotFound = false;
             this.closedByRefusal = false;
           });
+          this._readOpeningHours();
         }
       }
     } catch (error) {
@@ -181,7 +189,13 @@ export class _FastCustomerHomeScreenState extends ScreenState {
 
   /** Whether new orders can be placed: the shop's record says so, and no refusal said otherwise. */
   get acceptingOrders(): boolean {
-    return !this.closedByRefusal && acceptsOrders(this.shop);
+    return !this.closedByRefusal && this.closedNotice === undefined;
+  }
+
+  /** Reads whether the shown shop is open now; redraws only when that changes. */
+  _readOpeningHours(): void {
+    const notice = shopClosedNotice(this.shop, platform().clock.now());
+    if (notice !== this.closedNotice) this.setState(() => (this.closedNotice = notice));
   }
 
   /** Whether the tracking sheet's polls reach the server. */

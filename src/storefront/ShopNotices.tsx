@@ -5,19 +5,20 @@ import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState
 
 export const OFFLINE_SHOP_TEXT = "Çevrimdışı — son kaydedilen menü gösteriliyor";
 
-/** Under the header: the shop closed for new orders, and a menu shown from the cache. */
+/** Under the header: the shop closed for new orders (and when it opens), and a menu shown from the cache. */
 export const ShopNotices = memo(function ShopNotices({
   state,
 }: {
   state: _FastCustomerHomeScreenState;
 }) {
   const closed = useValue(state, (s) => !s.acceptingOrders);
+  const notice = useValue(state, (s) => s.closedNotice);
   const fromCache = useValue(state, (s) => s.shopFromCache);
   return (
     <>
       {closed && (
         <div role="status" className="vd-shop-closed">
-          {"⛔ " + SHOP_CLOSED_TEXT}
+          {"⛔ " + (notice ?? SHOP_CLOSED_TEXT)}
         </div>
       )}
       {fromCache && (

@@ -3,7 +3,9 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ForumRounded from "@mui/icons-material/ForumRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
+import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import SoupKitchenRounded from "@mui/icons-material/SoupKitchenRounded";
+import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import TwoWheelerRounded from "@mui/icons-material/TwoWheelerRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -18,6 +20,8 @@ import {
   type OrderMessage,
 } from "../kernel/order.ts";
 import { liraText } from "../kernel/money.ts";
+import type { OrderType } from "../kernel/orderMode.ts";
+import { roadOf } from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
 import {
   BORDER_GREY,
@@ -36,9 +40,15 @@ import { HoldValues, useValue } from "../ui/useValue.ts";
 import { ConnectionSign } from "../ui/ConnectionSign.tsx";
 import { BottomSheet } from "./BottomSheet.tsx";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import { stepLit } from "./tracking.ts";
+import { LAST_STEP_LABELS, stepLit } from "./tracking.ts";
 
 type IconType = ComponentType<{ sx?: object }>;
+
+const LAST_STEP_ICONS: Readonly<Record<OrderType, IconType>> = {
+  delivery: TwoWheelerRounded,
+  pickup: StorefrontRounded,
+  table: RestaurantRounded,
+};
 
 export function _buildStepIcon(Icon: IconType, label: string, lit: boolean) {
   return (
@@ -169,6 +179,7 @@ const TrackingContent = memo(function TrackingContent({
   const order = useValue(state, (s) => s.activeOrder);
   if (order === undefined) return null;
   const lit = stepLit(customerStatus(order));
+  const road = roadOf(order["orderType"]);
   const messages = shownMessages(order);
   const changeAmount = order["changeAmount"];
 
@@ -204,7 +215,7 @@ const TrackingContent = memo(function TrackingContent({
         {_buildStepLine(lit.line1)}
         {_buildStepIcon(SoupKitchenRounded, "Hazırlanıyor", lit.step2)}
         {_buildStepLine(lit.line2)}
-        {_buildStepIcon(TwoWheelerRounded, "Yolda", lit.step3)}
+        {_buildStepIcon(LAST_STEP_ICONS[road], LAST_STEP_LABELS[road], lit.step3)}
       </Box>
 
       <Box sx={{ mt: 2, color: SLATE, fontSize: 13 }}>

@@ -2,6 +2,7 @@
 // implementation the server chose at start.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeJson, encodeJson, type JsonObject } from "../../../src/kernel/json.ts";
+import type { OrderStatus } from "../../../src/kernel/status.ts";
 import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
   ORDER_LIST,
@@ -265,25 +266,29 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
   });
 
   describe("the merchant's list", () => {
-    const deliver = (id: string, at: number) =>
+    const close = (id: string, at: number, status: OrderStatus = "delivered") =>
       orders.update(id, at, (current) => ({
-        record: current.record.replace('"pending"', '"delivered"'),
-        status: "delivered",
+        record: current.record.replace('"pending"', `"${status}"`),
+        status,
       }));
+    const deliver = (id: string, at: number) => close(id, at);
     const idOf = (record: string) => (decodeJson(record) as JsonObject)["id"];
 
-    it("holds open orders and the last day's delivered ones, newest first, until the oldest drops out", async () => {
-      const made = [];
-      for (let i = 0; i < 4; i++) made.push((await create()).order.id);
-      await deliver(made[0], T0 - 2 * DAY);
-      await deliver(made[2], T0 - DAY / 2);
-      const list = await orders.openOrders(SHOP, T0);
-      expect(list?.records.map(idOf)).toEqual([made[3], made[2], made[1]]);
-      expect(list?.records[1]).toContain('"delivered"');
-      expect(list?.validUntil).toBe(T0 - DAY / 2 + ORDER_LIST.deliveredShownMs);
-      expect((await orders.openOrders(OTHER, T0))?.validUntil).toBe(Infinity);
-      expect(await orders.openOrders("shop-nowhere", T0)).toBeUndefined();
-    });
+    it.each<OrderStatus>(["delivered", "served", "cancelled"])(
+      "holds open orders and the last day's %s ones, newest first, until the oldest drops out",
+      async (status) => {
+        const made = [];
+        for (let i = 0; i < 4; i++) made.push((await create()).order.id);
+        await close(made[0], T0 - 2 * DAY, status);
+        await close(made[2], T0 - DAY / 2, status);
+        const list = await orders.openOrders(SHOP, T0);
+        expect(list?.records.map(idOf)).toEqual([made[3], made[2], made[1]]);
+        expect(list?.records[1]).toContain(`"${status}"`);
+        expect(list?.validUntil).toBe(T0 - DAY / 2 + ORDER_LIST.deliveredShownMs);
+        expect((await orders.openOrders(OTHER, T0))?.validUntil).toBe(Infinity);
+        expect(await orders.openOrders("shop-nowhere", T0)).toBeUndefined();
+      },
+    );
 
     it("holds every open order past the bound, and delivered ones only while there is room", async () => {
       const made: string[] = [];

@@ -1,6 +1,5 @@
 import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
-  OPEN_STATUSES,
   ORDER_LIST,
   type CreateOutcome,
   type DatedOrder,
@@ -13,6 +12,7 @@ import {
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
+import { FINAL_STATUSES, isFinalStatus, OPEN_STATUSES } from "../../../src/kernel/status.ts";
 import type { Database, Queryable } from "../connection.ts";
 import { Batcher } from "../batcher.ts";
 import { createOrders } from "./postgresNewOrders.ts";
@@ -78,8 +78,8 @@ export class PostgresOrders implements OrdersRepository {
         .set({
           record,
           updated_at: now,
-          // a new status also records when the order was delivered (the list's day)
-          ...(status && { status, delivered_at: status === "delivered" ? now : null }),
+          // a final status also records when the order closed (the list's day)
+          ...(status && { status, delivered_at: isFinalStatus(status) ? now : null }),
         })
         .where("id", "=", id)
         .execute();
@@ -113,12 +113,12 @@ export class PostgresOrders implements OrdersRepository {
       .where("shop_id", "=", shopId)
       .orderBy("order_no", "desc");
     const open = await list.where("status", "in", OPEN_STATUSES).execute();
-    const delivered = await list
-      .where("status", "=", "delivered")
+    const closed = await list
+      .where("status", "in", FINAL_STATUSES)
       .where("delivered_at", ">", now - ORDER_LIST.deliveredShownMs)
       .limit(Math.max(0, ORDER_LIST.limit - open.length))
       .execute();
-    return openOrdersOf(open, delivered);
+    return openOrdersOf(open, closed);
   }
 
   async placedBetween(

@@ -24,9 +24,9 @@ export interface ListRow {
 }
 
 /**
- * The list from the open orders and the last day's delivered ones (both newest first):
- * every open order, the delivered ones while there is room under the bound, merged newest
- * first; valid until its oldest delivered order drops out.
+ * The list from the open orders and the last day's closed ones (both newest first): every
+ * open order, the closed ones while there is room under the bound, merged newest first;
+ * valid until its oldest closed order drops out.
  */
 export function openOrdersOf(open: ListRow[], delivered: ListRow[]): OpenOrders {
   const room = delivered.slice(0, Math.max(0, ORDER_LIST.limit - open.length));

@@ -1,7 +1,6 @@
 import type SqliteDatabase from "better-sqlite3";
 import {
   IDEMPOTENCY_KEY_LIFETIME_MS,
-  OPEN_STATUSES,
   ORDER_LIST,
   type CreateOutcome,
   type DatedOrder,
@@ -14,12 +13,16 @@ import {
   type OrdersRepository,
   type StoredOrder,
 } from "../../domain/repositories.ts";
+import { FINAL_STATUSES, isFinalStatus, OPEN_STATUSES } from "../../../src/kernel/status.ts";
 import type { Database } from "../connection.ts";
 import { Batcher, settle, type Settled } from "../batcher.ts";
 import { numberedRecord } from "../../domain/orderRecord.ts";
 import { KeyBook } from "./keyBook.ts";
 import { RecentOrders } from "./recentOrders.ts";
 import { datedOrder, openOrdersOf, replayOutcome, type DatedRow, type ListRow } from "./rows.ts";
+
+/** Statuses, fixed words of our own, as an SQL list. */
+const sqlList = (statuses: readonly string[]): string => statuses.map((s) => `'${s}'`).join(", ");
 
 /**
  * The statements, prepared once. They run synchronously, so a transaction of them never
@@ -52,12 +55,12 @@ function prepare(sqlite: SqliteDatabase.Database) {
     ),
     openOrders: sqlite.prepare<[string], ListRow>(
       `select order_no, record, delivered_at from orders
-       where shop_id = ? and status in (${OPEN_STATUSES.map((s) => `'${s}'`).join(", ")})
+       where shop_id = ? and status in (${sqlList(OPEN_STATUSES)})
        order by order_no desc`,
     ),
-    deliveredOrders: sqlite.prepare<[string, number, number], ListRow>(
+    closedOrders: sqlite.prepare<[string, number, number], ListRow>(
       `select order_no, record, delivered_at from orders
-       where shop_id = ? and status = 'delivered' and delivered_at > ?
+       where shop_id = ? and status in (${sqlList(FINAL_STATUSES)}) and delivered_at > ?
        order by order_no desc limit ?`,
     ),
     // without a page: no number is above MAX_SAFE_INTEGER, and a limit of -1 is none. The
@@ -123,7 +126,7 @@ function updateIn(
   if (!change) return { kind: "unchanged", current };
   const { record, status } = change;
   if (status) {
-    s.setRecordAndStatus.run(record, now, status, status === "delivered" ? now : null, id);
+    s.setRecordAndStatus.run(record, now, status, isFinalStatus(status) ? now : null, id);
   } else {
     s.setRecord.run(record, now, id);
   }
@@ -272,7 +275,7 @@ export class SqliteOrders implements OrdersRepository {
       const open = s.openOrders.all(shopId);
       const room = Math.max(0, ORDER_LIST.limit - open.length);
       const cutoff = now - ORDER_LIST.deliveredShownMs;
-      return openOrdersOf(open, s.deliveredOrders.all(shopId, cutoff, room));
+      return openOrdersOf(open, s.closedOrders.all(shopId, cutoff, room));
     });
   }
 
