@@ -4,6 +4,7 @@
 import { isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import { ORDER_MODES } from "../../src/kernel/orderMode.ts";
 import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
+import { isFinalStatus } from "../../src/kernel/status.ts";
 import { textOf } from "../../src/kernel/text.ts";
 import { kurusOf, type Kurus } from "./kurus.ts";
 import type { DatedOrder } from "./repositories.ts";
@@ -54,7 +55,6 @@ export interface DayFigures {
 }
 
 export const CANCELLED = "cancelled";
-export const DELIVERED = "delivered";
 
 const amount = (record: JsonObject, key: string): Kurus => kurusOf(record[key]) ?? 0;
 
@@ -125,7 +125,8 @@ export function dayFigures(orders: readonly DatedOrder[], timeZone: string): Day
       cancelled.push(mention(order, record, timeZone));
       continue;
     }
-    if (order.status !== DELIVERED) {
+    // a table's order ends served, not delivered: a sale all the same
+    if (!isFinalStatus(order.status)) {
       counts.open += 1;
       open.push(mention(order, record, timeZone));
       continue;

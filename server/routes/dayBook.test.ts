@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_SHOP_CODE, DEMO_SHOP_ID } from "../../src/kernel/demoShop.ts";
 import { JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
 import { CARD_PAYMENT, CASH_PAYMENT } from "../../src/kernel/payment.ts";
+import { ROADS, roadOf } from "../../src/kernel/status.ts";
 import { csvCell } from "../domain/orderCsv.ts";
 import { harness, item, json, orderBody, type Harness } from "../testing.ts";
 
@@ -25,19 +26,19 @@ async function place(time: string, body: JsonObject, fate: Fate): Promise<string
   h.clock.now = at(time);
   const placed = await h.post("/api/orders", orderBody(body));
   expect(placed.statusCode, placed.body).toBe(201);
-  const id = (json(placed)["order"] as JsonObject)["id"] as string;
+  const order = json(placed)["order"] as JsonObject;
+  const id = order["id"] as string;
   if (fate === "delivered") {
-    for (const status of ["confirmed", "on_the_way", "delivered"]) {
+    // to the end of the order's own road: a table's order ends served
+    for (const status of ROADS[roadOf(order["orderType"])].slice(1)) {
       const moved = await h.put(`/api/orders/${id}/status`, { status }, { cookie: owner });
       expect(moved.statusCode, moved.body).toBe(200);
     }
   }
   if (fate === "cancelled") {
-    await h.database.kysely
-      .updateTable("orders")
-      .set({ status: "cancelled" })
-      .where("id", "=", id)
-      .execute();
+    const reason = { by: "shop", reason: "Ürün kalmadı" };
+    const cancelled = await h.post(`/api/orders/${id}/cancel`, reason, { cookie: owner });
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
   }
   return id;
 }
@@ -137,6 +138,7 @@ describe("the day's report", () => {
           status: "cancelled",
           totalKurus: 14500,
           customerName: "Ayşe Yılmaz",
+          reason: "Ürün kalmadı",
         },
       ],
       open: [
@@ -386,7 +388,7 @@ describe("the export", () => {
         "Masa",
         "7",
         CARD_PAYMENT,
-        "Teslim Edildi",
+        "Masaya servis edildi",
         "129,90",
         "",
         "",
