@@ -3,7 +3,7 @@ import { CSV_HEADER } from "../server/domain/orderCsv.ts";
 import { DEMO_PASSWORD, TABLET, expect, test } from "./fixtures.ts";
 import { DayReportPage } from "./pages/DayReportPage.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
-import { PosBoard } from "./pages/PosBoard.ts";
+import { PosBoard, type OrderAction } from "./pages/PosBoard.ts";
 
 declare global {
   interface Window {
@@ -78,10 +78,14 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
   const board = new PosBoard(tablet.page);
   await board.expectShown();
   // the courier and the pick-up orders are delivered, the table's stays open
-  for (const orderNo of ["1", "2"]) {
+  const roads: [string, OrderAction][] = [
+    ["1", "🛵 Kuryeye Ver (Yolda)"],
+    ["2", "✅ Hazır"],
+  ];
+  for (const [orderNo, step] of roads) {
     const card = board.orderNo(orderNo);
     await board.advance(card, "🔥 Onayla & Hazırla");
-    await board.advance(card, "🛵 Kuryeye Ver (Yolda)");
+    await board.advance(card, step);
     await board.advance(card, "🎉 Teslim Edildi");
     await expect(card).toContainText("Teslim Edildi");
   }
