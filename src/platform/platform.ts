@@ -1,5 +1,6 @@
 import type { AppUpdate } from "./appUpdate.ts";
 import type { BackStack } from "./backStack.ts";
+import type { Clipboard } from "./clipboard.ts";
 import type { DebugLog } from "./debugLog.ts";
 import type { Haptics } from "./haptics.ts";
 import type { HttpClient } from "./http.ts";
@@ -24,6 +25,7 @@ export interface Platform {
   visibility: PageVisibility;
   backStack: BackStack;
   address: PageAddress;
+  clipboard: Clipboard;
   sound: Sound;
   page: Page;
   systemNotifications: SystemNotifications;

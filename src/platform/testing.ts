@@ -3,6 +3,7 @@ import { PROBE_PATH } from "../kernel/api.ts";
 import { encodeJson, type JsonValue } from "../kernel/json.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { BackStack } from "./backStack.ts";
+import type { Clipboard } from "./clipboard.ts";
 import type { HapticKind } from "./haptics.ts";
 import type { HttpRequest, HttpResponse } from "./http.ts";
 import type { BarOptions, NotificationBars } from "./notifications.ts";
@@ -105,6 +106,16 @@ export class FakePage implements Page {
   };
 }
 
+/** A clipboard that records what was copied, or fails while `fails` is set. */
+export class RecordingClipboard implements Clipboard {
+  copied: string[] = [];
+  fails = false;
+  copy = async (text: string): Promise<void> => {
+    if (this.fails) throw new Error("NotAllowedError");
+    this.copied.push(text);
+  };
+}
+
 /** System notifications with the permission the test gives; shown ones are recorded. */
 export class RecordingSystemNotifications implements SystemNotifications {
   shown: { title: string; body: string }[] = [];
@@ -164,6 +175,7 @@ export interface TestPlatform {
   sound: RecordingSound;
   page: FakePage;
   systemNotifications: RecordingSystemNotifications;
+  clipboard: RecordingClipboard;
 }
 
 /** Puts fakes of every facility in place and hands them back for inspection. */
@@ -181,6 +193,7 @@ export function installTestPlatform(
   const sound = new RecordingSound();
   const page = new FakePage();
   const systemNotifications = new RecordingSystemNotifications();
+  const clipboard = new RecordingClipboard();
   installPlatform({
     preferences,
     http: { send: http.send },
@@ -193,6 +206,7 @@ export function installTestPlatform(
     visibility,
     backStack,
     address: { path: () => "/", fragment: () => "", clear: () => undefined },
+    clipboard,
     sound,
     page,
     systemNotifications,
@@ -213,6 +227,7 @@ export function installTestPlatform(
     sound,
     page,
     systemNotifications,
+    clipboard,
   };
 }
 

@@ -14,7 +14,7 @@ const buttonSx = {
   "&.Mui-selected, &.Mui-selected:hover": { bgcolor: WHITE, color: NAVY },
 } as const;
 
-/** The app bar's switch between the orders, the menu, the accounts and the day's report. */
+/** The app bar's switch between the orders, the menu, the accounts, the day's report and sharing. */
 export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   return (
@@ -23,6 +23,8 @@ export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
       size="small"
       value={view}
       aria-label="Görünüm"
+      // five views do not fit a phone's width: the switch scrolls instead of the page
+      sx={{ maxWidth: "100%", overflowX: "auto" }}
       onChange={(_event, next: BoardView | null) => {
         if (next !== null) state.showView(next);
       }}
@@ -38,6 +40,9 @@ export function BoardViewToggle({ state }: { state: _MerchantPosScreenState }) {
       </ToggleButton>
       <ToggleButton value="report" sx={buttonSx}>
         Gün Sonu
+      </ToggleButton>
+      <ToggleButton value="share" sx={buttonSx}>
+        Paylaş
       </ToggleButton>
     </ToggleButtonGroup>
   );

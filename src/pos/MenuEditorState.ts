@@ -1,6 +1,4 @@
-import { CacheService } from "../cache/CacheService.ts";
-import { shopByCodePath, shopMenuPath } from "../kernel/api.ts";
-import { DEMO_SHOP_CODE } from "../kernel/demoShop.ts";
+import { shopMenuPath } from "../kernel/api.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import type { OptionKind } from "../kernel/options.ts";
 import {
@@ -47,6 +45,7 @@ import {
   withGroupRemoved,
   type GroupDraft,
 } from "./optionEdits.ts";
+import { fetchSessionShop } from "./sessionShop.ts";
 
 export const MENU_SAVED_TEXT = "Menü kaydedildi.";
 export const MENU_SAVE_FAILED_TEXT = "Menü kaydedilemedi. Değişiklik uygulanmadı.";
@@ -98,23 +97,12 @@ export class MenuEditorState extends Observable {
   }
 
   async load(): Promise<void> {
-    const shop = await this.fetchShop();
+    const shop = await fetchSessionShop();
     if (!this.host.isActive()) return;
     this.setState(() => {
       if (shop) this.shop = shop;
       this.loadFailed = shop === undefined && this.shop === undefined;
     });
-  }
-
-  private async fetchShop(): Promise<ShopRecord | undefined> {
-    try {
-      const response = await NetworkEngine.fastGet(shopByCodePath(await sessionShopCode()));
-      const envelope = readEnvelope(response, [200], "shop");
-      if (envelope.ok) return envelope.payload;
-    } catch (error) {
-      platform().debugLog("Menu fetch error: " + errorText(error));
-    }
-    return undefined;
   }
 
   // The forms. Only one is open at a time; a save that fails keeps it open as typed.
@@ -288,14 +276,4 @@ export class MenuEditorState extends Observable {
 
 function bar(text: string, tone: BarTone): void {
   replaceBar({ text, tone, durationMs: BAR_DURATION_MS, floating: false });
-}
-
-async function sessionShopCode(): Promise<string> {
-  try {
-    const code = (await CacheService.getAuthSession())?.["shopCode"];
-    if (code !== undefined && code !== null && code !== "") return textOf(code);
-  } catch {
-    // an unreadable store: the demo shop, as the board's own feed does
-  }
-  return DEMO_SHOP_CODE;
 }

@@ -32,6 +32,7 @@ import { BoardViewToggle } from "./BoardViewToggle.tsx";
 import type { MenuEditorState } from "./MenuEditorState.ts";
 import type { DayReportState } from "./DayReportState.ts";
 import type { StaffAccountsState } from "./StaffAccountsState.ts";
+import type { ShareState } from "./ShareState.ts";
 import { AlertControls } from "./AlertControls.tsx";
 import { BoardSwitches } from "./BoardSwitches.tsx";
 import { ConnectionSign } from "../ui/ConnectionSign.tsx";
@@ -257,8 +258,8 @@ function TicketPrinter({ state }: { state: _MerchantPosScreenState }) {
   return Printer ? <Printer state={state} /> : null;
 }
 
-/** The orders with their filter, the menu, the accounts, or the day's report. */
-// The menu, the accounts and the report (with their forms) come in chunks of their own, fetched after
+/** The orders with their filter, the menu, the accounts, the day's report, or sharing. */
+// The menu, the accounts, the report and sharing (with their forms) come in chunks of their own, fetched after
 // the board, so the orders are drawn sooner.
 const menuViewChunk = new Chunk(() =>
   import("./MenuView.tsx").then(
@@ -284,13 +285,23 @@ const dayReportChunk = new Chunk(() =>
       },
   ),
 );
-const VIEW_CHUNKS = [menuViewChunk, staffViewChunk, dayReportChunk];
+// The QR code library comes only with the sharing view.
+const shareViewChunk = new Chunk(() =>
+  import("./ShareView.tsx").then(
+    (m) =>
+      function LoadedShareView({ state }: { state: ShareState }) {
+        return <m.ShareView share={state} />;
+      },
+  ),
+);
+const VIEW_CHUNKS = [menuViewChunk, staffViewChunk, dayReportChunk, shareViewChunk];
 
 function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);
   const editor = useValue(state, (s) => s.menuEditor);
   const staff = useValue(state, (s) => s.staffAccounts);
   const dayReport = useValue(state, (s) => s.dayReport);
+  const share = useValue(state, (s) => s.share);
   usePrefetch(VIEW_CHUNKS);
   const backToOrders = () => state.showView("orders");
   const menuOpen = view === "menu" && editor !== undefined;
@@ -299,6 +310,8 @@ function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const staffShown = useOverlay(staffViewChunk, staffOpen, backToOrders) && staffOpen;
   const reportOpen = view === "report" && dayReport !== undefined;
   const reportShown = useOverlay(dayReportChunk, reportOpen, backToOrders) && reportOpen;
+  const shareOpen = view === "share" && share !== undefined;
+  const shareShown = useOverlay(shareViewChunk, shareOpen, backToOrders) && shareOpen;
   return (
     <>
       {view === "orders" && <FilterChips state={state} />}
@@ -312,6 +325,8 @@ function BoardBody({ state }: { state: _MerchantPosScreenState }) {
           <LoadedOverlay chunk={staffViewChunk} state={staff} />
         ) : reportShown && dayReport ? (
           <LoadedOverlay chunk={dayReportChunk} state={dayReport} />
+        ) : shareShown && share ? (
+          <LoadedOverlay chunk={shareViewChunk} state={share} />
         ) : (
           <>
             <OrderList state={state} />

@@ -18,13 +18,17 @@ import { OrderHistory } from "./OrderHistory.ts";
 import { orderLabel } from "./orderLabel.ts";
 import { ReplyDesk, type ReplyDraft } from "./ReplyDesk.ts";
 import { DayReportState } from "./DayReportState.ts";
+import { ShareState } from "./ShareState.ts";
 import { StaffAccountsState } from "./StaffAccountsState.ts";
 import { TicketPrinting, type TicketToPrint } from "./TicketPrinting.ts";
 
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
 
-/** What the board shows: the order list, the menu and its editing, the shop's accounts, or the day's report. */
-export type BoardView = "orders" | "menu" | "accounts" | "report";
+/**
+ * What the board shows: the order list, the menu and its editing, the shop's accounts, the
+ * day's report, or the shop's link and posters.
+ */
+export type BoardView = "orders" | "menu" | "accounts" | "report" | "share";
 
 /**
  * The kitchen point of sale: the shop's order list, refreshed every 2 seconds, the status
@@ -51,6 +55,7 @@ export class _MerchantPosScreenState extends ScreenState {
   menuEditor: MenuEditorState | undefined = undefined;
   staffAccounts: StaffAccountsState | undefined = undefined;
   dayReport: DayReportState | undefined = undefined;
+  share: ShareState | undefined = undefined;
   /** Whether the shop takes new orders; undefined until the server has said. */
   acceptingOrders: boolean | undefined = undefined;
   autoPrint = false;
@@ -166,7 +171,7 @@ export class _MerchantPosScreenState extends ScreenState {
     this.feed.start(Math.max(0, POLL_PERIOD_MS - elapsed));
   }
 
-  /** Switches the view; the menu, the accounts and the report are read afresh each time they are shown. */
+  /** Switches the view; the menu, the accounts, the report and the shop are read afresh each time they are shown. */
   showView = (view: BoardView): void => {
     if (view === this.view) return;
     const host = {
@@ -179,10 +184,12 @@ export class _MerchantPosScreenState extends ScreenState {
       if (view === "menu") this.menuEditor ??= new MenuEditorState(host);
       if (view === "accounts") this.staffAccounts ??= new StaffAccountsState(host);
       if (view === "report") this.dayReport ??= new DayReportState(host);
+      if (view === "share") this.share ??= new ShareState(host);
     });
     if (view === "menu") void this.menuEditor?.load();
     if (view === "accounts") void this.staffAccounts?.load();
     if (view === "report") void this.dayReport?.load();
+    if (view === "share") void this.share?.load();
   };
 
   /** The live list, or the pages of a past day or a search, under the status filter. */

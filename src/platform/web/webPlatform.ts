@@ -7,6 +7,7 @@ import { hostClock, hostTimers } from "./hostTimers.ts";
 import { createWebPreferenceStore } from "./localStoragePreferences.ts";
 import { pageVisibility } from "./pageVisibility.ts";
 import { vibrationHaptics } from "./vibrationHaptics.ts";
+import { webClipboard } from "./webClipboard.ts";
 import { windowPageAddress } from "./windowPageAddress.ts";
 import { createWebAudioSound } from "./webAudioSound.ts";
 import { createWebPage } from "./webPage.ts";
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     visibility: pageVisibility,
     backStack: new HistoryBackStack(),
     address: windowPageAddress,
+    clipboard: webClipboard,
     sound: createWebAudioSound(),
     page,
     systemNotifications: webSystemNotifications,
