@@ -42,6 +42,11 @@ export interface MerchantPosScreenProps {
 }
 
 const LOGOUT_TEXT = "Giriş Ekranına Dön / Çıkış";
+/**
+ * A short screen (landscape, or large text, which zooms the page): the bars above would leave
+ * the cards no room, so the whole page scrolls instead of the cards alone.
+ */
+const SHORT_SCREEN = "@media (max-height: 560px)";
 
 function _buildFilterChip(
   state: _MerchantPosScreenState,
@@ -317,7 +322,14 @@ function BoardBody({ state }: { state: _MerchantPosScreenState }) {
       {view === "orders" && <FilterChips state={state} />}
       {view === "orders" && <HistoryBar state={state} />}
       <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          [SHORT_SCREEN]: { overflowY: "visible" },
+        }}
       >
         {menuShown && editor ? (
           <LoadedOverlay chunk={menuViewChunk} state={editor} />
@@ -343,7 +355,13 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
   const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
   return (
     <Box
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND }}
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: PAGE_BACKGROUND,
+        [SHORT_SCREEN]: { height: "auto", minHeight: "100dvh" },
+      }}
     >
       <AppBar
         position="static"

@@ -106,7 +106,15 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
         gap: 1,
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: 1,
+        }}
+      >
         <Typography component="h2" sx={{ color: BLUE, fontWeight: 700, fontSize: 18 }}>
           {view.header}
         </Typography>

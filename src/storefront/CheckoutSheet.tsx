@@ -61,6 +61,17 @@ function Field({
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      // Large text on a narrow screen: a long label goes onto two lines above the box.
+      sx={{
+        "@media (max-width: 359px)": {
+          mt: 1.5,
+          "& .MuiInputLabel-shrink": {
+            whiteSpace: "normal",
+            transform: "translate(14px, -100%) scale(0.75)",
+          },
+          "& legend": { maxWidth: 0 },
+        },
+      }}
       slotProps={{
         htmlInput: inputMode === "tel" ? { inputMode: "tel", autoComplete: "tel" } : undefined,
         input: {
@@ -257,7 +268,7 @@ function SubmitButton({ state }: { state: _FastCustomerHomeScreenState }) {
       onClick={() => void state.submitCheckout()}
       sx={{
         mt: 2.5,
-        height: 52,
+        minHeight: 52,
         bgcolor: ORANGE_DARK,
         color: WHITE,
         borderRadius: "16px",
