@@ -4,7 +4,7 @@ import SqliteDatabase from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
 import { checkpointInBackground } from "./checkpoints.ts";
-import { LogSync, walSync } from "./logSync.ts";
+import { LogSync, walSync, type FileSync } from "./logSync.ts";
 import { migrationProvider } from "./migrations.ts";
 import type { Tables } from "./schema.ts";
 
@@ -31,6 +31,8 @@ export interface DatabaseOptions {
   sqliteFile?: string;
   /** SQLite: checkpoint from a worker thread (for the server; see checkpoints.ts) */
   backgroundCheckpoints?: boolean;
+  /** SQLite in a file: how its log is synced (tests put a failing one in) */
+  logSyncOf?: (databaseFile: string) => FileSync;
 }
 
 /**
@@ -88,8 +90,13 @@ export class Database {
       this.kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
       this.sqlite = database;
       if (file !== ":memory:") {
-        const wal = walSync(file);
-        this.logSync = new LogSync(wal.sync);
+        const wal = (options.logSyncOf ?? walSync)(file);
+        this.logSync = new LogSync(wal.sync, (error) =>
+          console.error(
+            `the database's log could not be synced to the disk (${error.message}): new ` +
+              "orders are refused until the server is restarted",
+          ),
+        );
         this.closeLog = wal.close;
       }
     }

@@ -30,10 +30,24 @@ it("answers a call that comes during a sync with the next sync, shared with the 
   await Promise.all(later);
   expect(answered).toEqual(["first", "later", "later"]);
 
-  // a failed sync fails its callers, and the next call starts one of its own
-  const failing = log.sync();
+  // a failed sync fails its callers and every later call, without another sync: one
+  // after a failure may succeed for writes the system dropped
+  const failures: Error[] = [];
+  const failing = new LogSync(
+    () => {
+      const sync = pendingSync();
+      syncs.push(sync);
+      return sync.promise;
+    },
+    (error) => failures.push(error),
+  );
+  const failed = failing.sync();
+  const waiting = failing.sync();
   syncs[2].reject(new Error("EIO"));
-  await expect(failing).rejects.toThrow("EIO");
-  void log.sync();
-  expect(syncs).toHaveLength(4);
+  await expect(failed).rejects.toThrow("EIO");
+  await expect(waiting).rejects.toThrow("EIO");
+  await expect(failing.sync()).rejects.toThrow("EIO");
+  expect(syncs).toHaveLength(3);
+  expect(failures.map((e) => e.message)).toEqual(["EIO"]);
+  expect(failing.failure?.message).toBe("EIO");
 });

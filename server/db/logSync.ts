@@ -5,14 +5,29 @@ import { closeSync, fdatasync, openSync } from "node:fs";
  * without a sync of their own: once `sync()` resolves, everything committed before it was
  * called is on the disk, through power loss too. Calls that come while a sync is under way
  * share the next one, since the one under way may have begun before their commit.
+ *
+ * A sync that fails leaves what the disk holds unknown: the system may have dropped the
+ * writes it could not make, and a later sync would then succeed without them. So the
+ * first failure is kept (`failure`, told once to `onFailure`), and every later call fails
+ * with it until the process starts again.
  */
 export class LogSync {
   private running: Promise<void> | undefined;
   private next: Promise<void> | undefined;
+  private failed: Error | undefined;
 
-  constructor(private readonly syncOnce: () => Promise<void>) {}
+  constructor(
+    private readonly syncOnce: () => Promise<void>,
+    private readonly onFailure: (error: Error) => void = () => undefined,
+  ) {}
+
+  /** The first sync's failure, if one failed. */
+  get failure(): Error | undefined {
+    return this.failed;
+  }
 
   sync(): Promise<void> {
+    if (this.failed) return Promise.reject(this.failed);
     if (this.next) return this.next;
     const running = this.running;
     if (!running) return this.start();
@@ -25,9 +40,19 @@ export class LogSync {
   }
 
   private start(): Promise<void> {
-    const running = this.syncOnce().finally(() => {
-      if (this.running === running) this.running = undefined;
-    });
+    if (this.failed) return Promise.reject(this.failed);
+    const running = this.syncOnce()
+      .catch((error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        if (!this.failed) {
+          this.failed = failure;
+          this.onFailure(failure);
+        }
+        throw this.failed;
+      })
+      .finally(() => {
+        if (this.running === running) this.running = undefined;
+      });
     this.running = running;
     return running;
   }
@@ -38,7 +63,12 @@ export class LogSync {
  * its descriptor. The log lives as long as the connection that made it, so one descriptor
  * serves for the connection's life.
  */
-export function walSync(databaseFile: string): { sync: () => Promise<void>; close: () => void } {
+export interface FileSync {
+  sync: () => Promise<void>;
+  close: () => void;
+}
+
+export function walSync(databaseFile: string): FileSync {
   let fd: number | undefined;
   return {
     sync: () =>

@@ -16,7 +16,9 @@ export type RefusalReason =
   | "rejected"
   | "too-many-attempts"
   /** the body is in an encoding the server does not read */
-  | "unsupported-media-type";
+  | "unsupported-media-type"
+  /** the server cannot do this now (its storage failed): not before it is restarted */
+  | "unavailable";
 
 /** A refusal with its reason; the message goes to the client as is. */
 export class Refusal extends Error {

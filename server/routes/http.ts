@@ -14,6 +14,7 @@ export const REFUSAL_STATUS: Readonly<Record<RefusalReason, number>> = {
   rejected: 422,
   "too-many-attempts": 429,
   "unsupported-media-type": 415,
+  unavailable: 503,
 };
 
 /** Sends JSON text that is already encoded (stored records are sent as stored). */

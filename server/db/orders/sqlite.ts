@@ -17,6 +17,7 @@ import { FINAL_STATUSES, isFinalStatus, OPEN_STATUSES } from "../../../src/kerne
 import type { Database } from "../connection.ts";
 import { Batcher, settle, type Settled } from "../batcher.ts";
 import { numberedRecord } from "../../domain/orderRecord.ts";
+import { Refusal } from "../../domain/refusal.ts";
 import { KeyBook } from "./keyBook.ts";
 import { RecentOrders } from "./recentOrders.ts";
 import { datedOrder, openOrdersOf, replayOutcome, type DatedRow, type ListRow } from "./rows.ts";
@@ -134,6 +135,18 @@ function updateIn(
   return { kind: "changed", order: { shopId: row.shop_id, record } };
 }
 
+/**
+ * After the log failed to sync, an order's fate on the disk is unknown, whatever SQLite
+ * says: none is taken or answered until a restart reads the file as it is.
+ */
+const syncFailed = () =>
+  new Refusal(
+    "unavailable",
+    "orders cannot be taken now: the server could not write to its disk. An order just " +
+      "sent may be stored: send it again with the same Idempotency-Key once the server " +
+      "has been restarted",
+  );
+
 /** Orders that arrive together are written in one transaction, up to this many. */
 const BATCH = 256;
 
@@ -198,7 +211,9 @@ export class SqliteOrders implements OrdersRepository {
         const outcomes = await this.database.exclusive(() => commitWithoutSync(orders));
         // nothing is answered before it is on the disk; batches committed while one sync
         // runs share the next
-        await logSync?.sync();
+        await logSync?.sync().catch(() => {
+          throw syncFailed();
+        });
         return this.committed(orders, outcomes);
       },
       { slots: 4, maxBatch: BATCH },
@@ -209,12 +224,15 @@ export class SqliteOrders implements OrdersRepository {
   }
 
   replay(idempotency: Idempotency): Promise<CreateOutcome | undefined> {
+    // an order stored since may not be on the disk: it is answered after a restart
+    if (this.database.logSync?.failure) return Promise.reject(syncFailed());
     return this.database.exclusive(() =>
       replayOutcome(this.keys.earlier(idempotency.keyHash), idempotency.bodyHash),
     );
   }
 
   create(order: NewOrder): Promise<CreateOutcome> {
+    if (this.database.logSync?.failure) return Promise.reject(syncFailed());
     return this.creations.add(order);
   }
 
