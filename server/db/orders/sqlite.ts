@@ -191,11 +191,13 @@ export class SqliteOrders implements OrdersRepository {
       }
     };
     const { logSync } = database;
-    // with a log to sync, the commit skips its own sync, which would hold up the event loop
-    const syncOff = logSync && sqlite.prepare("pragma synchronous = NORMAL");
-    const syncOn = logSync && sqlite.prepare("pragma synchronous = FULL");
+    // with a log to sync, the commit skips its own sync, which would hold up the event loop.
+    // The level is set as each pragma is prepared, not when a prepared one runs: each call
+    // prepares its own
+    const level = (synchronous: "NORMAL" | "FULL") =>
+      logSync && sqlite.pragma(`synchronous = ${synchronous}`);
     const commitWithoutSync = (orders: NewOrder[]) => {
-      syncOff?.run();
+      level("NORMAL");
       let committed = false;
       try {
         const outcomes = create(orders);
@@ -203,7 +205,7 @@ export class SqliteOrders implements OrdersRepository {
         return outcomes;
       } finally {
         keys.ended(committed);
-        syncOn?.run();
+        level("FULL");
       }
     };
     this.creations = new Batcher(
