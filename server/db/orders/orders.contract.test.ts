@@ -175,6 +175,32 @@ describe.each(IMPLEMENTATIONS)("orders repository: %s", (_name, dialect, make, s
     expect(await fresh.replay(key())).toBeUndefined();
   });
 
+  it("keeps apart keys whose hashes begin alike, through a restart and a sweep", async () => {
+    const alike = (last: string): Idempotency => ({
+      keyHash: `ab12cd3${last}`.padEnd(64, last),
+      bodyHash: "body-1",
+    });
+    const [first, second, unknown] = [alike("4"), alike("7"), alike("5")];
+    const made = [
+      recordOf((await create({ idempotency: first })).outcome),
+      recordOf((await create({ idempotency: second, now: T0 + 60_000 })).outcome),
+    ];
+    const expectKept = async (repository: OrdersRepository, kept: boolean[]) => {
+      expect(await repository.replay(first)).toEqual(
+        kept[0] ? { kind: "replayed", record: made[0] } : undefined,
+      );
+      expect(await repository.replay(second)).toEqual(
+        kept[1] ? { kind: "replayed", record: made[1] } : undefined,
+      );
+      expect(await repository.replay(unknown)).toBeUndefined();
+    };
+    await expectKept(orders, [true, true]);
+    await expectKept(make(test.connect()), [true, true]);
+    await orders.sweep(T0 + IDEMPOTENCY_KEY_LIFETIME_MS + 1);
+    await expectKept(orders, [false, true]);
+    await expectKept(make(test.connect()), [false, true]);
+  });
+
   it("makes one order of concurrent requests with one key", async () => {
     const outcomes = await Promise.all(
       Array.from({ length: 10 }, () => orders.create(newOrder({ idempotency: key() }))),
