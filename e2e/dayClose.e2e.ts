@@ -45,6 +45,14 @@ const ORDERS = [
     cashGiven: 200,
     items: [line("p-kumru")],
   },
+  {
+    customerName: "Elif Şahin",
+    customerPhone: "05051234567",
+    paymentMethod: "Kapıda Nakit",
+    orderMode: "kurye",
+    cashGiven: 150,
+    items: [line("p-tavuk")],
+  },
 ];
 
 test("the owner closes the day: the figures, the cash count, the print, the CSV and the day's orders", async ({
@@ -59,6 +67,7 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
       window.printedReports.push(sheet?.textContent ?? "");
     };
   });
+  const ids: string[] = [];
   for (const order of ORDERS) {
     const placed = await tablet.page.request.post(`${server.url}/api/orders`, {
       data: {
@@ -70,7 +79,13 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
       },
     });
     expect(placed.status()).toBe(201);
+    ids.push(((await placed.json()) as { order: { id: string } }).order.id);
   }
+  // the last customer cancels before the shop has taken it
+  const cancelled = await tablet.page.request.post(`${server.url}/api/orders/${ids[3]}/cancel`, {
+    data: { by: "customer", reason: "Yanlış sipariş" },
+  });
+  expect(cancelled.status()).toBe(200);
 
   const login = new LoginPage(tablet.page);
   await login.open();
@@ -94,6 +109,7 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
   await report.open();
   const figures: [string, string][] = [
     ["Teslim Edilen", "2"],
+    ["İptal Edilen", "1"],
     ["Açık", "1"],
     // 370 + 81 + 41: the pick-up price is 10 % off, rounded to the lira
     ["Toplam Ciro", "492 ₺"],
@@ -115,6 +131,9 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
     "Ayran141 ₺",
   ]);
   await expect(report.view.getByRole("alert")).toHaveText("⚠️ Açık siparişler: #3 (Onay Bekliyor)");
+  await expect(report.view.getByRole("list", { name: "İptal Edilenler" })).toHaveText(
+    /^#4 · \d\d:\d\d · Elif Şahin · 145 ₺ · Yanlış sipariş$/,
+  );
 
   // The count: its difference as typed, then the close, and a second close replacing it.
   await report.countedCash.fill("365,50");
@@ -177,6 +196,16 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
       "1x Fıstıklı Baklava (2 dilim), 1x Ayran",
     ],
     ["3", "Masa", "4", "Onay Bekliyor", "160,00", "200,00", "40,00", "1x İzmir Kumru"],
+    [
+      "4",
+      "Kurye",
+      "",
+      "Sipariş iptal edildi",
+      "145,00",
+      "150,00",
+      "5,00",
+      "1x Izgara Tavuk Sandviç",
+    ],
   ]);
 
   // The day's orders, searched; another day has none of them.
@@ -192,5 +221,5 @@ test("the owner closes the day: the figures, the cash count, the print, the CSV 
   await tablet.page.getByLabel("Gün", { exact: true }).fill("2025-05-01");
   await expect(tablet.page.getByText("Sipariş bulunamadı.")).toBeVisible();
   await tablet.page.getByRole("button", { name: "Bugün (canlı)" }).click();
-  await expect(tablet.page.getByRole("article")).toHaveCount(3);
+  await expect(tablet.page.getByRole("article")).toHaveCount(4);
 });

@@ -1,22 +1,23 @@
 // A shop's past days: the day's report, its close with the cash counted, the export of a
 // span of days and the history of any day's orders.
+import { DEFAULT_TIME_ZONE } from "../../src/kernel/openingHours.ts";
 import { lowerCase } from "../../src/kernel/text.ts";
 import { requireOwner, requireShopSession, type Session } from "./accounts.ts";
 import { dayFigures, recordObject, type DayFigures } from "./dayReport.ts";
 import { ordersCsv } from "./orderCsv.ts";
 import { malformed, Refusal } from "./refusal.ts";
 import type { DatedOrder, DayClose, Repositories } from "./repositories.ts";
-import { DEFAULT_TIME_ZONE, dayOf, daysIn, daysSpan } from "./shopDay.ts";
+import { dayOf, daysIn, daysSpan } from "./shopDay.ts";
 import type { DayCloseRequest, DaySpanQuery, HistoryQuery } from "./validate.ts";
 
 /** The longest span one report or export covers: about three months. */
 export const MAX_SPAN_DAYS = 93;
 
-type DayRepos = Pick<Repositories, "orders" | "accounts" | "dayCloses">;
+type DayRepos = Pick<Repositories, "orders" | "accounts" | "dayCloses" | "shops">;
 
-/** The time zone the shop's days are told in. */
-export function shopTimeZone(): string {
-  return DEFAULT_TIME_ZONE;
+/** The time zone the shop's days are told in: its own, or the default's. */
+async function shopTimeZone(repos: DayRepos, shopId: string): Promise<string> {
+  return (await repos.shops.hours(shopId))?.timeZone ?? DEFAULT_TIME_ZONE;
 }
 
 export interface DaySpan {
@@ -26,8 +27,13 @@ export interface DaySpan {
 }
 
 /** The days asked for: today where the shop is unless named, at most `MAX_SPAN_DAYS`. */
-function daySpanOf(query: { from?: string; to?: string }, now: number): DaySpan {
-  const timeZone = shopTimeZone();
+async function daySpanOf(
+  repos: DayRepos,
+  shopId: string,
+  query: { from?: string; to?: string },
+  now: number,
+): Promise<DaySpan> {
+  const timeZone = await shopTimeZone(repos, shopId);
   const from = query.from ?? query.to ?? dayOf(now, timeZone);
   const to = query.to ?? from;
   if (to < from) throw malformed(`"to" must not come before "from"`);
@@ -66,7 +72,7 @@ export async function dayReport(
   now: number,
 ): Promise<DayReport> {
   requireShopSession(merchant, shopId);
-  const span = daySpanOf(query, now);
+  const span = await daySpanOf(repos, shopId, query, now);
   const figures = dayFigures(await ordersOf(repos, shopId, span), span.timeZone);
   const close = span.from === span.to ? await repos.dayCloses.find(shopId, span.from) : undefined;
   return { ...span, ...figures, close: close ? closeAnswer(close) : null };
@@ -81,7 +87,7 @@ export async function dayExport(
   now: number,
 ): Promise<{ csv: string; span: DaySpan }> {
   await requireOwner(repos, merchant, shopId, "only the shop's owner exports its orders");
-  const span = daySpanOf(query, now);
+  const span = await daySpanOf(repos, shopId, query, now);
   return { csv: ordersCsv(await ordersOf(repos, shopId, span), span.timeZone), span };
 }
 
@@ -103,7 +109,7 @@ export async function closeDay(
     shopId,
     "only the shop's owner closes the day",
   );
-  const span = daySpanOf({ from: request.day }, now);
+  const span = await daySpanOf(repos, shopId, { from: request.day }, now);
   if (span.from > dayOf(now, span.timeZone)) {
     throw new Refusal("rejected", "a day that has not begun cannot be closed");
   }
@@ -159,7 +165,7 @@ export async function orderHistory(
   now: number,
 ): Promise<HistoryPage> {
   requireShopSession(merchant, shopId);
-  const span = daySpanOf({ from: query.day }, now);
+  const span = await daySpanOf(repos, shopId, { from: query.day }, now);
   const [start, end] = daysSpan(span.from, span.to, span.timeZone);
   const { beforeNo, limit, search } = query;
   const orders =

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
 import { isOrderMode, MODE_WORDS } from "../../src/kernel/orderMode.ts";
 import { statusWord } from "../../src/kernel/status.ts";
 import { textOf } from "../../src/kernel/text.ts";
-import { CANCELLED, recordObject } from "./dayReport.ts";
+import { recordObject } from "./dayReport.ts";
 import { kurusOf, type Kurus } from "./kurus.ts";
 import type { DatedOrder } from "./repositories.ts";
 import { localDateTime } from "./shopDay.ts";
@@ -26,8 +26,6 @@ export const CSV_HEADER = [
   "Para Üstü",
   "Ürünler",
 ] as const;
-
-export const CANCELLED_WORD = "İptal Edildi";
 
 /** "45,50": kuruş as a spreadsheet in Turkish reads a number. */
 export function csvAmount(kurus: Kurus): string {
@@ -77,7 +75,7 @@ function row(order: DatedOrder, timeZone: string): string[] {
     isOrderMode(mode) ? MODE_WORDS[mode] : textOf(mode ?? ""),
     table === undefined || table === null || mode !== "qr" ? "" : textOf(table),
     textOf(record["paymentMethod"] ?? ""),
-    order.status === CANCELLED ? CANCELLED_WORD : statusWord(order.status),
+    statusWord(order.status),
     amountCell(record, "totalAmount"),
     amountCell(record, "cashGiven"),
     amountCell(record, "changeAmount"),

@@ -1,55 +1,15 @@
 // A shop's days are its own local days: midnight where the shop is, not in UTC.
-
-/** Where a shop is when it names no time zone of its own. */
-export const DEFAULT_TIME_ZONE = "Europe/Istanbul";
+import { wallClock } from "../../src/kernel/openingHours.ts";
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-interface LocalParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-// a formatter costs far more to make than to use: one per zone
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterOf(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-CA", {
-      timeZone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-function localParts(ms: number, timeZone: string): LocalParts {
-  const parts: Record<string, number> = {};
-  for (const part of formatterOf(timeZone).formatToParts(ms)) {
-    if (part.type !== "literal") parts[part.type] = Number(part.value);
-  }
-  return parts as unknown as LocalParts;
-}
+/** The shop's wall clock at `ms`, read as if it were UTC. */
+const wall = (ms: number, timeZone: string): Date => new Date(wallClock(ms, timeZone));
 
 /** How far the zone's clock is ahead of UTC at `ms`. */
-function offsetAt(ms: number, timeZone: string): number {
-  const p = localParts(ms, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - Math.floor(ms / 1000) * 1000;
-}
+const offsetAt = (ms: number, timeZone: string): number =>
+  wallClock(ms, timeZone) - Math.floor(ms / 1000) * 1000;
 
 /** The day's numbers when `text` is a real calendar day written "2025-05-01". */
 function dayNumbers(text: string): [number, number, number] | undefined {
@@ -67,15 +27,14 @@ export const isDayText = (text: string): boolean => dayNumbers(text) !== undefin
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** The shop's local day that `ms` falls in, "2025-05-01". */
-export function dayOf(ms: number, timeZone: string): string {
-  const p = localParts(ms, timeZone);
-  return `${p.year}-${two(p.month)}-${two(p.day)}`;
-}
+export const dayOf = (ms: number, timeZone: string): string =>
+  wall(ms, timeZone).toISOString().slice(0, 10);
 
 /** "01.05.2025 14:05" where the shop is. */
 export function localDateTime(ms: number, timeZone: string): string {
-  const p = localParts(ms, timeZone);
-  return `${two(p.day)}.${two(p.month)}.${p.year} ${two(p.hour)}:${two(p.minute)}`;
+  const t = wall(ms, timeZone);
+  const date = `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)}.${t.getUTCFullYear()}`;
+  return `${date} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
 }
 
 /** The moment the shop's local day begins (its midnight; later where a change of clock skips it). */

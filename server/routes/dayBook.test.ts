@@ -179,6 +179,19 @@ describe("the day's report", () => {
     ]);
   });
 
+  it("tells the days in the shop's own time zone when it has one", async () => {
+    await placeTheDay();
+    // 1 May in New York (UTC-4) runs from 04:00 to 04:00 UTC: orders 3 to 8
+    await h.repos.shops.setHours(DEMO_SHOP_ID, undefined, "America/New_York", h.clock.now);
+    const report = await reportOf("?from=2025-05-01");
+    expect([report["timeZone"], report["counts"], report["takingsKurus"]]).toEqual([
+      "America/New_York",
+      { delivered: 4, cancelled: 1, open: 1 },
+      12200 + 12990 + 4500 + 4000,
+    ]);
+    expect((report["cancelled"] as JsonObject[])[0]["time"]).toBe("01.05.2025 07:00");
+  });
+
   it("refuses a malformed or too long span", async () => {
     const cases: [string, number][] = [
       ["?from=2025-02-30", 400],
@@ -400,7 +413,7 @@ describe("the export", () => {
         "Kurye",
         "",
         CASH_PAYMENT,
-        "İptal Edildi",
+        "Sipariş iptal edildi",
         "145,00",
         "145,00",
         "0,00",

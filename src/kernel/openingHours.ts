@@ -127,7 +127,7 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The wall clock of `timeZone` at `at`, as if it were UTC. */
-function wallClock(at: number, timeZone: string): number {
+export function wallClock(at: number, timeZone: string): number {
   const parts: Record<string, number> = {};
   for (const part of formatIn(timeZone).formatToParts(at)) {
     if (part.type !== "literal") parts[part.type] = Number(part.value);
