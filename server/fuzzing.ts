@@ -188,6 +188,7 @@ const ORDER_PATHS = [
   "items.0.productId",
   "items.0.removedIngredients",
   "items.0.removedIngredients.0",
+  "items.0.choices",
   "items.1",
 ];
 

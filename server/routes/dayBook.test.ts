@@ -162,6 +162,43 @@ describe("the day's report", () => {
     expect(span["close"]).toBeNull();
   });
 
+  it("counts a product's takings with its lines' choices", async () => {
+    const served = json(await h.get(`/api/shops/by-code/${DEMO_SHOP_CODE}`))["shop"] as JsonObject;
+    const size = {
+      id: "boy",
+      name: "Boy",
+      kind: "one",
+      default: "orta",
+      choices: [
+        { id: "kucuk", name: "Küçük", priceKurus: -500 },
+        { id: "orta", name: "Orta", priceKurus: 0 },
+        { id: "buyuk", name: "Büyük", priceKurus: 2550 },
+      ],
+    };
+    const products = (served["products"] as JsonObject[]).map((p) =>
+      p["id"] === "p-ayran" ? { ...p, options: [size] } : p,
+    );
+    const saved = await h.put(
+      `/api/shops/${DEMO_SHOP_ID}/menu`,
+      { baseVersion: served["menuVersion"], shop: { ...served, products } },
+      { cookie: owner },
+    );
+    expect(saved.statusCode, saved.body).toBe(200);
+    const sized = (choice: string, quantity: number) => ({
+      ...line("p-ayran", quantity),
+      choices: [{ group: "boy", choice }],
+    });
+    const items = [sized("buyuk", 2), sized("kucuk", 1)];
+    await place("2025-05-01T09:00:00Z", { ...card, items }, "delivered");
+    h.clock.now = at("2025-05-01T21:30:00Z");
+    const report = await reportOf("?from=2025-05-01");
+    // Ayran is 45: 2 × 70.50 and 1 × 40
+    expect(report["products"]).toEqual([
+      { productId: "p-ayran", name: "Ayran", quantity: 3, kurus: 18100 },
+    ]);
+    expect(report["takingsKurus"]).toBe(18100);
+  });
+
   it("is today's where the shop is when no day is named, and empty for a day without orders", async () => {
     await placeTheDay();
     // 21:30 UTC is already 2 May in Istanbul

@@ -130,3 +130,18 @@ export const chosenText = (groups: readonly OptionGroup[], chosen: readonly Chos
   resolveChoices(groups, chosen)
     .map(({ group, choice }) => choiceText(group.kind, choice.name))
     .join(", ");
+
+/**
+ * Whether the menu still takes these choices: each on it and not sold out, every group of
+ * one with its choice, no group over its limit.
+ */
+export function choicesOrderable(groups: readonly OptionGroup[], chosen: readonly ChosenOption[]) {
+  const resolved = resolveChoices(groups, chosen);
+  if (resolved.length !== chosen.length || resolved.some(({ choice }) => choice.soldOut)) {
+    return false;
+  }
+  return groups.every((group) => {
+    const count = resolved.filter((r) => r.group === group).length;
+    return count <= group.max && (group.kind === "extras" || count === 1);
+  });
+}

@@ -2,6 +2,7 @@ import { memo, useMemo } from "react";
 import { formatMoney } from "../kernel/money.ts";
 import {
   choicesKurus,
+  choicesOrderable,
   chosenText,
   defaultChoices,
   optionGroups,
@@ -74,6 +75,7 @@ function OptionLines({
 }) {
   const idText = productIdText(product);
   const cart = useValue(state, (s) => s.cart);
+  // the unit prices below follow the mode
   useValue(state, (s) => s.orderMode);
   const lines = linesOfProduct(cart, idText);
   if (lines.length === 0) return null;
@@ -84,6 +86,8 @@ function OptionLines({
         const { choices } = lineOf(key);
         const text = chosenText(groups, choices);
         const unit = state._getEffectiveUnitPrice(base + choicesKurus(groups, choices) / 100);
+        // a choice sold out or gone since it was picked: the line can only be taken out
+        const orderable = choicesOrderable(groups, choices);
         return (
           <li key={key} className="vd-card-line" aria-label={text}>
             <span className="vd-card-line-text">{text}</span>
@@ -93,13 +97,17 @@ function OptionLines({
                 <Remove fontSize="small" />
               </button>
               <span>{quantity}</span>
-              <button
-                type="button"
-                aria-label="Arttır"
-                onClick={() => state._addLine(product, key)}
-              >
-                <Add fontSize="small" />
-              </button>
+              {orderable ? (
+                <button
+                  type="button"
+                  aria-label="Arttır"
+                  onClick={() => state._addLine(product, key)}
+                >
+                  <Add fontSize="small" />
+                </button>
+              ) : (
+                <span className="vd-card-line-soldout">Tükendi</span>
+              )}
             </div>
           </li>
         );
