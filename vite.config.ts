@@ -76,8 +76,27 @@ export default defineConfig({
         // The app shell only: menus and orders live in the app's own cache, never here.
         globPatterns: ["**/*.{js,css,html,png,woff2}"],
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/api\//],
-        runtimeCaching: [],
+        // A shop's link has a page of its own (the shop's preview and manifest): it is asked
+        // for first; without a network its last copy opens the storefront, or the app's shell
+        // when the worker never fetched it (the page that installed the worker).
+        navigateFallbackDenylist: [/^\/api\//, /^\/s\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === "navigate" && url.pathname.startsWith("/s/"),
+            handler: "NetworkFirst",
+            options: {
+              cacheName: "shop-pages",
+              networkTimeoutSeconds: 4,
+              plugins: [
+                {
+                  handlerDidError: async () =>
+                    (await caches.match("/index.html", { ignoreSearch: true })) ?? undefined,
+                },
+              ],
+            },
+          },
+        ],
         // The first visit is already served offline-ready, without waiting for a reload.
         clientsClaim: true,
         skipWaiting: true,

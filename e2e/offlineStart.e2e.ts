@@ -25,3 +25,24 @@ test("with the server down, a reload shows the cached menu and the running order
   await storefront.openTracking();
   await expect(storefront.tracking.heading).toHaveText(`Sipariş Durumu (#${orderNo})`);
 });
+
+test("a shop's table link opens its storefront again with the server down", async ({
+  openDevice,
+  server,
+}) => {
+  const { page } = await openDevice(PHONE, "phone");
+  const storefront = await StorefrontPage.openLink(page, "/s/SANDVIC101/masa/5", {
+    name: "Sandviççi Usta",
+    product: "İzmir Kumru",
+  });
+  await expect(storefront.modeButton("Masa QR")).toContainText("Masa 5");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await server.stop();
+  await page.reload();
+  await storefront.expectShown();
+  await expect(storefront.modeButton("Masa QR")).toHaveAttribute("aria-pressed", "true");
+  await expect(storefront.modeButton("Masa QR")).toContainText("Masa 5");
+});

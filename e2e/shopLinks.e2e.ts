@@ -54,6 +54,21 @@ test("a set-up shop's own ingredients, and its link and a table's link ordering 
   await expect(atTable.modeButton("Kurye")).toHaveAttribute("aria-pressed", "true");
   await expect(atTable.modeButton("Masa QR")).toContainText("Masa #4");
 
+  // A messaging app's preview reads the link's page with a plain HTTP client.
+  const page = await (await fetch(`${server.url}/s/KAFE7`)).text();
+  expect(page).toContain('<meta property="og:title" content="☕ Köşe Kafe" />');
+  expect((await fetch(`${server.url}/robots.txt`)).status).toBe(404);
+  // Installed from the link, the app is the shop's and starts at the link.
+  const manifestHref = await phone.page.locator('link[rel="manifest"]').getAttribute("href");
+  expect(manifestHref).toBe("/s/KAFE7/manifest.webmanifest");
+  const manifest = (await (await fetch(server.url + manifestHref)).json()) as object;
+  expect(manifest).toMatchObject({ name: KAFE.name, start_url: "/s/KAFE7", scope: "/" });
+  // the merchant's install is the app's own, which starts at the login
+  await expect(tablet.page.locator('link[rel="manifest"]')).toHaveAttribute(
+    "href",
+    "/manifest.webmanifest",
+  );
+
   // A code no shop has.
   await phone.page.goto("/s/YOK123");
   await expect(phone.page.getByText("Bu kodla bir dükkan bulunamadı.")).toBeVisible();

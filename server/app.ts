@@ -25,6 +25,7 @@ import { SECURITY_HEADERS } from "./routes/securityHeaders.ts";
 import { parserRefusals, refuseExpectations, requiringHost } from "./routes/refusals.ts";
 import { dayBookRoutes } from "./routes/dayBook.ts";
 import { accountRoutes } from "./routes/accounts.ts";
+import { appPages } from "./routes/appPages.ts";
 import { merchantRoutes } from "./routes/merchant.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { decorateMerchant } from "./routes/session.ts";
@@ -153,18 +154,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         );
       },
     });
+    appPages(app, context, root);
   }
 
+  // Only the app's own pages answer with the app; any other path is unknown.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split("?")[0];
-    const isPage =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !url.startsWith("/api/") &&
-      url !== "/api";
-    if (hasApp && isPage && !url.startsWith("/assets/")) {
-      reply.header("cache-control", "no-cache");
-      return reply.sendFile("index.html");
-    }
     return sendJsonText(reply, 404, errorBody(`no such endpoint: ${request.method} ${url}`));
   });
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InjectOptions } from "fastify";
 import { encodeJson, type JsonObject } from "../../src/kernel/json.ts";
 import { harness, json, orderBody, type Harness } from "../testing.ts";
+import { parseShopFile } from "../domain/shop.ts";
 import { SECURITY_HEADERS } from "./securityHeaders.ts";
 
 let h: Harness;
@@ -124,7 +125,14 @@ describe("the built app", () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), "vendaro-dist-"));
     mkdirSync(path.join(dir, "assets"));
-    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Vendaro</title>");
+    writeFileSync(
+      path.join(dir, "index.html"),
+      '<!doctype html><head><title>Vendaro</title><link rel="manifest" href="/manifest.webmanifest"></head>',
+    );
+    writeFileSync(
+      path.join(dir, "manifest.webmanifest"),
+      '{"name":"Vendaro","start_url":"/","scope":"/","icons":[{"src":"icons/icon-192.png"}]}',
+    );
     writeFileSync(path.join(dir, "assets", "index-abc123.js"), "console.log(1)");
     writeFileSync(
       path.join(dir, "assets", "index-abc123.js.br"),
@@ -142,7 +150,11 @@ describe("the built app", () => {
     ["/", 200, "text/html", "no-cache"],
     ["/assets/index-abc123.js", 200, "javascript", "public, max-age=31536000, immutable"],
     ["/sw.js", 200, "javascript", "no-cache"],
-    ["/pos/board", 200, "text/html", "no-cache"],
+    ["/kurulum", 200, "text/html", "no-cache"],
+    ["/s/SANDVIC101", 200, "text/html", "no-cache"],
+    ["/s/sandvic101/masa/7", 200, "text/html", "no-cache"],
+    ["/s/YOK404", 200, "text/html", "no-cache"],
+    ["/s/SANDVIC101/manifest.webmanifest", 200, "application/manifest+json", "no-cache"],
   ])("serves %s", async (url, status, type, cache) => {
     const response = await app.get(url);
     expect(response.statusCode).toBe(status);
@@ -161,6 +173,58 @@ describe("the built app", () => {
     const plain = await app.get(url, { "accept-encoding": "identity" });
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body).toBe("console.log(1)");
+  });
+
+  it.each([
+    "/assets/gone-123.js",
+    "/robots.txt",
+    "/favicon.ico",
+    "/pos/board",
+    "/s/SANDVIC101/menu",
+    "/s/SANDVIC101/masa/0",
+    "/s/YOK404/manifest.webmanifest",
+  ])("answers %s, which is no file and no page of the app, with 404", async (url) => {
+    const response = await app.get(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain("<title>Vendaro</title>");
+  });
+
+  it("previews a shop's link with the shop's name, and installs it as the shop's app", async () => {
+    const page = (await app.get("/s/KUMRU202/masa/3", { host: "siparis.example" })).body;
+    expect(page).toContain('<meta property="og:title" content="🌭 Kumrucu" />');
+    expect(page).toContain(
+      '<meta property="og:description" content="Kumrucu: menüden doğrudan sipariş verin, sıfır komisyon." />',
+    );
+    expect(page).toContain(
+      '<meta property="og:image" content="http://siparis.example/icons/icon-512.png" />',
+    );
+    expect(page).toContain('href="/s/KUMRU202/manifest.webmanifest"');
+    expect((await app.get("/")).body).not.toContain("og:title");
+
+    const manifest = json(await app.get("/s/KUMRU202/manifest.webmanifest"));
+    expect(manifest).toMatchObject({
+      id: "/s/KUMRU202",
+      name: "Kumrucu",
+      start_url: "/s/KUMRU202",
+      scope: "/",
+      icons: [{ src: "/icons/icon-192.png" }],
+    });
+  });
+
+  it("escapes a shop's name in its page", async () => {
+    const file = parseShopFile({
+      id: "shop-tirnak",
+      code: "TIRNAK1",
+      name: `Ali'nin "<b>Büfe</b>" & Çay`,
+      logo: "☕",
+      products: [],
+    });
+    await app.repos.shops.save(file.shop!, app.clock.now);
+    const page = (await app.get("/s/TIRNAK1")).body;
+    expect(page).toContain(
+      'content="☕ Ali&#39;nin &#34;&#60;b&#62;Büfe&#60;/b&#62;&#34; &#38; Çay"',
+    );
+    expect(page).not.toContain("<b>");
   });
 
   it("keeps 404s for missing assets and API paths", async () => {
