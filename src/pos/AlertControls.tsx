@@ -25,28 +25,30 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
   const permission = useValue(alert, (a) => a.notificationPermission);
   return (
     <>
-      {alerting && (
-        <Box
-          role="status"
-          data-testid="new-order-alert"
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 0.5,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: "12px",
-            bgcolor: ORANGE_DARK,
-            color: WHITE,
-            fontWeight: 700,
-            fontSize: 14,
-            whiteSpace: "nowrap",
-          }}
-        >
-          <NotificationsActiveRounded sx={{ fontSize: 20 }} />
-          {pendingCount} yeni sipariş
-        </Box>
-      )}
+      {/* On the page from the start: a live region put there already filled is not read out. */}
+      <Box role="status" sx={{ display: "flex" }}>
+        {alerting && (
+          <Box
+            data-testid="new-order-alert"
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 0.5,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: "12px",
+              bgcolor: ORANGE_DARK,
+              color: WHITE,
+              fontWeight: 700,
+              fontSize: 14,
+              whiteSpace: "nowrap",
+            }}
+          >
+            <NotificationsActiveRounded sx={{ fontSize: 20 }} />
+            {pendingCount} yeni sipariş
+          </Box>
+        )}
+      </Box>
       {!unlocked && (
         <Button
           variant="contained"

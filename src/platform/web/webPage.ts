@@ -77,7 +77,8 @@ function saveFile(name: string, type: string, bytes: Uint8Array): void {
 }
 
 export function createWebPage(): Page {
-  let region: HTMLElement | undefined;
+  // On the page before its first text: a live region put there already filled is not read out.
+  const region = liveRegion();
   return {
     setTitle: (title) => void (document.title = title),
     isHidden: () => document.visibilityState === "hidden",
@@ -88,7 +89,6 @@ export function createWebPage(): Page {
     announce(text) {
       // Without an open dialog the bar itself is an alert that is read out.
       if (document.querySelector('[aria-modal="true"]') === null) return;
-      region ??= liveRegion();
       // A modal dialog hides the page's other parts from assistive technology when it opens.
       region.removeAttribute("aria-hidden");
       // the same text twice is still a new announcement
