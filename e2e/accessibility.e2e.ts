@@ -64,6 +64,29 @@ test("every main screen passes axe's WCAG 2.1 A and AA checks", async ({ server,
   await expect(tablet.page.getByRole("listitem", { name: "Esnaf POS" })).toBeVisible();
   await expectAccessible(tablet.page, "accounts");
 
+  await tablet.page.getByRole("button", { name: "Gün Sonu", exact: true }).click();
+  await expect(tablet.page.getByRole("region", { name: "Gün Sonu" })).toBeVisible();
+  await expectAccessible(tablet.page, "day's report");
+
+  await tablet.page.getByRole("button", { name: "Paylaş", exact: true }).click();
+  await expect(tablet.page.getByRole("status", { name: "Dükkan bağlantısı" })).toBeVisible();
+  await expectAccessible(tablet.page, "sharing");
+
+  // A product with a size to choose: its form with the option group, and the phone's sheet.
+  await menu.open();
+  await menu.editProduct("Köfte Ekmek");
+  await menu.addOptionGroup({ kind: "one", default: "Tek" }, "Boy", [
+    ["Tek", "0"],
+    ["Duble", "40"],
+  ]);
+  await expectAccessible(tablet.page, "product form with options");
+  await menu.save();
+  await storefront.tracking.close();
+  await page.reload();
+  await storefront.product("Köfte Ekmek").getByRole("button", { name: "Ekle" }).click();
+  await expect(page.getByRole("dialog", { name: "Köfte Ekmek" })).toBeVisible();
+  await expectAccessible(page, "options sheet");
+
   const link = /http:\/\/\S+(\/kurulum#\S+)/.exec(server.printed);
   expect(link, "the fresh server's set-up link").not.toBeNull();
   const owner = await openDevice(PHONE, "owner");
