@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
 import { encodeJson, type JsonValue } from "../../src/kernel/json.ts";
 import { malformed, type Refusal, type RefusalReason } from "../domain/refusal.ts";
 import { withSecurityHeaders } from "./securityHeaders.ts";
@@ -64,9 +64,14 @@ export function parsedBody<T>(parse: (body: unknown) => T) {
  * one is refused here as `parse` refuses it.
  */
 export function bodyParsedLater<T>(parse: (body: unknown) => T) {
-  return async (request: FastifyRequest): Promise<void> => {
-    if (Buffer.isBuffer(request.body)) return;
-    parse(request.body);
-    throw malformed("the request has no body");
+  // Fastify's callback: an order goes on in the turn it came in
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (Buffer.isBuffer(request.body)) return done();
+    try {
+      parse(request.body);
+      done(malformed("the request has no body"));
+    } catch (error) {
+      done(error as Error);
+    }
   };
 }
