@@ -3,6 +3,7 @@
 // and garbles "ş" and "ğ"), ";" between cells and a decimal comma, as a Turkish
 // spreadsheet expects.
 import { isJsonObject, type JsonObject } from "../../src/kernel/json.ts";
+import { storedChoicesText } from "../../src/kernel/options.ts";
 import { isOrderMode, MODE_WORDS } from "../../src/kernel/orderMode.ts";
 import { statusWord } from "../../src/kernel/status.ts";
 import { textOf } from "../../src/kernel/text.ts";
@@ -60,7 +61,9 @@ function itemsText(record: JsonObject): string {
       const removed = item["removedIngredients"];
       const left = Array.isArray(removed) && removed.length > 0;
       const without = left ? ` (✕ ${removed.map((r) => textOf(r)).join(", ")})` : "";
-      return `${textOf(item["quantity"])}x ${textOf(item["name"] ?? "")}${without}`;
+      const choices = storedChoicesText(item);
+      const chosen = choices === "" ? "" : ` (${choices})`;
+      return `${textOf(item["quantity"])}x ${textOf(item["name"] ?? "")}${chosen}${without}`;
     })
     .join(", ");
 }

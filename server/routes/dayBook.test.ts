@@ -197,6 +197,8 @@ describe("the day's report", () => {
       { productId: "p-ayran", name: "Ayran", quantity: 3, kurus: 18100 },
     ]);
     expect(report["takingsKurus"]).toBe(18100);
+    const exported = await h.get(`${REPORT}?format=csv&from=2025-05-01`, { cookie: owner });
+    expect(exported.body).toContain("2x Ayran (Büyük), 1x Ayran (Küçük)");
   });
 
   it("is today's where the shop is when no day is named, and empty for a day without orders", async () => {
