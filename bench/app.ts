@@ -21,6 +21,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { OrderServer } from "../scripts/orderServer.ts";
+import { shopLinkPath } from "../src/kernel/shopLink.ts";
 
 const args = process.argv.slice(2);
 const SKIP_BUILD = args.includes("--no-build");
@@ -317,6 +318,20 @@ async function storefrontRun(browser: Browser, server: OrderServer): Promise<Sto
   }
 }
 
+/** (a) again by the shop's link on a fresh phone: no session stored, the link makes it. */
+async function linkFirstVisit(browser: Browser, server: OrderServer): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(PAGE_MARKS);
+    const page = await context.newPage();
+    await throttle(context, page, true);
+    await page.goto(server.url + shopLinkPath(DEMO_CODE), { waitUntil: "commit" });
+    return await waitForMark(page, "cardPainted");
+  } finally {
+    await context.close();
+  }
+}
+
 /** The merchant board's first draw on a fresh context, logged in with the server's cookie. */
 async function boardRun(browser: Browser, server: OrderServer) {
   const context = await browser.newContext({ viewport: TABLET });
@@ -528,12 +543,14 @@ async function main(): Promise<void> {
 
   const storefront: StorefrontRun[] = [];
   const board: { drawn: number; scripts: string[] }[] = [];
+  const byLink: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     storefront.push(await storefrontRun(browser, server));
+    byLink.push(await linkFirstVisit(browser, server));
     board.push(await boardRun(browser, server));
     const last = storefront[storefront.length - 1];
     console.error(
-      `run ${run + 1}/${RUNS}: first ${ms(last.first)}, repeat ${ms(last.repeat)}, board ${ms(board[board.length - 1].drawn)}`,
+      `run ${run + 1}/${RUNS}: first ${ms(last.first)}, by link ${ms(byLink[run])}, repeat ${ms(last.repeat)}, board ${ms(board[board.length - 1].drawn)}`,
     );
   }
   const big = await bigShopRuns(browser, bigServer);
@@ -543,6 +560,7 @@ async function main(): Promise<void> {
   const check = (ok: boolean) => (ok ? "yes" : "NO");
 
   const first = median(storefront.map((r) => r.first));
+  const firstByLink = median(byLink);
   const shift = median(storefront.map((r) => r.shift));
   const repeat = median(storefront.map((r) => r.repeat));
   const later = median(storefront.map((r) => r.later));
@@ -565,6 +583,13 @@ async function main(): Promise<void> {
         "≤ 1500 ms",
         check(first <= 1500),
         storefront.map((r) => Math.round(r.first)).join(" "),
+      ],
+      [
+        "    the same by the shop's link, no session stored",
+        ms(firstByLink),
+        "≤ 1500 ms",
+        check(firstByLink <= 1500),
+        byLink.map(Math.round).join(" "),
       ],
       [
         "    layout shift of the first visit (CLS)",

@@ -72,4 +72,5 @@ test("a set-up shop's own ingredients, and its link and a table's link ordering 
   // A code no shop has.
   await phone.page.goto("/s/YOK123");
   await expect(phone.page.getByText("Bu kodla bir dükkan bulunamadı.")).toBeVisible();
+  await expect(phone.page.getByRole("button", { name: "Dükkan Kodu Gir" })).toBeVisible();
 });

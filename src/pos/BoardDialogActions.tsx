@@ -1,7 +1,8 @@
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import type { ReactNode } from "react";
-import { ORANGE_DARK, SLATE, WHITE } from "../ui/colors.ts";
+import { SLATE } from "../ui/colors.ts";
+import { MAIN_BUTTON_LOOK } from "./mainButtonLook.ts";
 
 /** The board's dialogs end alike: "İptal", then the one action, after any of their own. */
 export function BoardDialogActions({
@@ -35,15 +36,7 @@ export function BoardDialogActions({
         disableElevation
         onClick={onConfirm}
         disabled={busy || !canConfirm}
-        sx={{
-          bgcolor: ORANGE_DARK,
-          color: WHITE,
-          minHeight: 48,
-          px: 3,
-          borderRadius: "12px",
-          fontWeight: 700,
-          textTransform: "none",
-        }}
+        sx={MAIN_BUTTON_LOOK}
       >
         {confirmLabel}
       </Button>

@@ -6,20 +6,11 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import { NAVY, ORANGE, ORANGE_DARK, SLATE, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE, SLATE } from "../ui/colors.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
+import { MAIN_BUTTON_LOOK } from "./mainButtonLook.ts";
 import { PosterPrint, PosterSheet } from "./PosterPrint.tsx";
 import { SHARE_LOAD_FAILED_TEXT, type PosterSize, type ShareState } from "./ShareState.ts";
-
-const mainButton = {
-  bgcolor: ORANGE_DARK,
-  color: WHITE,
-  minHeight: 48,
-  px: 3,
-  borderRadius: "12px",
-  fontWeight: 700,
-  textTransform: "none",
-} as const;
 
 const heading = { fontWeight: 700, color: NAVY, mt: 3, mb: 1 } as const;
 
@@ -63,7 +54,7 @@ export const ShareView = memo(function ShareView({ share }: { share: ShareState 
           variant="contained"
           disableElevation
           onClick={() => void share.copyLink()}
-          sx={mainButton}
+          sx={MAIN_BUTTON_LOOK}
         >
           Kopyala
         </Button>
@@ -95,7 +86,7 @@ export const ShareView = memo(function ShareView({ share }: { share: ShareState 
             variant="contained"
             disableElevation
             onClick={share.printShopPoster}
-            sx={mainButton}
+            sx={MAIN_BUTTON_LOOK}
           >
             Dükkan Afişini Yazdır
           </Button>
@@ -112,7 +103,7 @@ export const ShareView = memo(function ShareView({ share }: { share: ShareState 
             disableElevation
             disabled={!canPrintTables}
             onClick={share.printTablePosters}
-            sx={mainButton}
+            sx={MAIN_BUTTON_LOOK}
           >
             Masa Afişlerini Yazdır
           </Button>
