@@ -24,6 +24,10 @@ export class PostgresShops extends StoredShops {
     return this.menuReads.add({ shopId, productIds });
   }
 
+  peekCatalog(): boolean {
+    return false;
+  }
+
   async checkCatalog(): Promise<void> {
     const { version } = await this.db
       .selectFrom("catalog_version")

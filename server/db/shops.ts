@@ -72,6 +72,8 @@ export abstract class StoredShops implements ShopsRepository {
   abstract menu(shopId: string, productIds: string[]): Promise<ShopMenu | undefined>;
   abstract checkCatalog(): Promise<void>;
 
+  abstract peekCatalog(): boolean;
+
   onCatalogChanged(listener: () => void): void {
     this.listeners.push(listener);
   }

@@ -33,6 +33,11 @@ export class SqliteShops extends StoredShops {
     this.checkElsewhere();
   }
 
+  peekCatalog(): boolean {
+    this.checkElsewhere();
+    return true;
+  }
+
   protected override catalogChanged(): void {
     this.menus.clear();
     this.generation++;

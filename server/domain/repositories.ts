@@ -58,6 +58,11 @@ export interface ShopsRepository {
   onCatalogChanged(listener: () => void): void;
   /** Looks for changes of the catalog made elsewhere; the listeners hear of any. */
   checkCatalog(): Promise<void>;
+  /**
+   * `checkCatalog` at once, when it needs no query (SQLite); false when it must wait for
+   * the database, and `checkCatalog` is to be called instead.
+   */
+  peekCatalog(): boolean;
 }
 
 /** A menu save: the record as now served, or refused as based on an older menu. */

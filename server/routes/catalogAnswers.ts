@@ -20,6 +20,16 @@ export class CatalogAnswers {
     });
   }
 
+  /** The shop list's answer at once, when it is built and the catalog is known unchanged. */
+  peekShopList(): StoredAnswer | undefined {
+    return this.shops.peekCatalog() ? this.list : undefined;
+  }
+
+  /** The shop's answer at once, when it is built and the catalog is known unchanged. */
+  peekShop(code: string): StoredAnswer | undefined {
+    return this.shops.peekCatalog() ? this.byCode.get(code) : undefined;
+  }
+
   async shopList(): Promise<StoredAnswer> {
     await this.shops.checkCatalog();
     if (this.list) return this.list;

@@ -39,17 +39,24 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
 
   const catalog = new CatalogAnswers(shops);
 
-  app.get(ROUTES.shops, async (request, reply) =>
-    sendStoredAnswer(request, reply, await catalog.shopList()),
-  );
+  // not async: an answer built already is sent in the turn its request came in
+  app.get(ROUTES.shops, (request, reply) => {
+    const held = catalog.peekShopList();
+    if (held) return sendStoredAnswer(request, reply, held);
+    return catalog.shopList().then((built) => sendStoredAnswer(request, reply, built));
+  });
 
   app.get<{ Params: { code: string } }>(
     ROUTES.shopByCode,
     { schema: { params: codeParams } },
-    async (request, reply) => {
-      const answer = await catalog.shop(normalizeCode(request.params.code));
-      if (!answer) throw new Refusal("not-found", "no shop has this code");
-      return sendStoredAnswer(request, reply, answer);
+    (request, reply) => {
+      const code = normalizeCode(request.params.code);
+      const held = catalog.peekShop(code);
+      if (held) return sendStoredAnswer(request, reply, held);
+      return catalog.shop(code).then((built) => {
+        if (!built) throw new Refusal("not-found", "no shop has this code");
+        return sendStoredAnswer(request, reply, built);
+      });
     },
   );
 
