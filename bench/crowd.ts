@@ -12,6 +12,7 @@
  */
 import { execFileSync, fork, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { setTimeout as sleep } from "node:timers/promises";
 import { ROUTES } from "../src/kernel/api.ts";
 import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
@@ -46,6 +47,13 @@ function memoryOf(pid: number): string {
   const mib = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1]) / 1024;
   const files = readdirSync(`/proc/${pid}/fd`).length;
   return `RSS ${mib("VmRSS").toFixed(0)} MiB (peak ${mib("VmHWM").toFixed(0)} MiB), ${files} open files`;
+}
+
+/** The CPU time the process has used, in seconds, from /proc. */
+function cpuSecondsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux)
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 const quantile = (sorted: number[], q: number) =>
@@ -97,7 +105,9 @@ async function main(): Promise<void> {
       `server: ${connectionsLine ?? "(no connections line)"}`,
   );
   for (const worker of workers) worker.send("measure");
+  const cpuBefore = cpuSecondsOf(server.pid!);
   await sleep(SECONDS * 1000);
+  const cpuShare = (cpuSecondsOf(server.pid!) - cpuBefore) / SECONDS;
   const reports = await Promise.all(workers.map((w) => ask<Report>(w, "stop")));
   const memory = memoryOf(server.pid!);
   await server.dispose();
@@ -113,7 +123,8 @@ async function main(): Promise<void> {
     `${SECONDS} s measured: ${latencies.length} answers (${(latencies.length / SECONDS).toFixed(0)}/s), ` +
       `p50 ${f(0.5)} ms, p99 ${f(0.99)} ms, max ${f(1)} ms; ${failed} failures` +
       `${[...failures].map(([why, n]) => `\n  ${n} × ${why}`).join("")}\n` +
-      `server after the run: ${memory}`,
+      `server after the run: ${memory}; it used ${(cpuShare * 100).toFixed(0)} % of a core ` +
+      `while measured (load average ${loadavg()[0]!.toFixed(1)})`,
   );
 }
 

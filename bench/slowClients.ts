@@ -1,9 +1,11 @@
 /**
- * Slow clients against the real order server on loopback: SLOW_CONNECTIONS connections
- * each send a request body one byte every 5 s, while a regular client asks for an order
- * on a fresh connection every 100 ms. Reports how long the server lets a slow client hold
- * its connection, and the regular client's latency before and during the flood.
- * Not a test: run with `npm run bench:slow`; it stops by itself after BENCH_SECONDS.
+ * Slow clients against the real order server with its default settings, on loopback:
+ * SLOW_CONNECTIONS (4200) connections from one address (127.0.0.1) each send a request
+ * body one byte every 5 s, while a regular client from another address (127.0.0.2) asks
+ * for an order on a fresh connection every 100 ms. Reports how the server answered the
+ * slow clients and how long it let them hold their connections, and the regular client's
+ * latency before and during the flood. Not a test: run with `npm run bench:slow`; it stops
+ * by itself after BENCH_SECONDS.
  */
 import http from "node:http";
 import net from "node:net";
@@ -13,7 +15,9 @@ import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
 import { OrderServer } from "../scripts/orderServer.ts";
 import { orderBody } from "../server/testing.ts";
 
-const SLOW_CONNECTIONS = Number(process.env.SLOW_CONNECTIONS ?? 2000);
+const SLOW_CONNECTIONS = Number(process.env.SLOW_CONNECTIONS ?? 4200);
+const FLOOD_ADDRESS = "127.0.0.1";
+const PROBE_ADDRESS = "127.0.0.2";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 100);
 const BYTE_EVERY_MS = 5000;
 const PROBE_EVERY_MS = 100;
@@ -28,7 +32,8 @@ interface Probe {
 function probe(url: string): Promise<number | undefined> {
   const start = performance.now();
   return new Promise((resolve) => {
-    const request = http.get(url, { agent: false, timeout: PROBE_GIVES_UP_MS }, (response) => {
+    const options = { agent: false, timeout: PROBE_GIVES_UP_MS, localAddress: PROBE_ADDRESS };
+    const request = http.get(url, options, (response) => {
       response.resume();
       response.on("end", () =>
         resolve(response.statusCode === 200 ? performance.now() - start : undefined),
@@ -49,7 +54,7 @@ interface SlowClient {
 function slowClient(port: number, clients: SlowClient[]): net.Socket {
   const client: SlowClient = { opened: performance.now() };
   clients.push(client);
-  const socket = net.connect(port, "127.0.0.1", () => {
+  const socket = net.connect({ port, host: "127.0.0.1", localAddress: FLOOD_ADDRESS }, () => {
     socket.write(
       `POST ${ROUTES.orders} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
         `Content-Length: 65536\r\n\r\n{`,
@@ -134,8 +139,10 @@ async function main(): Promise<void> {
     answers.set(key, (answers.get(key) ?? 0) + 1);
   }
   console.log(
-    `${SLOW_CONNECTIONS} slow clients, one body byte every ${BYTE_EVERY_MS / 1000} s; ` +
-      `a regular client on a fresh connection every ${PROBE_EVERY_MS} ms\n`,
+    `${SLOW_CONNECTIONS} slow clients from ${FLOOD_ADDRESS}, one body byte every ` +
+      `${BYTE_EVERY_MS / 1000} s; a regular client from ${PROBE_ADDRESS} on a fresh ` +
+      `connection every ${PROBE_EVERY_MS} ms\n` +
+      `server: ${server.printed.split("\n").find((l) => l.startsWith("Connections")) ?? "?"}\n`,
   );
   console.log(
     `slow clients closed by the server within ${((floodEnd - floodStart) / 1000).toFixed(0)} s: ` +
@@ -144,6 +151,7 @@ async function main(): Promise<void> {
       `max ${quantile(held, 1).toFixed(1)} s`,
   );
   for (const [answer, count] of answers) console.log(`  ${count} × ${answer}`);
+  console.log(`  ${held.filter((s) => s < 1).length} of them closed within a second`);
   console.log();
   console.log(
     latencyLine(
