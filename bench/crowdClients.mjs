@@ -28,12 +28,14 @@ function phone(index) {
   let sentAt = 0;
   let pending = Buffer.alloc(0);
   let timer;
+  let gaveUp = false;
   const send = () => {
     if (stopped || socket.destroyed) return;
     sentAt = performance.now();
     socket.write(request);
     timer = setTimeout(() => {
       fail("no answer within the time-out");
+      gaveUp = true;
       socket.destroy();
     }, giveUpMs);
   };
@@ -60,7 +62,7 @@ function phone(index) {
   socket.on("close", () => {
     clearTimeout(timer);
     if (!stopped) {
-      fail("closed by the server");
+      if (!gaveUp) fail("closed by the server");
       open--;
       // a phone whose connection closed opens another, as a browser does
       setTimeout(() => phone(index), 1000);
