@@ -30,6 +30,16 @@ async function catchPrints(page: Page): Promise<void> {
         rootDisplay: getComputedStyle(document.getElementById("root")!).display,
         postersDisplay: getComputedStyle(document.querySelector(".vd-posters")!).display,
       };
+      // a copy stays on the page, to lay the paper out once the app took its posters off
+      const sheet = document.querySelector(".vd-posters")!.cloneNode(true) as HTMLElement;
+      sheet.id = "printed-sheet";
+      sheet.querySelectorAll("canvas").forEach((copy, i) => {
+        const image = document.createElement("img");
+        image.src = window.printedCanvases![i].toDataURL();
+        image.className = copy.className;
+        copy.replaceWith(image);
+      });
+      document.body.appendChild(sheet);
     };
   });
 }
@@ -84,9 +94,17 @@ test("the board shares the shop's link and prints posters whose codes open it", 
   );
   expect(await decodePrinted(page, 1)).toBe(`${link}/masa/2`);
   // printed, the posters leave the page
-  await expect(page.getByTestId("posters")).toHaveCount(0);
+  await expect(page.locator('[data-testid="posters"]:not(#printed-sheet)')).toHaveCount(0);
+  // on paper: one A6 page (105 × 148 mm, in points) per poster
+  const paper = (await page.pdf({ preferCSSPageSize: true })).toString("latin1");
+  expect(paper.match(/\/MediaBox \[[^\]]*\]/g)).toEqual(
+    Array(3).fill("/MediaBox [0 0 298.07999 420]"),
+  );
 
-  await page.evaluate(() => (window.printed = undefined));
+  await page.evaluate(() => {
+    window.printed = undefined;
+    document.getElementById("printed-sheet")?.remove();
+  });
   await press("Dükkan Afişini Yazdır");
   await expect.poll(() => page.evaluate(() => window.printed?.texts.length)).toBe(1);
   expect(await decodePrinted(page, 0)).toBe(link);
