@@ -12,12 +12,12 @@ const MANIFEST_FILE = "manifest.webmanifest";
 const SHARED_ICON = "/icons/icon-512.png";
 
 /** Text put into HTML, in an element or an attribute alike. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The link preview's one line. */
-export const previewDescription = (shop: ShopSummary): string =>
+const previewDescription = (shop: ShopSummary): string =>
   `${shop.name}: menüden doğrudan sipariş verin, sıfır komisyon.`;
 
 /** The address the request came to, as its client wrote it (through a trusted proxy's). */
