@@ -23,11 +23,19 @@ test("every main screen passes axe's WCAG 2.1 A and AA checks", async ({ server,
   await shopCode.getByRole("button", { name: "İptal" }).click();
   await expect(shopCode).toBeHidden();
 
+  await page.getByRole("button", { name: /Adres ekle/ }).click();
+  const address = page.getByRole("dialog", { name: "Teslimat Adresi" });
+  await expect(address).toBeVisible();
+  await expectAccessible(page, "address dialog");
+  await address.getByRole("button", { name: "İptal" }).click();
+  await expect(address).toBeHidden();
+
   await storefront.add("Köfte Ekmek");
   await expect(storefront.cartBar).toBeVisible();
   await expectAccessible(page, "cart");
 
   const checkout = await storefront.openCheckout();
+  await checkout.fillDetails({ name: "Ayşe", phone: "0532 111 22 33", address: "Moda Cad. 7" });
   await checkout.payInCash();
   await expectAccessible(page, "checkout");
 
@@ -42,10 +50,10 @@ test("every main screen passes axe's WCAG 2.1 A and AA checks", async ({ server,
   await merchant.loginAsMerchant(DEMO_PASSWORD);
   const board = new PosBoard(tablet.page);
   await board.expectShown();
-  await expect(board.orderOf("Müşteri")).toBeVisible();
+  await expect(board.orderOf("Ayşe")).toBeVisible();
   await expectAccessible(tablet.page, "board");
 
-  await board.orderOf("Müşteri").getByRole("button", { name: "Müşteriye Mesaj Yaz" }).click();
+  await board.orderOf("Ayşe").getByRole("button", { name: "Müşteriye Mesaj Yaz" }).click();
   await expect(board.replyDialog).toBeVisible();
   await expectAccessible(tablet.page, "reply dialog");
   await tablet.page.keyboard.press("Escape");

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
 import { PosBoard } from "./pages/PosBoard.ts";
-import { StorefrontPage } from "./pages/StorefrontPage.ts";
+import { A_CUSTOMER, StorefrontPage } from "./pages/StorefrontPage.ts";
 
 declare global {
   interface Window {
@@ -88,16 +88,16 @@ test("a status change, a new order and a refusal are read out once, the focus st
   // The customer writes while the shop confirms: the tracking sheet's change is read out
   // though the sheet is modal, and the text box keeps the focus.
   await tracking.messageInput.focus();
-  await board.advance(board.orderOf("Müşteri"), "🔥 Onayla & Hazırla");
+  await board.advance(board.orderOf(A_CUSTOMER.name), "🔥 Onayla & Hazırla");
   await expectReadOnce(phone.page, "🔥 Dükkan Siparişinizi Onayladı & Hazırlamaya Başladı!");
   await expect(tracking.messageInput).toBeFocused();
   await tracking.closeOrder();
 
-  // The shop pauses, and the customer's next order is refused.
-  await tablet.page.getByLabel("Sipariş alımı açık").click();
-  await expect(tablet.page.getByLabel("Sipariş alımı açık")).not.toBeChecked();
+  // The shop pauses while the sheet is open, and the customer's next order is refused.
   await storefront.add("Ayran");
   const checkout = await storefront.openCheckout();
+  await tablet.page.getByLabel("Sipariş alımı açık").click();
+  await expect(tablet.page.getByLabel("Sipariş alımı açık")).not.toBeChecked();
   await checkout.submitButton.click();
-  await expectReadOnce(phone.page, "gönderilemedi");
+  await expectReadOnce(phone.page, "Sepetiniz duruyor; dükkan yeniden açılınca gönderebilirsiniz.");
 });

@@ -117,8 +117,8 @@ test("the kitchen prints a new order's ticket from its card, on an 80 mm page", 
     "✕ Kornişon Turşu",
     `📝 ${CUSTOMER.note}`,
     "Ödeme: Kapıda Nakit",
-    "💵 Müşteri 500.0 ₺ Verecek",
-    "💰 KURYE PARA ÜSTÜ: 315.0 ₺",
+    "💵 Müşteri 500 ₺ Verecek",
+    "💰 KURYE PARA ÜSTÜ: 315 ₺",
     `👤 ${CUSTOMER.name} - 📞 ${CUSTOMER.phone}`,
     `📍 ${CUSTOMER.address}`,
   ]) {
@@ -155,11 +155,12 @@ test("a paused shop refuses the customer's next order with the banner, and the c
   const { phone, tablet, board } = await kitchenAndCustomer(openDevice);
   const { storefront } = await placeOrder(phone, board);
   await storefront.tracking.close();
-  await tablet.getByLabel("Sipariş alımı açık").click();
-  await expect(tablet.getByLabel("Sipariş alımı açık")).not.toBeChecked();
+  // the sheet is open before the pause, which an open storefront would otherwise learn of
   await storefront.add("Ayran");
   const second = await storefront.openCheckout();
   await second.fillDetails(CUSTOMER);
+  await tablet.getByLabel("Sipariş alımı açık").click();
+  await expect(tablet.getByLabel("Sipariş alımı açık")).not.toBeChecked();
   await second.submit();
   await expect(phone.getByText("⛔ Dükkan şu anda sipariş almıyor.")).toBeVisible();
   await expect(storefront.checkoutButton).toBeDisabled();

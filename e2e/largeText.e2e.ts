@@ -2,7 +2,7 @@ import type { BrowserContextOptions, Locator, Page } from "@playwright/test";
 import { DEMO_PASSWORD, PHONE, TABLET, expect, test } from "./fixtures.ts";
 import { LoginPage } from "./pages/LoginPage.ts";
 import { PosBoard } from "./pages/PosBoard.ts";
-import { StorefrontPage } from "./pages/StorefrontPage.ts";
+import { A_CUSTOMER, StorefrontPage } from "./pages/StorefrontPage.ts";
 
 /**
  * A device with its browser's text at 200 %: phone browsers scale text by zooming the page,
@@ -91,6 +91,7 @@ for (const [size, device] of [
     await snap("storefront");
 
     const checkout = await storefront.openCheckout();
+    await checkout.fillDetails(A_CUSTOMER);
     await checkout.payInCash();
     await expectNothingCutOff(page, "checkout");
     await expectFullyOnScreen(page, checkout.cashOption, "Kapıda Nakit Ödeme");
@@ -116,7 +117,7 @@ for (const [size, device] of [
     await login.loginAsMerchant(DEMO_PASSWORD);
     const board = new PosBoard(page);
     await board.expectShown();
-    const card = board.orderOf("Müşteri");
+    const card = board.orderOf(A_CUSTOMER.name);
     await expect(card).toBeVisible();
     await expectNothingCutOff(page, "board");
     for (const [name, control] of [
@@ -157,6 +158,7 @@ test("with reduced motion asked for, the sheets, bars and cards appear without m
     const storefront = await StorefrontPage.openAsGuest(page);
     await storefront.add("Köfte Ekmek");
     const checkout = await storefront.openCheckout();
+    await checkout.fillDetails(A_CUSTOMER);
     await checkout.submit();
     await storefront.tracking.expectShown();
     await storefront.tracking.close();

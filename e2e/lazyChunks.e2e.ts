@@ -83,7 +83,8 @@ test("after a deploy, a chunk of the old build reloads the page into the new one
   // The reloaded page is the same build here: its chunk fails too, and it stays.
   storefront = new StorefrontPage(page);
   await storefront.expectShown();
-  await storefront.add("Ayran");
+  // the reload keeps the cart
+  await expect(storefront.checkoutButton).toContainText("1");
   await storefront.checkoutButton.click();
   await expect(storefront.notice(NO_CONNECTION)).toBeVisible({ timeout: 15_000 });
   expect(loads).toBe(2);

@@ -39,7 +39,7 @@ test("the merchant edits the menu on the board and the customer's phone shows it
   const menu = new MenuEditor(tablet.page);
   await menu.open();
   await menu.addProduct(NEW_PRODUCT, "45,50", "Dürümler");
-  await expect(menu.row(NEW_PRODUCT)).toContainText("45.5 ₺ · Dürümler");
+  await expect(menu.row(NEW_PRODUCT)).toContainText("45,50 ₺ · Dürümler");
   await menu.moveToTop(NEW_PRODUCT);
   await menu.renameCategory("Dürümler", "Sıcak Dürümler");
   await expect(menu.row(NEW_PRODUCT)).toContainText("Sıcak Dürümler");
@@ -54,7 +54,7 @@ test("the merchant edits the menu on the board and the customer's phone shows it
   await expect(phone.page.getByRole("banner").getByText(NEW_SHOP_NAME)).toBeVisible();
   const first = phone.page.getByRole("article").first();
   await expect(first).toHaveAccessibleName(NEW_PRODUCT);
-  await expect(first).toContainText("46 ₺");
+  await expect(first).toContainText("45,50 ₺");
   const chips = phone.page.getByRole("group", { name: "Kategoriler" }).getByRole("button");
   await expect(chips.nth(1)).toHaveText("Sıcak Dürümler");
   await chips.nth(1).click();

@@ -84,7 +84,12 @@ test("a retry after a time-out reopens the same checkout and leaves one order on
 
   await storefront.add("Rozbif Sandviç");
   const checkout = await storefront.openCheckout();
-  await checkout.sheet.getByLabel("Sipariş Notu (Örn: Zili çalmayın)").fill("Zili çalmayın");
+  await checkout.fillDetails({
+    name: "Ayşe",
+    phone: "0532 111 22 33",
+    address: "Moda Cad. 7",
+    note: "Zili çalmayın",
+  });
   await checkout.payInCash();
   await checkout.handOver("500 ₺");
   await checkout.submit();

@@ -76,7 +76,7 @@ test("a product ordered with a size and two extras reaches the board and the tic
     address: "Moda Cad. 7",
     note: "",
   });
-  await checkout.expectTotal(100);
+  await checkout.expectSubmitText("🛵 100 ₺ • Siparişi Gönder");
   await checkout.submit();
   await storefront.tracking.expectShown();
   await storefront.tracking.expectPayment("💰 Tutar: 100 ₺");

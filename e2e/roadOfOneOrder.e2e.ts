@@ -49,13 +49,21 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
 
   // 2. Checkout in cash with a 500 ₺ note.
   const checkout = await storefront.openCheckout();
-  await checkout.fillDetails(CUSTOMER);
+  // pick-up asks for no address
+  await expect(checkout.sheet.getByLabel("Teslimat Adresi")).toHaveCount(0);
+  await expect(checkout.sheet).toContainText("Ödemeyi siparişinizi alırken kasada yaparsınız.");
+  await checkout.fillDetails({ ...CUSTOMER, address: undefined });
   await checkout.payInCash();
-  await expect(checkout.cashChips).toHaveText(["Tam Tutar (375 ₺)", "500 ₺", "1000 ₺"]);
-  await checkout.expectChange(375, 0);
+  await expect(checkout.cashChips).toHaveText([
+    "Tam Tutar (375 ₺)",
+    "500 ₺",
+    "1.000 ₺",
+    "Başka tutar",
+  ]);
+  await checkout.expectChange("375 ₺", undefined);
   await checkout.handOver("500 ₺");
-  await checkout.expectChange(500, 125);
-  await checkout.expectTotal(375);
+  await checkout.expectChange("500 ₺", "125 ₺");
+  await checkout.expectSubmitText("375 ₺ • Siparişi Gönder");
   await checkout.submit();
 
   // 4. The kitchen's next fetch lists it: one 2 s poll, plus the time the order itself
@@ -71,18 +79,17 @@ test("one order from the customer's phone to the kitchen and back", async ({ ope
   const PICKUP_STEPS = ["Alındı", "Hazırlanıyor", "Hazır"] as const;
   await tracking.expectLitSteps(1, PICKUP_STEPS);
   await tracking.expectPayment("💰 Tutar: 375 ₺ (Kapıda Nakit)");
-  await tracking.expectPayment("💵 Verilecek Nakit: 500.0 ₺ ➔ Kurye Para Üstü: 125.0 ₺");
-  await tracking.expectPayment(`📍 Adres: ${CUSTOMER.address}`);
+  await tracking.expectPayment("💵 Verilecek Nakit: 500 ₺ ➔ Kurye Para Üstü: 125 ₺");
 
   await expect(card.getByRole("heading")).toHaveText(`#${orderNo} (Gel-Al)`);
   await expect(card).toContainText("Onay Bekliyor");
   await expect(card).toContainText(`👤 ${CUSTOMER.name} - 📞 ${CUSTOMER.phone}`);
-  await expect(card).toContainText(`📍 ${CUSTOMER.address}`);
+  await expect(card).not.toContainText("📍");
   await board.expectItem(card, "• 2x Rozbif Sandviç", "334 ₺");
   await board.expectItem(card, "• 1x Ayran", "41 ₺");
   await expect(card).toContainText("Ödeme: Kapıda Nakit375 ₺");
-  await expect(card).toContainText("💵 Müşteri 500.0 ₺ Verecek");
-  await expect(card).toContainText("💰 KURYE PARA ÜSTÜ: 125.0 ₺");
+  await expect(card).toContainText("💵 Müşteri 500 ₺ Verecek");
+  await expect(card).toContainText("💰 KURYE PARA ÜSTÜ: 125 ₺");
 
   // 5. The kitchen confirms; the customer's poll brings the news.
   await board.advance(card, "🔥 Onayla & Hazırla");

@@ -35,6 +35,7 @@ for (const [size, device] of [
     await shot("storefront");
 
     const checkout = await storefront.openCheckout();
+    await checkout.fillDetails({ name: "Ayşe", phone: "0532 111 22 33", address: "Moda Cad. 7" });
     await checkout.payInCash();
     await checkout.handOver("200 ₺");
     await shot("checkout");
@@ -51,10 +52,10 @@ for (const [size, device] of [
     await login.loginAsMerchant(DEMO_PASSWORD);
     const board = new PosBoard(page);
     await board.expectShown();
-    await expect(board.orderOf("Müşteri")).toContainText("• 1x Köfte Ekmek");
+    await expect(board.orderOf("Ayşe")).toContainText("• 1x Köfte Ekmek");
     await shot("board");
 
-    await board.orderOf("Müşteri").getByRole("button", { name: "Müşteriye Mesaj Yaz" }).click();
+    await board.orderOf("Ayşe").getByRole("button", { name: "Müşteriye Mesaj Yaz" }).click();
     await expect(board.replyDialog).toBeVisible();
     await shot("reply");
   });

@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
+/** What the customer types; a mode that shows no address (or phone) input takes none. */
 export interface DeliveryDetails {
-  address: string;
+  address?: string;
   name: string;
-  phone: string;
-  note: string;
+  phone?: string;
+  note?: string;
 }
 
 /** The sheet that takes the delivery details and the payment and sends the order. */
@@ -31,10 +32,12 @@ export class CheckoutSheet {
   }
 
   async fillDetails(details: DeliveryDetails): Promise<void> {
-    await this.sheet.getByLabel("Teslimat Adresi").fill(details.address);
+    if (details.address !== undefined) {
+      await this.sheet.getByLabel("Teslimat Adresi").fill(details.address);
+    }
     await this.sheet.getByLabel("Adınız").fill(details.name);
-    await this.sheet.getByLabel("Telefon").fill(details.phone);
-    await this.sheet.getByLabel("Sipariş Notu (Örn: Zili çalmayın)").fill(details.note);
+    if (details.phone !== undefined) await this.sheet.getByLabel("Telefon").fill(details.phone);
+    await this.sheet.getByLabel("Sipariş Notu (Örn: Zili çalmayın)").fill(details.note ?? "");
   }
 
   async payInCash(): Promise<void> {
@@ -55,15 +58,19 @@ export class CheckoutSheet {
     await expect(this.cashChip(label)).toHaveAttribute("aria-pressed", "true");
   }
 
-  async expectChange(cash: number, change: number): Promise<void> {
-    await expect(this.sheet).toContainText(`Kuryenin Getireceği Para Üstü: ${change} ₺`);
-    await expect(this.sheet).toContainText(
-      `Kuryemiz ${cash} ₺ karşılığında ${change} ₺ para üstü hazırlayarak gelecektir.`,
+  /** The change panel for cash handed over, both as written ("500 ₺"); none when no change is due. */
+  async expectChange(cash: string, change: string | undefined): Promise<void> {
+    const panel = this.sheet.getByTestId("change-panel");
+    if (change === undefined) return expect(panel).toHaveText("Para üstü gerekmiyor");
+    await expect(panel).toContainText(`Kuryenin Getireceği Para Üstü: ${change}`);
+    await expect(panel).toContainText(
+      `Kuryemiz ${cash} karşılığında ${change} para üstü hazırlayarak gelecektir.`,
     );
   }
 
-  async expectTotal(total: number): Promise<void> {
-    await expect(this.submitButton).toHaveText(`🛵 ${total} ₺ • Siparişi Gönder`);
+  /** The send button's text, as written: "🛵 375 ₺ • Siparişi Gönder". */
+  async expectSubmitText(text: string): Promise<void> {
+    await expect(this.submitButton).toHaveText(text);
   }
 
   async submit(): Promise<void> {

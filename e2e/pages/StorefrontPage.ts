@@ -6,6 +6,9 @@ import { TrackingSheet } from "./TrackingSheet.ts";
 export type OrderModeName = "Kurye" | "Gel-Al" | "Masa QR";
 
 /** The customer's storefront: the menu, the cart bar and the running order. */
+/** Someone ordering to their door. */
+export const A_CUSTOMER = { name: "Deniz Kaya", phone: "0532 123 45 67", address: "Moda Cad. 7" };
+
 export class StorefrontPage {
   readonly shopName: Locator;
   readonly cartBar: Locator;
@@ -152,6 +155,13 @@ export class StorefrontPage {
     await this.add(product);
     const checkout = await this.openCheckout();
     await expect(checkout.cardOption).toHaveAttribute("aria-checked", "true");
+    // a table order asks only for a name, pick-up for no address
+    const shown = async (label: string) => (await checkout.sheet.getByLabel(label).count()) > 0;
+    await checkout.fillDetails({
+      name: A_CUSTOMER.name,
+      phone: (await shown("Telefon")) ? A_CUSTOMER.phone : undefined,
+      address: (await shown("Teslimat Adresi")) ? A_CUSTOMER.address : undefined,
+    });
     await checkout.submit();
     await this.tracking.expectShown();
     return this.tracking;

@@ -1,3 +1,4 @@
+import { REFUSAL_CODES } from "../../src/kernel/refusals.ts";
 import { randomBytes } from "node:crypto";
 import { OWNER_IDENTIFIER, PASSWORD_MIN_LENGTH } from "../../src/kernel/demoShop.ts";
 import {
@@ -103,7 +104,8 @@ export async function requireOwner(
 ): Promise<Session> {
   const session = requireShopSession(merchant, shopId);
   const account = await accounts.find(shopId, session.identifier);
-  if (!account?.isOwner) throw new Refusal("forbidden", ownerOnly, undefined, "owner-only");
+  if (!account?.isOwner)
+    throw new Refusal("forbidden", ownerOnly, undefined, REFUSAL_CODES.ownerOnly);
   return session;
 }
 

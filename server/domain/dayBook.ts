@@ -1,6 +1,7 @@
 // A shop's past days: the day's report, its close with the cash counted, the export of a
 // span of days and the history of any day's orders.
 import { DEFAULT_TIME_ZONE } from "../../src/kernel/openingHours.ts";
+import { REFUSAL_CODES } from "../../src/kernel/refusals.ts";
 import { lowerCase } from "../../src/kernel/text.ts";
 import { requireOwner, requireShopSession, type Session } from "./accounts.ts";
 import { dayFigures, recordObject, type DayFigures } from "./dayReport.ts";
@@ -126,7 +127,7 @@ export async function closeDay(
       "conflict",
       "this day is closed already; send replace: true to close it again",
       undefined,
-      "day-closed",
+      REFUSAL_CODES.dayClosed,
     );
   }
   return { close: closeAnswer(close), open: figures.open };

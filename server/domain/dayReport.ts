@@ -6,7 +6,7 @@ import { ORDER_MODES } from "../../src/kernel/orderMode.ts";
 import { CASH_PAYMENT, PAYMENT_METHODS } from "../../src/kernel/payment.ts";
 import { isFinalStatus } from "../../src/kernel/status.ts";
 import { textOf } from "../../src/kernel/text.ts";
-import { kurusOf, type Kurus } from "./kurus.ts";
+import { kurusOf, type Kurus } from "../../src/kernel/kurus.ts";
 import type { DatedOrder } from "./repositories.ts";
 import { localDateTime } from "./shopDay.ts";
 

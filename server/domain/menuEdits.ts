@@ -1,4 +1,5 @@
 import { requireShopSession, type Session } from "./accounts.ts";
+import { REFUSAL_CODES } from "../../src/kernel/refusals.ts";
 import { Refusal } from "./refusal.ts";
 import type { Repositories } from "./repositories.ts";
 import { parseShopFile } from "./shop.ts";
@@ -28,6 +29,8 @@ export async function saveMenu(
   });
   if (!shop) throw new Refusal("rejected", problems.join("; "));
   const outcome = await shops.saveMenu(shop, request.baseVersion, now);
-  if (outcome.kind === "stale") throw new Refusal("conflict", STALE_MENU_TEXT);
+  if (outcome.kind === "stale") {
+    throw new Refusal("conflict", STALE_MENU_TEXT, undefined, REFUSAL_CODES.staleMenu);
+  }
   return outcome.record;
 }

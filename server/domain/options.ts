@@ -7,7 +7,7 @@ import {
   resolveChoices,
   type ChosenOption,
 } from "../../src/kernel/options.ts";
-import { MAX_LIRA, type Kurus } from "./kurus.ts";
+import { MAX_LIRA, type Kurus } from "../../src/kernel/kurus.ts";
 import { pricesChanged } from "./pricing.ts";
 import { Refusal } from "./refusal.ts";
 

@@ -8,7 +8,7 @@ import { isOrderMode, MODE_WORDS } from "../../src/kernel/orderMode.ts";
 import { statusWord } from "../../src/kernel/status.ts";
 import { textOf } from "../../src/kernel/text.ts";
 import { recordObject } from "./dayReport.ts";
-import { kurusOf, type Kurus } from "./kurus.ts";
+import { kurusOf, type Kurus } from "../../src/kernel/kurus.ts";
 import type { DatedOrder } from "./repositories.ts";
 import { localDateTime } from "./shopDay.ts";
 

@@ -8,7 +8,7 @@ import {
 } from "../../src/kernel/json.ts";
 import { orderTypeOf } from "../../src/kernel/orderMode.ts";
 import type { OrderStatus } from "../../src/kernel/status.ts";
-import { moneyValue, realMoney } from "./kurus.ts";
+import { moneyValue, realMoney } from "../../src/kernel/kurus.ts";
 import type { StoredChoice } from "./options.ts";
 import type { OrderAmounts } from "./pricing.ts";
 import { aroundMember, memberArray } from "./recordText.ts";

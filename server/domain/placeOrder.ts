@@ -1,5 +1,6 @@
 import { openness } from "../../src/kernel/openingHours.ts";
 import { shopClosedText } from "../../src/kernel/shop.ts";
+import { REFUSAL_CODES } from "../../src/kernel/refusals.ts";
 import { bodyHash, bodyHashAsWritten, keyHash } from "./idempotency.ts";
 import { newOrderId } from "./orderId.ts";
 import { checkChoices } from "./options.ts";
@@ -124,16 +125,35 @@ async function newOrder(
     request.shopId,
     request.items.map((item) => item.productId),
   );
-  if (!found) throw new Refusal("rejected", `no shop has the id ${JSON.stringify(request.shopId)}`);
+  if (!found) {
+    const shopId = JSON.stringify(request.shopId);
+    throw new Refusal(
+      "rejected",
+      `no shop has the id ${shopId}`,
+      undefined,
+      REFUSAL_CODES.unknownShop,
+    );
+  }
   const { shop, products: menu } = found;
   const { open, opensAt } = openness(found.hours, now);
-  if (!open) throw new Refusal("conflict", shopClosedText(opensAt, now, found.hours.timeZone));
+  if (!open) {
+    const message = shopClosedText(opensAt, now, found.hours.timeZone);
+    throw new Refusal("conflict", message, undefined, REFUSAL_CODES.shopClosed);
+  }
   for (const { productId } of request.items) {
     const product = menu.get(productId);
     const name = JSON.stringify(productId);
-    if (!product) throw new Refusal("rejected", `product ${name} is not on this shop's menu`);
+    if (!product) {
+      const message = `product ${name} is not on this shop's menu`;
+      throw new Refusal("rejected", message, undefined, REFUSAL_CODES.notOnMenu);
+    }
     if (product["isAvailable"] === false) {
-      throw new Refusal("rejected", `product ${name} is sold out`);
+      throw new Refusal(
+        "rejected",
+        `product ${name} is sold out`,
+        undefined,
+        REFUSAL_CODES.soldOut,
+      );
     }
   }
   const choices = request.items.map(({ productId, choices }) =>

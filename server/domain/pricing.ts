@@ -1,22 +1,9 @@
 import type { JsonObject } from "../../src/kernel/json.ts";
-import { kurusOf, type Kurus } from "./kurus.ts";
+import { kurusOf, type Kurus } from "../../src/kernel/kurus.ts";
+import { unitPrice } from "../../src/kernel/orderMode.ts";
+import { REFUSAL_CODES } from "../../src/kernel/refusals.ts";
 import { Refusal } from "./refusal.ts";
 import type { OrderRequest } from "./validate.ts";
-
-/**
- * The pick-up unit price: nine tenths of the base, rounded to whole lira with halves away
- * from zero. The cart's rule (`effectiveUnitPrice`), in integers.
- */
-export function pickupUnitPrice(base: Kurus): Kurus {
-  // the discounted price in tenths of a kuruş, half a lira added; 1000 of them make a lira
-  const tenths = Math.abs(base) * 9 + 500;
-  const lira = (tenths - (tenths % 1000)) / 1000;
-  return Math.sign(base) * lira * 100 + 0;
-}
-
-/** The unit price the storefront charges for a base price in this mode. */
-const unitPrice = (base: Kurus, orderMode: string): Kurus =>
-  orderMode === "gelal" ? pickupUnitPrice(base) : base;
 
 /** Cash this far below the total is not the total the app showed, even in whole lira. */
 const SHORTFALL_REFUSED: Kurus = 50;
@@ -24,7 +11,7 @@ const SHORTFALL_REFUSED: Kurus = 50;
 /** The app priced the order from another menu; the code tells this 409 from others. */
 export const pricesChanged = (
   message = "Fiyatlar değişti. Lütfen menüyü yenileyip tekrar deneyin.",
-) => new Refusal("conflict", message, undefined, "prices_changed");
+) => new Refusal("conflict", message, undefined, REFUSAL_CODES.pricesChanged);
 
 /**
  * The change the courier brings: the cash handed over minus the total, never below 0. The

@@ -1,3 +1,5 @@
+import type { RefusalCode } from "../../src/kernel/refusals.ts";
+
 /**
  * Why a request is refused. The rules name the reason; the HTTP side maps each reason to
  * its status code.
@@ -28,7 +30,7 @@ export class Refusal extends Error {
     /** for "too-many-attempts": when trying again makes sense */
     readonly retryAfterSeconds?: number,
     /** a word that tells this refusal from others of its status, answered as "reason" */
-    readonly code?: string,
+    readonly code?: RefusalCode,
   ) {
     super(message);
   }

@@ -3,7 +3,7 @@ import { INGREDIENT_LIMITS } from "../../src/kernel/ingredients.ts";
 import type { ShopHours } from "../../src/kernel/openingHours.ts";
 import { isShortLogo, LOGO_LIMITS } from "../../src/kernel/shop.ts";
 import { textOf, upperCase } from "../../src/kernel/text.ts";
-import { exactKurusOf, MAX_LIRA } from "./kurus.ts";
+import { exactKurusOf, MAX_LIRA } from "../../src/kernel/kurus.ts";
 import { optionProblems } from "./options.ts";
 import { Refusal } from "./refusal.ts";
 

@@ -5,7 +5,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../src/kernel/json.ts";
-import { exactKurusOf, kurusOf, MAX_LIRA, type Kurus } from "./kurus.ts";
+import { exactKurusOf, kurusOf, MAX_LIRA, type Kurus } from "../../src/kernel/kurus.ts";
 import { isDayText } from "./shopDay.ts";
 import { malformed } from "./refusal.ts";
 import { ORDER_MODES, type OrderMode } from "../../src/kernel/orderMode.ts";

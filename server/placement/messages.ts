@@ -4,12 +4,13 @@ import type { CheckedOrder } from "../domain/placeOrder.ts";
 import { Refusal, type RefusalReason } from "../domain/refusal.ts";
 import type { NewOrder } from "../domain/repositories.ts";
 import type { OrderArrival } from "../domain/placeOrder.ts";
+import type { RefusalCode } from "../../src/kernel/refusals.ts";
 
 interface RefusalText {
   reason: RefusalReason;
   message: string;
   retryAfterSeconds?: number;
-  code?: string;
+  code?: RefusalCode;
 }
 
 const refusalText = ({ reason, message, retryAfterSeconds, code }: Refusal): RefusalText => ({

@@ -67,7 +67,11 @@ describe("the shop's switch for new orders", () => {
 
     const refused = await h.post("/api/orders", orderBody());
     expect(refused.statusCode).toBe(409);
-    expect(json(refused)).toEqual({ success: false, error: "Dükkan şu anda sipariş almıyor." });
+    expect(json(refused)).toEqual({
+      success: false,
+      error: "Dükkan şu anda sipariş almıyor.",
+      reason: "shop_closed",
+    });
 
     expect((await h.put(URL, { acceptingOrders: true }, { cookie })).statusCode).toBe(200);
     expect(await shopRecord()).not.toHaveProperty("acceptingOrders");

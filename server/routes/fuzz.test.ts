@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jsonNumber, JsonReal, type JsonObject, type JsonValue } from "../../src/kernel/json.ts";
-import { effectiveUnitPrice } from "../../src/kernel/orderMode.ts";
+import { unitPrice } from "../../src/kernel/orderMode.ts";
 import { CASH_PAYMENT } from "../../src/kernel/payment.ts";
-import { basePrice } from "../../src/kernel/shop.ts";
+import { basePriceKurus } from "../../src/kernel/shop.ts";
 import { textOf } from "../../src/kernel/text.ts";
 import { DEMO_SHOP } from "../domain/demoShop.ts";
 import { hostileRequest, mutatedOrder, sendHostile, value } from "../fuzzing.ts";
@@ -28,8 +28,8 @@ function expectDerived(order: JsonObject): void {
   for (const line of order["items"] as JsonObject[]) {
     const product = MENU.get(textOf(line["productId"]))!;
     expect(line["name"]).toBe(product["name"]);
-    const unit = effectiveUnitPrice(basePrice(product), order["orderMode"] as string);
-    expect(kurus(line["itemTotal"])).toBe(Math.round(unit * 100) * (line["quantity"] as number));
+    const unit = unitPrice(basePriceKurus(product), order["orderMode"] as string);
+    expect(kurus(line["itemTotal"])).toBe(unit * (line["quantity"] as number));
     total += kurus(line["itemTotal"]);
   }
   expect(kurus(order["totalAmount"])).toBe(total);

@@ -181,7 +181,7 @@ describe("saving the menu from the board", () => {
     expect((await h.put(MENU_PATH, first, { cookie: tablet1 })).statusCode).toBe(200);
     const late = await h.put(MENU_PATH, second, { cookie: tablet2 });
     expect(late.statusCode).toBe(409);
-    expect(json(late)["success"]).toBe(false);
+    expect(json(late)).toMatchObject({ success: false, reason: "stale_menu" });
     expect((await servedShop())["name"]).toBe("Birinci");
 
     // an import from the command line is a newer menu too
@@ -260,6 +260,7 @@ describe("orders across a menu change", () => {
     const refused = await h.post("/api/orders", orderBody());
     expect(refused.statusCode).toBe(422);
     expect(json(refused)["error"]).toMatch(/sold out/);
+    expect(json(refused)["reason"]).toBe("sold_out");
 
     const removed = await editedShop((shop) =>
       withProducts(
@@ -268,8 +269,8 @@ describe("orders across a menu change", () => {
       ),
     );
     expect((await h.put(MENU_PATH, removed, { cookie })).statusCode).toBe(200);
-    expect(json(await h.post("/api/orders", orderBody()))["error"]).toMatch(
-      /not on this shop's menu/,
-    );
+    const gone = json(await h.post("/api/orders", orderBody()));
+    expect(gone["error"]).toMatch(/not on this shop's menu/);
+    expect(gone["reason"]).toBe("not_on_menu");
   });
 });

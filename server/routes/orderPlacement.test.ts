@@ -10,9 +10,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../src/kernel/json.ts";
-import { effectiveUnitPrice, ORDER_MODES } from "../../src/kernel/orderMode.ts";
+import { ORDER_MODES, unitPrice } from "../../src/kernel/orderMode.ts";
 import { CARD_PAYMENT, CASH_PAYMENT } from "../../src/kernel/payment.ts";
-import { basePrice, productIdText } from "../../src/kernel/shop.ts";
+import { basePriceKurus, productIdText } from "../../src/kernel/shop.ts";
 import { DEMO_SHOP } from "../domain/demoShop.ts";
 import { parseShopFile } from "../domain/shop.ts";
 import { harness, item, json, orderBody, snapshot, type Harness } from "../testing.ts";
@@ -101,11 +101,12 @@ describe("amounts", () => {
     );
     await fc.assert(
       fc.asyncProperty(cart, async ({ shopId, orderMode, lines }) => {
-        // the cart's own float total, as the storefront sums it
-        let cartTotal = 0;
+        // the cart's own total, as the storefront sums it
+        let cartKurus = 0;
         for (const [product, quantity] of lines) {
-          cartTotal += effectiveUnitPrice(basePrice(product), orderMode) * quantity;
+          cartKurus += unitPrice(basePriceKurus(product), orderMode) * quantity;
         }
+        const cartTotal = cartKurus / 100;
         const items = lines.map(([product, quantity]) => ({
           productId: product["id"],
           name: product["name"],
@@ -113,7 +114,7 @@ describe("amounts", () => {
           quantity,
           removedIngredients: [],
         }));
-        // the exact-amount chip hands over the cart's float total
+        // the exact-amount chip hands over the cart's total
         const { response, order } = await create(
           orderBody({ shopId, orderMode, items, ...cash(new JsonReal(cartTotal)) }),
         );

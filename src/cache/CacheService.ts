@@ -16,6 +16,7 @@ const ACTIVE_ORDER_KEY = "cache_active_order";
 const NAME_KEY = "cache_user_name";
 const PHONE_KEY = "cache_user_phone";
 const ADDRESS_KEY = "cache_user_address";
+const CART_KEY = "cache_cart";
 
 /** Absent, empty, unparsable and non-object values all read as absent, silently. */
 async function readObject(key: string): Promise<JsonObject | undefined> {
@@ -34,7 +35,7 @@ const writeObject = (key: string, value: JsonObject): Promise<void> =>
 
 /**
  * What lets every screen show something at once: the session, each shop's last
- * menu, the active order and the delivery profile. Write and remove failures
+ * menu, the active order, the delivery profile and the cart being filled. Write and remove failures
  * reach the caller.
  */
 export class CacheService {
@@ -90,5 +91,14 @@ export class CacheService {
     await prefs.set(NAME_KEY, name);
     await prefs.set(PHONE_KEY, phone);
     await prefs.set(ADDRESS_KEY, address);
+  }
+
+  /** The cart as it was last left, in the form `storedCart.ts` writes. */
+  static getCart(): Promise<JsonObject | undefined> {
+    return readObject(CART_KEY);
+  }
+
+  static saveCart(cart: JsonObject): Promise<void> {
+    return writeObject(CART_KEY, cart);
   }
 }

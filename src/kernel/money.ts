@@ -1,22 +1,35 @@
 import type { JsonValue } from "./json.ts";
+import { kurusOf, type Kurus } from "./kurus.ts";
+import { isDecimalText } from "./price.ts";
 import { textOf } from "./text.ts";
 
 const LIRA_SIGN = " ₺";
 
-/** Rounds to whole lira, halves away from zero (58.5 gives 59, -0.5 gives -1). */
-export function roundLira(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount)) + 0;
+/** Whole lira grouped by threes with a dot, as Turkish writes them: 1.250. */
+const groupedLira = (lira: number): string => String(lira).replace(/\B(?=(\d{3})+$)/g, ".");
+
+/**
+ * An amount as every screen writes it: whole lira alone ("45 ₺", "1.250 ₺"), any kuruş
+ * after a comma with two digits ("45,50 ₺").
+ */
+export function moneyText(kurus: Kurus): string {
+  const sign = kurus < 0 ? "-" : "";
+  const size = Math.abs(kurus);
+  const cents = size % 100;
+  const whole = groupedLira((size - cents) / 100);
+  const fraction = cents === 0 ? "" : "," + String(cents).padStart(2, "0");
+  return sign + whole + fraction + LIRA_SIGN;
 }
 
-/** An amount the app computed, shown with no decimals (halves up) and the lira sign. */
-export function formatMoney(amount: number): string {
-  return wholeLira(amount) + LIRA_SIGN;
-}
+/** A lira amount the app holds as a number, which is always a whole number of kuruş. */
+export const kurusOfLira = (amount: number): Kurus => Math.round(amount * 100) + 0;
 
-/** The amount rounded to whole lira with halves going up, as digits. */
-export function wholeLira(amount: number): string {
-  return String(Math.floor(amount + 0.5) + 0);
-}
+/** An amount the app computed, in lira, written exactly. */
+export const formatMoney = (amount: number): string => moneyText(kurusOfLira(amount));
 
-/** A record amount as shown: its own text form, never rounded, then the lira sign. */
-export const liraText = (value: JsonValue | undefined): string => textOf(value) + LIRA_SIGN;
+/** A record amount as shown, exact to the kuruş; a value that is no amount as its text. */
+export function liraText(value: JsonValue | undefined): string {
+  const text = textOf(value);
+  const kurus = isDecimalText(text) ? kurusOf(value) : undefined;
+  return kurus === undefined ? text + LIRA_SIGN : moneyText(kurus);
+}

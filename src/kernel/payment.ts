@@ -6,3 +6,6 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export const isPaymentMethod = (value: unknown): value is PaymentMethod =>
   typeof value === "string" && (PAYMENT_METHODS as readonly string[]).includes(value);
+
+/** Said on the phone and on the board when the cash handed over is the total. */
+export const NO_CHANGE_TEXT = "Para üstü gerekmiyor";

@@ -3,6 +3,9 @@ import { textOf } from "./text.ts";
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** Whether the text is a decimal number as `parseDecimal` reads one. */
+export const isDecimalText = (text: string): boolean => DECIMAL.test(text.trim());
+
 /**
  * A decimal number with a point as separator, white space around it ignored and
  * an exponent accepted; anything else, and anything not finite, counts as 0.
@@ -10,7 +13,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function parseDecimal(text: string): number {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
+  if (!isDecimalText(trimmed)) return 0;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : 0;
 }

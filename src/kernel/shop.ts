@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
+import { kurusOf, type Kurus } from "./kurus.ts";
 import { openness, opensAtText, shopHoursOf } from "./openingHours.ts";
 import { priceValue } from "./price.ts";
 import { textOf } from "./text.ts";
@@ -57,6 +58,8 @@ export const productCategory = (product: ProductRecord): string | undefined => {
   return category === undefined || category === null ? undefined : textOf(category);
 };
 export const basePrice = (product: ProductRecord): number => priceValue(product["price"]);
+/** The base price in kuruş, as the server charges it; 0 for one no menu may hold. */
+export const basePriceKurus = (product: ProductRecord): Kurus => kurusOf(product["price"]) ?? 0;
 /** Only the JSON value false marks a product sold out. */
 export const isSoldOut = (product: ProductRecord): boolean => product["isAvailable"] === false;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonReal, type JsonValue } from "./json.ts";
-import { formatMoney, roundLira } from "./money.ts";
+import { formatMoney } from "./money.ts";
 import { priceValue } from "./price.ts";
 import { basePrice, isSoldOut, productIdText, shopLogo, shopName } from "./shop.ts";
 import { lowerCase, textOf, upperCase } from "./text.ts";
@@ -55,23 +55,11 @@ describe("text form", () => {
 
 describe("money", () => {
   it.each([
-    [58.5, 59],
-    [40.5, 41],
-    [13.5, 14],
-    [19.5, 20],
-    [0.39, 0],
-    [-0.5, -1],
-    [2.4999, 2],
-  ])("rounds %d to %d lira, halves away from zero", (amount, expected) => {
-    expect(roundLira(amount)).toBe(expected);
-  });
-
-  it.each([
-    [179.8, "180 ₺"],
-    [199.5, "200 ₺"],
-    [0.3, "0 ₺"],
+    [179.8, "179,80 ₺"],
+    [199.5, "199,50 ₺"],
+    [0.3, "0,30 ₺"],
     [0, "0 ₺"],
-    [12345, "12345 ₺"],
+    [12345, "12.345 ₺"],
   ])("shows %d as %s", (amount, expected) => {
     expect(formatMoney(amount)).toBe(expected);
   });

@@ -8,7 +8,7 @@ import { platform } from "../platform/platform.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { Observable } from "../ui/Observable.ts";
 import { boardRequest } from "./boardRequest.ts";
-import { moneyText } from "./reportMoney.ts";
+import { moneyText } from "../kernel/money.ts";
 
 export const REPORT_FAILED_TEXT = "Gün sonu raporu yüklenemedi.";
 export const CLOSE_OWNER_ONLY_TEXT = "Günü yalnızca dükkan sahibi kapatabilir.";

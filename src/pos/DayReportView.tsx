@@ -21,7 +21,7 @@ import {
   type DayReportState,
   type ReportOrder,
 } from "./DayReportState.ts";
-import { moneyText } from "./reportMoney.ts";
+import { moneyText } from "../kernel/money.ts";
 
 const modeWord = (key: string) => (isOrderMode(key) ? MODE_WORDS[key] : key);
 const dayText = (day: string) => day.split("-").reverse().join(".");

@@ -35,9 +35,9 @@ it("holds what the kitchen needs, in order, and none of the card's controls or c
     "• 1x Ayran",
     "📝 Zili çalmayın",
     "Ödeme: Kapıda Nakit",
-    "Toplam: 185.0 ₺",
-    "💵 Müşteri 200.0 ₺ Verecek",
-    "💰 KURYE PARA ÜSTÜ: 15.0 ₺",
+    "Toplam: 185 ₺",
+    "💵 Müşteri 200 ₺ Verecek",
+    "💰 KURYE PARA ÜSTÜ: 15 ₺",
     "👤 Ayşe - 📞 0555 111",
     "📍 Çarşı Sk. 3",
   ]);

@@ -191,7 +191,10 @@ describe("the menu editor", () => {
   it("on 409 reads the newer menu and keeps the form, so the edit can be saved onto it", async () => {
     const editor = await loaded();
     const newer = { ...SHOP, menuVersion: 7, products: [{ id: "c", name: "Kola", price: 40 }] };
-    server.replies.set(SAVE, jsonResponse(409, '{"success":false,"error":"stale"}'));
+    server.replies.set(
+      SAVE,
+      jsonResponse(409, '{"success":false,"error":"stale","reason":"stale_menu"}'),
+    );
     server.replies.set(READ, envelope("shop", newer));
     editor.openShop();
     editor.editForm({ name: "Kafe 2" });

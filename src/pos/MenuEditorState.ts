@@ -10,8 +10,9 @@ import {
   type ProductRecord,
   type ShopRecord,
 } from "../kernel/shop.ts";
+import { REFUSAL_CODES } from "../kernel/refusals.ts";
 import { textOf } from "../kernel/text.ts";
-import { errorText, readEnvelope } from "../net/envelope.ts";
+import { errorText, readEnvelope, refusalReason } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { BAR_DURATION_MS, type BarTone } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
@@ -244,6 +245,7 @@ export class MenuEditorState extends Observable {
     this.setState(() => (this.isSaving = true));
     const id = textOf(shop["id"]);
     let status: number | undefined;
+    let stale = false;
     let saved: ShopRecord | undefined;
     try {
       const response = await NetworkEngine.fastPut(shopMenuPath(id), {
@@ -251,6 +253,7 @@ export class MenuEditorState extends Observable {
         shop: edited,
       });
       status = response.status;
+      stale = status === 409 && refusalReason(response) === REFUSAL_CODES.staleMenu;
       const envelope = readEnvelope(response, [200], "shop");
       if (envelope.ok) saved = envelope.payload;
     } catch (error) {
@@ -266,7 +269,7 @@ export class MenuEditorState extends Observable {
     });
     if (saved) return bar(MENU_SAVED_TEXT, "green");
     if (status === 401 || status === 403) return this.host.endSession();
-    if (status === 409) {
+    if (stale) {
       bar(MENU_CHANGED_ELSEWHERE_TEXT, "redAccent");
       return this.load();
     }

@@ -13,6 +13,7 @@ import {
   parsePriceInput,
   PRICE_INVALID_TEXT,
   TOO_MANY_INGREDIENTS_TEXT,
+  PRICE_TOO_HIGH_TEXT,
   withCategoryRenamed,
   withDraft,
   withIngredientAdded,
@@ -70,6 +71,12 @@ describe("checking a draft", () => {
       { ...draft, name: "Yeni", price: "on" },
       { price: PRICE_INVALID_TEXT },
     ],
+    [
+      "a price above what the server takes",
+      { ...draft, name: "Yeni", price: "1000000,01" },
+      { price: PRICE_TOO_HIGH_TEXT },
+    ],
+    ["the dearest price the server takes", { ...draft, name: "Yeni", price: "1000000" }, {}],
     [
       "another product's name in other case",
       { ...draft, name: " tost " },

@@ -1,6 +1,8 @@
 // The board's menu edits as pure functions over the product list: each gives a new list.
 import { INGREDIENT_LIMITS, ownIngredients, productIngredients } from "../kernel/ingredients.ts";
 import type { JsonObject } from "../kernel/json.ts";
+import { MAX_LIRA } from "../kernel/kurus.ts";
+import { moneyText } from "../kernel/money.ts";
 import { lowerCase } from "../kernel/text.ts";
 import { groupDraftsOf, groupsProblem, groupsRecord, type GroupDraft } from "./optionEdits.ts";
 import {
@@ -14,6 +16,7 @@ import { textOf } from "../kernel/text.ts";
 
 export const NAME_REQUIRED_TEXT = "Ürün adı gerekli.";
 export const PRICE_INVALID_TEXT = "Geçerli bir fiyat girin (ör. 45,50).";
+export const PRICE_TOO_HIGH_TEXT = "Fiyat en fazla " + moneyText(MAX_LIRA * 100) + " olabilir.";
 export const DUPLICATE_NAME_TEXT = "Bu adla başka bir ürün de var.";
 export const DUPLICATE_INGREDIENT_TEXT = "Bu malzeme listede zaten var.";
 export const INGREDIENT_TOO_LONG_TEXT = `Malzeme adı en çok ${INGREDIENT_LIMITS.length} karakter olabilir.`;
@@ -93,7 +96,9 @@ export function checkDraft(draft: ProductDraft, products: readonly ProductRecord
     check.duplicateName = DUPLICATE_NAME_TEXT;
   }
   const price = parsePriceInput(draft.price);
+  // the server refuses a menu with a dearer product
   if (price === undefined) check.price = PRICE_INVALID_TEXT;
+  else if (price > MAX_LIRA) check.price = PRICE_TOO_HIGH_TEXT;
   const options = groupsProblem(draft.options, price);
   if (options !== undefined) check.options = options;
   const problem = newIngredientProblem(draft);

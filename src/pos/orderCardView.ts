@@ -2,7 +2,7 @@ import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { amountOr0, isCustomerMessage, shownMessages, type OrderRecord } from "../kernel/order.ts";
 import { liraText } from "../kernel/money.ts";
 import { storedChoicesText } from "../kernel/options.ts";
-import { CASH_PAYMENT } from "../kernel/payment.ts";
+import { CASH_PAYMENT, NO_CHANGE_TEXT } from "../kernel/payment.ts";
 import { isOrderStatus, nextStatus, statusWord, type OrderStatus } from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
 
@@ -100,15 +100,19 @@ function placeText(order: OrderRecord): string {
   }
 }
 
+/** The change to bring; when the cash handed over is not known, the courier prepares some. */
+function changeText(cashGiven: number, changeAmount: JsonValue | undefined): string {
+  if (amountOr0(changeAmount) > 0) return "💰 KURYE PARA ÜSTÜ: " + liraText(changeAmount);
+  return cashGiven > 0 ? "💰 " + NO_CHANGE_TEXT : "💰 KURYE PARA ÜSTÜ: Hazırlayınız";
+}
+
 function cashBox(order: OrderRecord): CashBox | undefined {
   const cashGiven = order["cashGiven"];
   const changeAmount = order["changeAmount"];
   if (order["paymentMethod"] !== CASH_PAYMENT && !present(cashGiven)) return undefined;
   return {
     given: "💵 Müşteri " + (amountOr0(cashGiven) > 0 ? liraText(cashGiven) : "Nakit") + " Verecek",
-    change:
-      "💰 KURYE PARA ÜSTÜ: " +
-      (amountOr0(changeAmount) > 0 ? liraText(changeAmount) : "Hazırlayınız"),
+    change: changeText(amountOr0(cashGiven), changeAmount),
   };
 }
 

@@ -1,7 +1,23 @@
 import { memo } from "react";
 import { formatMoney } from "../kernel/money.ts";
+import { productName } from "../kernel/shop.ts";
 import { useValue } from "../ui/useValue.ts";
+import { REMOVE_SOLD_OUT_TEXT, soldOutText } from "./orderRefusals.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+
+/** The cart's sold-out products, named, with the one tap that goes on without them. */
+function SoldOutRow({ state }: { state: _FastCustomerHomeScreenState }) {
+  const soldOut = useValue(state, (s) => s.soldOutInCart);
+  if (soldOut.length === 0) return null;
+  return (
+    <div role="alert" className="vd-cart-soldout">
+      <span>{soldOutText(soldOut.map(productName))}</span>
+      <button type="button" onClick={() => state.removeSoldOutAndCheckout()}>
+        {REMOVE_SOLD_OUT_TEXT}
+      </button>
+    </div>
+  );
+}
 
 /** The totals and the way to checkout, fixed to the bottom edge while the cart holds anything. */
 export const CartBar = memo(function CartBar({ state }: { state: _FastCustomerHomeScreenState }) {
@@ -13,6 +29,7 @@ export const CartBar = memo(function CartBar({ state }: { state: _FastCustomerHo
   const accepting = useValue(state, (s) => s.acceptingOrders);
   return (
     <section aria-label="Sepet" className="vd-cart">
+      <SoldOutRow state={state} />
       <div className="vd-cart-savings">
         {"🎉 Bu siparişte aracıya gitmeyen " + formatMoney(savings) + " cebinizde kaldı!"}
       </div>

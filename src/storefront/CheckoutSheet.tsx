@@ -14,7 +14,7 @@ import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { memo, type ComponentType, type ReactNode } from "react";
+import { memo, useState, type ComponentType, type ReactNode } from "react";
 import { formatMoney } from "../kernel/money.ts";
 import {
   BORDER_GREY,
@@ -31,36 +31,69 @@ import {
 import { useLastDefined } from "../ui/useLastDefined.ts";
 import { HoldValues, useValue } from "../ui/useValue.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
-import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
-import { cashChips, changeFor, submitLabel, type CheckoutState } from "./CheckoutState.ts";
+import { CARD_PAYMENT, CASH_PAYMENT, NO_CHANGE_TEXT } from "../kernel/payment.ts";
+import {
+  ADDRESS_HINT,
+  cashChips,
+  changeFor,
+  MODE_FIELDS,
+  NAME_HINT,
+  PHONE_HINT,
+  submitLabel,
+  type CheckoutState,
+} from "./CheckoutState.ts";
+import type { OrderMode } from "../kernel/orderMode.ts";
+
+/** Where and when the customer pays, by mode. */
+const PAYMENT_LINES: Record<OrderMode, string> = {
+  kurye: "🛡️ %0 Komisyon: Ödeme kurye kapınıza geldiğinde yaparsınız.",
+  gelal: "🛡️ %0 Komisyon: Ödemeyi siparişinizi alırken kasada yaparsınız.",
+  qr: "🛡️ %0 Komisyon: Ödemeyi masanızda yaparsınız.",
+};
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 
 type IconType = ComponentType<{ sx?: object }>;
 
-/** One input of the sheet; typing redraws this field alone. */
+/**
+ * One input of the sheet; typing redraws this field alone. Its reason shows under it, in
+ * red once the customer has typed in it.
+ */
 function Field({
   label,
   icon: Icon,
   checkout,
   read,
+  problem,
   onChange,
+  placeholder,
   inputMode,
 }: {
   label: string;
   icon: IconType;
   checkout: CheckoutState;
   read: (checkout: CheckoutState) => string;
+  problem?: (checkout: CheckoutState) => string | undefined;
   onChange: (text: string) => void;
-  inputMode?: "tel" | "text";
+  placeholder?: string;
+  inputMode?: "tel" | "decimal";
 }) {
   const value = useValue(checkout, read);
+  const reason = useValue(checkout, (c) => problem?.(c));
+  const [typed, setTyped] = useState(false);
   return (
     <TextField
       fullWidth
       size="small"
       label={label}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      placeholder={placeholder}
+      required={problem !== undefined}
+      error={typed && reason !== undefined}
+      helperText={reason}
+      onChange={(event) => {
+        setTyped(true);
+        onChange(event.target.value);
+      }}
       // Large text on a narrow screen: a long label goes onto two lines above the box.
       sx={{
         "@media (max-width: 359px)": {
@@ -73,7 +106,13 @@ function Field({
         },
       }}
       slotProps={{
-        htmlInput: inputMode === "tel" ? { inputMode: "tel", autoComplete: "tel" } : undefined,
+        inputLabel: { shrink: true },
+        htmlInput:
+          inputMode === "tel"
+            ? { inputMode: "tel", autoComplete: "tel" }
+            : inputMode === "decimal"
+              ? { inputMode: "decimal" }
+              : undefined,
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -128,14 +167,12 @@ function PaymentOption({
   );
 }
 
-/** One cash amount; selected exactly when it equals the amount chosen so far. */
+/** One cash amount, or the way to type another. */
 export function _buildCashPresetChip(
   label: string,
   onSelect: () => void,
-  value: number,
-  current: number,
+  selected: boolean,
 ): ReactNode {
-  const selected = value === current;
   return (
     <Chip
       key={label}
@@ -164,6 +201,7 @@ function CashSection({
 }) {
   const total = useValue(state, (s) => s.totalCartPrice);
   const cashGiven = useValue(checkout, (c) => c.cashGiven);
+  const otherOpen = useValue(checkout, (c) => c.otherCashInput !== undefined);
   const change = changeFor(total, cashGiven);
   return (
     <>
@@ -176,15 +214,23 @@ function CashSection({
         aria-label="Nakit Tutarı"
         sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}
       >
-        {cashChips(total, cashGiven).map((chip) =>
-          _buildCashPresetChip(
-            chip.label,
-            () => checkout.chooseCashChip(chip),
-            chip.value,
-            cashGiven,
-          ),
+        {cashChips(total, cashGiven, otherOpen).map((chip) =>
+          _buildCashPresetChip(chip.label, () => checkout.chooseCashChip(chip), chip.selected),
         )}
       </Box>
+      {otherOpen && (
+        <Box sx={{ mt: 1.5 }}>
+          <Field
+            label="Vereceğiniz Tutar (₺)"
+            icon={PaymentsRounded}
+            inputMode="decimal"
+            checkout={checkout}
+            read={(c) => c.otherCashInput ?? ""}
+            problem={(c) => c.problems.cash}
+            onChange={(text) => checkout.setOtherCash(text)}
+          />
+        </Box>
+      )}
       <Box
         data-testid="change-panel"
         sx={{
@@ -199,18 +245,22 @@ function CashSection({
         }}
       >
         <PriceChangeRounded sx={{ color: GREEN }} />
-        <Box>
-          <Box sx={{ fontWeight: 700, fontSize: 13 }}>
-            {"Kuryenin Getireceği Para Üstü: " + formatMoney(change)}
+        {change > 0 ? (
+          <Box>
+            <Box sx={{ fontWeight: 700, fontSize: 13 }}>
+              {"Kuryenin Getireceği Para Üstü: " + formatMoney(change)}
+            </Box>
+            <Box sx={{ fontSize: 12, mt: 0.25 }}>
+              {"Kuryemiz " +
+                formatMoney(cashGiven) +
+                " karşılığında " +
+                formatMoney(change) +
+                " para üstü hazırlayarak gelecektir."}
+            </Box>
           </Box>
-          <Box sx={{ fontSize: 12, mt: 0.25 }}>
-            {"Kuryemiz " +
-              formatMoney(cashGiven) +
-              " karşılığında " +
-              formatMoney(change) +
-              " para üstü hazırlayarak gelecektir."}
-          </Box>
-        </Box>
+        ) : (
+          <Box sx={{ fontWeight: 700, fontSize: 13 }}>{NO_CHANGE_TEXT}</Box>
+        )}
       </Box>
     </>
   );
@@ -258,13 +308,22 @@ function PaymentChoice({
   );
 }
 
-function SubmitButton({ state }: { state: _FastCustomerHomeScreenState }) {
+function SubmitButton({
+  state,
+  checkout,
+}: {
+  state: _FastCustomerHomeScreenState;
+  checkout: CheckoutState;
+}) {
   const total = useValue(state, (s) => s.totalCartPrice);
+  const mode = useValue(state, (s) => s.orderMode);
+  const ready = useValue(checkout, (c) => c.canSubmit);
   return (
     <Button
       fullWidth
       variant="contained"
       disableElevation
+      disabled={!ready}
       onClick={() => void state.submitCheckout()}
       sx={{
         mt: 2.5,
@@ -275,9 +334,10 @@ function SubmitButton({ state }: { state: _FastCustomerHomeScreenState }) {
         textTransform: "none",
         fontSize: 16,
         fontWeight: 800,
+        "&.Mui-disabled": { bgcolor: BORDER_GREY, color: SLATE },
       }}
     >
-      {submitLabel(total)}
+      {submitLabel(total, mode)}
     </Button>
   );
 }
@@ -290,6 +350,8 @@ const CheckoutContent = memo(function CheckoutContent({
   state: _FastCustomerHomeScreenState;
   checkout: CheckoutState;
 }) {
+  const mode = useValue(state, (s) => s.orderMode);
+  const fields = MODE_FIELDS[mode];
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -305,36 +367,46 @@ const CheckoutContent = memo(function CheckoutContent({
         </IconButton>
       </Box>
       <Box sx={{ color: GREEN, fontSize: 12.5, fontWeight: 600, mt: 0.5, mb: 2 }}>
-        🛡️ %0 Komisyon: Ödeme kurye kapınıza geldiğinde yaparsınız.
+        {PAYMENT_LINES[mode]}
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Field
-          label="Teslimat Adresi"
-          icon={LocationOnRounded}
-          checkout={checkout}
-          read={(c) => c.addressInput}
-          onChange={(text) => checkout.setAddress(text)}
-        />
-        <Box sx={{ display: "flex", gap: 1.5 }}>
+        {fields.address && (
+          <Field
+            label="Teslimat Adresi"
+            icon={LocationOnRounded}
+            placeholder={ADDRESS_HINT}
+            checkout={checkout}
+            read={(c) => c.addressInput}
+            problem={(c) => c.problems.address}
+            onChange={(text) => checkout.setAddress(text)}
+          />
+        )}
+        <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
           <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
             <Field
               label="Adınız"
               icon={PersonRounded}
+              placeholder={NAME_HINT}
               checkout={checkout}
               read={(c) => c.nameInput}
+              problem={fields.nameRequired ? (c) => c.problems.name : undefined}
               onChange={(text) => checkout.setName(text)}
             />
           </Box>
-          <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
-            <Field
-              label="Telefon"
-              icon={PhoneRounded}
-              inputMode="tel"
-              checkout={checkout}
-              read={(c) => c.phoneInput}
-              onChange={(text) => checkout.setPhone(text)}
-            />
-          </Box>
+          {fields.phone && (
+            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+              <Field
+                label="Telefon"
+                icon={PhoneRounded}
+                inputMode="tel"
+                placeholder={PHONE_HINT}
+                checkout={checkout}
+                read={(c) => c.phoneInput}
+                problem={(c) => c.problems.phone}
+                onChange={(text) => checkout.setPhone(text)}
+              />
+            </Box>
+          )}
         </Box>
         <Field
           label="Sipariş Notu (Örn: Zili çalmayın)"
@@ -345,7 +417,7 @@ const CheckoutContent = memo(function CheckoutContent({
         />
       </Box>
       <PaymentChoice state={state} checkout={checkout} />
-      <SubmitButton state={state} />
+      <SubmitButton state={state} checkout={checkout} />
     </>
   );
 });

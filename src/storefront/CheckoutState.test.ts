@@ -1,33 +1,78 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson, type JsonObject } from "../kernel/json.ts";
 import { CARD_PAYMENT, CASH_PAYMENT } from "../kernel/payment.ts";
-import { cashChips, CheckoutState, submitLabel } from "./CheckoutState.ts";
+import type { UserProfile } from "../cache/CacheService.ts";
+import type { OrderMode } from "../kernel/orderMode.ts";
+import {
+  cashChips,
+  changeFor,
+  CheckoutState,
+  submitLabel,
+  type CheckoutHost,
+} from "./CheckoutState.ts";
+import {
+  customerPhoneProblem,
+  PHONE_INVALID_TEXT,
+  PHONE_REQUIRED_TEXT,
+} from "./customerDetails.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
 import { settle, startFakeServer } from "../platform/testing.ts";
 import { startStorefront } from "./storefrontTesting.ts";
 
 const profile = { name: "Ayşe", phone: "0532", address: "Moda" };
 
+const delivery = (totalCartPrice: number): CheckoutHost => ({ totalCartPrice, orderMode: "kurye" });
+
 describe("cash chips", () => {
   it.each<[number, string[], string]>([
-    [150, ["Tam Tutar (150 ₺)", "200 ₺", "500 ₺", "1000 ₺"], "150 ₺"],
-    [200, ["Tam Tutar (200 ₺)", "500 ₺", "1000 ₺"], "200 ₺"],
-    [250, ["Tam Tutar (250 ₺)", "500 ₺", "1000 ₺"], "250 ₺"],
-    [1000, ["Tam Tutar (1000 ₺)"], "1000 ₺"],
-    [1200, ["Tam Tutar (1200 ₺)"], "1200 ₺"],
-    [199.5, ["Tam Tutar (200 ₺)", "200 ₺", "500 ₺", "1000 ₺"], "200 ₺"],
-  ])("total %d", (total, labels, wholeTotal) => {
-    const checkout = new CheckoutState({ totalCartPrice: total }, profile);
+    [150, ["Tam Tutar (150 ₺)", "200 ₺", "500 ₺", "1.000 ₺", "Başka tutar"], "150 ₺"],
+    [200, ["Tam Tutar (200 ₺)", "500 ₺", "1.000 ₺", "Başka tutar"], "200 ₺"],
+    [250, ["Tam Tutar (250 ₺)", "500 ₺", "1.000 ₺", "Başka tutar"], "250 ₺"],
+    [1000, ["Tam Tutar (1.000 ₺)", "Başka tutar"], "1.000 ₺"],
+    [1200, ["Tam Tutar (1.200 ₺)", "Başka tutar"], "1.200 ₺"],
+    [199.5, ["Tam Tutar (199,50 ₺)", "200 ₺", "500 ₺", "1.000 ₺", "Başka tutar"], "199,50 ₺"],
+  ])("total %d", (total, labels, totalText) => {
+    const checkout = new CheckoutState(delivery(total), profile);
     const chips = cashChips(total, checkout.cashGiven);
     expect(chips.map((c) => c.label)).toEqual(labels);
     // the exact amount is selected when the sheet opens
     expect(chips.map((c) => c.selected)).toEqual(labels.map((_, i) => i === 0));
     expect(checkout.changeAmount).toBe(0);
-    expect(submitLabel(total)).toBe(`🛵 ${wholeTotal} • Siparişi Gönder`);
+    expect(submitLabel(total)).toBe(`🛵 ${totalText} • Siparişi Gönder`);
+    expect(submitLabel(total, "gelal")).toBe(`${totalText} • Siparişi Gönder`);
+  });
+
+  it("another amount: at least the total, the change to the kuruş, a chip again closes it", () => {
+    const details = { name: "Ayşe", phone: "0532 123 45 67", address: "Moda" };
+    const checkout = new CheckoutState(delivery(136.5), details);
+    checkout.choosePayment(CASH_PAYMENT);
+    const other = () => cashChips(136.5, checkout.cashGiven, true).at(-1)!;
+    checkout.chooseCashChip(other());
+    expect([checkout.otherCashInput, checkout.canSubmit]).toEqual(["", false]);
+    for (const [typed, cash, change, problem] of [
+      ["100", 100, 0, "En az 136,50 ₺ olmalı."],
+      ["136,5", 136.5, 0, undefined],
+      ["1.250", 1250, 1113.5, undefined],
+      ["abc", 0, 0, "En az 136,50 ₺ olmalı."],
+    ] as const) {
+      checkout.setOtherCash(typed);
+      expect([checkout.cashGiven, checkout.changeAmount, checkout.problems.cash]).toEqual([
+        cash,
+        change,
+        problem,
+      ]);
+    }
+    expect(other().selected).toBe(true);
+    checkout.chooseCashChip(cashChips(136.5, checkout.cashGiven)[1]);
+    expect([checkout.cashGiven, checkout.otherCashInput, checkout.canSubmit]).toEqual([
+      200,
+      undefined,
+      true,
+    ]);
   });
 
   it("a banknote chip selects itself and gives the change; card keeps the amount for later", () => {
-    const checkout = new CheckoutState({ totalCartPrice: 199.5 }, profile);
+    const checkout = new CheckoutState(delivery(199.5), profile);
     checkout.choosePayment(CASH_PAYMENT);
     checkout.chooseCashChip(cashChips(199.5, checkout.cashGiven).find((c) => c.label === "200 ₺")!);
     expect(checkout.cashGiven).toBe(200);
@@ -37,13 +82,14 @@ describe("cash chips", () => {
       true,
       false,
       false,
+      false,
     ]);
     checkout.choosePayment(CARD_PAYMENT);
     expect([checkout.paymentMethod, checkout.cashGiven]).toEqual([CARD_PAYMENT, 200]);
   });
 
   it("the exact-amount chip takes the total at the moment of the tap", () => {
-    const host = { totalCartPrice: 100 };
+    const host = { totalCartPrice: 100, orderMode: "kurye" as OrderMode };
     const checkout = new CheckoutState(host, profile);
     const [exact] = cashChips(host.totalCartPrice, checkout.cashGiven);
     host.totalCartPrice = 120;
@@ -52,26 +98,77 @@ describe("cash chips", () => {
   });
 
   it("too little cash gives no change, not a negative one", () => {
-    const checkout = new CheckoutState({ totalCartPrice: 250 }, profile);
+    const checkout = new CheckoutState(delivery(250), profile);
     checkout.setCashGiven(200);
     expect(checkout.changeAmount).toBe(0);
   });
 
-  it.each([
-    [
-      { name: "", phone: "", address: "" },
-      ["Müşteri", "05551234567", "Göztepe Mah. İnönü Cad. No: 42"],
-    ],
-    [{ name: " ", phone: "", address: "Ev" }, [" ", "05551234567", "Ev"]],
-  ])("fills empty profile values with the defaults, and only empty ones: %j", (stored, inputs) => {
-    const checkout = new CheckoutState({ totalCartPrice: 0 }, stored);
-    expect([
-      checkout.nameInput,
-      checkout.phoneInput,
-      checkout.addressInput,
-      checkout.noteInput,
-    ]).toEqual([...inputs, ""]);
-    expect(checkout.paymentMethod).toBe("Kapıda Kredi Kartı (Mobil POS)");
+  it("the change is exact to the kuruş", () => {
+    expect(changeFor(136.45, 500)).toBe(363.55);
+    expect(changeFor(0.3, 0.5)).toBe(0.2);
+  });
+});
+
+describe("the customer's details", () => {
+  const empty = { name: "", phone: "", address: "" };
+
+  it("start from the stored profile as it is, and nothing invented when there is none", () => {
+    for (const stored of [empty, { name: " ", phone: "", address: "Ev" }]) {
+      const checkout = new CheckoutState(delivery(0), stored);
+      expect([checkout.nameInput, checkout.phoneInput, checkout.addressInput]).toEqual([
+        stored.name,
+        stored.phone,
+        stored.address,
+      ]);
+      expect(checkout.noteInput).toBe("");
+      expect(checkout.paymentMethod).toBe("Kapıda Kredi Kartı (Mobil POS)");
+    }
+  });
+
+  it.each<[OrderMode, Partial<UserProfile>, string[]]>([
+    ["kurye", {}, ["name", "phone", "address"]],
+    ["kurye", { name: "Ayşe", phone: "0532 123 45 67", address: " " }, ["address"]],
+    ["kurye", { name: "Ayşe", phone: "0532 123 45 67", address: "Moda" }, []],
+    ["gelal", {}, ["name", "phone"]],
+    ["gelal", { name: "Ayşe", phone: "+90 532 123 45 67" }, []],
+    ["qr", {}, []],
+  ])("in mode %s with %j the inputs that keep the order back: %j", (orderMode, typed, fields) => {
+    const checkout = new CheckoutState({ totalCartPrice: 90, orderMode }, { ...empty, ...typed });
+    expect(Object.keys(checkout.problems)).toEqual(fields);
+    expect(checkout.canSubmit).toBe(fields.length === 0);
+  });
+
+  it.each<[string, string | undefined]>([
+    ["05321234567", undefined],
+    ["0532 123 45 67", undefined],
+    ["+90 532 123 45 67", undefined],
+    ["+905321234567", undefined],
+    ["0 (216) 123-45-67", undefined],
+    ["", PHONE_REQUIRED_TEXT],
+    ["   ", PHONE_REQUIRED_TEXT],
+    ["0532", PHONE_INVALID_TEXT],
+    ["5321234567", PHONE_INVALID_TEXT],
+    ["053212345678", PHONE_INVALID_TEXT],
+    ["+1 532 123 45 67", PHONE_INVALID_TEXT],
+    ["0532 123 45 6a", PHONE_INVALID_TEXT],
+  ])("the phone number %j: %s", (typed, problem) => {
+    expect(customerPhoneProblem(typed)).toBe(problem);
+  });
+
+  it("send only what the mode shows, and remember the rest as it was stored", () => {
+    const stored = { name: "Ayşe", phone: "0532 123 45 67", address: "Moda" };
+    const host = { totalCartPrice: 90, orderMode: "kurye" as OrderMode };
+    const checkout = new CheckoutState(host, stored);
+    checkout.setAddress("Kadıköy");
+    host.orderMode = "gelal";
+    expect(checkout.sentDetails).toEqual({ ...stored, address: "" });
+    expect(checkout.profileAfter).toEqual(stored);
+    host.orderMode = "qr";
+    checkout.setName("Ali");
+    expect(checkout.sentDetails).toEqual({ name: "Ali", phone: "", address: "" });
+    expect(checkout.profileAfter).toEqual({ ...stored, name: "Ali" });
+    host.orderMode = "kurye";
+    expect(checkout.profileAfter).toEqual({ ...stored, name: "Ali", address: "Kadıköy" });
   });
 });
 
@@ -176,12 +273,14 @@ describe("the order body", () => {
     if (record?.["products"] === undefined) expect(text).toContain('"items":[],"note":""}');
   });
 
-  it("sends the inputs exactly as typed, empty ones included", () => {
+  it("sends the inputs exactly as typed", () => {
     const text = body((c) => {
-      c.setName("");
-      c.setPhone(" 0 ");
-      c.setAddress("");
+      c.setName(" Ayşe ");
+      c.setPhone(" 0532 123 45 67");
+      c.setAddress("Moda\nKat 2");
     });
-    expect(text).toContain('"customerName":"","customerPhone":" 0 ","deliveryAddress":"",');
+    expect(text).toContain(
+      '"customerName":" Ayşe ","customerPhone":" 0532 123 45 67","deliveryAddress":"Moda\\nKat 2",',
+    );
   });
 });

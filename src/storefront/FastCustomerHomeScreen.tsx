@@ -22,6 +22,7 @@ const optionsChunk = themedChunk(() => import("./OptionsSheet.tsx").then((m) => 
 const shopCodeChunk = themedChunk(() =>
   import("./ShopCodeDialog.tsx").then((m) => m.ShopCodeDialog),
 );
+const addressChunk = themedChunk(() => import("./AddressDialog.tsx").then((m) => m.AddressDialog));
 
 export interface FastCustomerHomeScreenProps {
   shopCode: string;
@@ -63,6 +64,11 @@ export function FastCustomerHomeScreen({
     useValue(state, (s) => s.shopCodeDialogOpen),
     () => state.cancelShopCodeDialog(),
   );
+  const addressShown = useOverlay(
+    addressChunk,
+    useValue(state, (s) => s.addressDialogOpen),
+    () => state.cancelAddressDialog(),
+  );
 
   const wantsTracking = hasCart || hasOrder;
   useEffect(() => {
@@ -103,6 +109,7 @@ export function FastCustomerHomeScreen({
       {trackingShown && <LoadedOverlay chunk={trackingChunk} state={state} />}
       {optionsShown && <LoadedOverlay chunk={optionsChunk} state={state} />}
       {shopCodeShown && <LoadedOverlay chunk={shopCodeChunk} state={state} />}
+      {addressShown && <LoadedOverlay chunk={addressChunk} state={state} />}
     </div>
   );
 }

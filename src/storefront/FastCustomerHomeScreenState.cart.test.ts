@@ -2,7 +2,17 @@ import type { OrderMode } from "../kernel/orderMode.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject, JsonValue } from "../kernel/json.ts";
 import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
-import { type FakeServer, settle, startFakeServer } from "../platform/testing.ts";
+import { CacheService } from "../cache/CacheService.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import {
+  deferred,
+  envelope,
+  type FakeServer,
+  settle,
+  startFakeServer,
+} from "../platform/testing.ts";
+import { lineKey } from "./cart.ts";
+import { storedCart } from "./storedCart.ts";
 import { demoShop, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
@@ -37,6 +47,8 @@ describe("prices and totals", () => {
     [20000, 2, "kurye", 40000, 52000, 9999],
     ["45", 1, "kurye", 45, 59, 14],
     ["45,50", 3, "kurye", 0, 0, 0],
+    ["45.50", 3, "kurye", 136.5, 177, 40.5],
+    ["10.05", 3, "gelal", 27, 39, 12],
   ])("price %j × %i in mode %s", (price, quantity, mode, cartTotal, marketTotal, saved) => {
     state.shop = oneProductShop(price);
     state.selectOrderMode(mode);
@@ -63,9 +75,9 @@ describe("prices and totals", () => {
 
   it("the unit prices follow the mode", () => {
     state.selectOrderMode("gelal");
-    expect([state._getEffectiveUnitPrice(45), state.marketUnitPrice(45)]).toEqual([41, 59]);
+    expect([state._getEffectiveUnitPrice(4500), state.marketUnitPrice(4500)]).toEqual([4100, 5900]);
     state.selectOrderMode("qr");
-    expect(state._getEffectiveUnitPrice(89.9)).toBe(89.9);
+    expect(state._getEffectiveUnitPrice(8990)).toBe(8990);
   });
 
   it("choosing a mode clicks and redraws, also for the selected one", () => {
@@ -180,3 +192,101 @@ describe("catalog fields", () => {
     ]);
   });
 });
+
+describe("the cart kept on the device", () => {
+  const restart = async () => {
+    state.dispose();
+    state = startStorefront();
+    await settle();
+  };
+
+  it("comes back after a restart with its quantities, left-out ingredients and mode", async () => {
+    state.shop = demoShop;
+    await CacheService.saveShop("SANDVIC101", demoShop);
+    state._addToCart(product("p1"));
+    state._addToCart(product("p1"));
+    state._addToCart(product("2"));
+    state._toggleIngredient("p1", "Turşu");
+    state.selectOrderMode("gelal");
+    await settle();
+    await restart();
+    expect([...state.cart]).toEqual([
+      ["p1", 2],
+      ["2", 1],
+    ]);
+    expect([...state.removedIngredients.get("p1")!]).toEqual(["Turşu"]);
+    expect(state.orderMode).toBe("gelal");
+  });
+
+  it("drops, naming it, a product the shop's record no longer has", async () => {
+    state.shop = demoShop;
+    state._addToCart(product("p1"));
+    state._addToCart(product("2"));
+    await settle();
+    const products = demoShop["products"] as JsonObject[];
+    await CacheService.saveShop("SANDVIC101", { ...demoShop, products: products.slice(1) });
+    await restart();
+    expect([...state.cart]).toEqual([["2", 1]]);
+    expect(server.bars.shown.at(-1)?.text).toBe(
+      "Menüden kalktı, sepetten çıkarıldı: Rozbif Sandviç",
+    );
+  });
+
+  it("keeps an order on its way until it is taken, then empties", async () => {
+    const answer = deferred<HttpResponse>();
+    server.replies.set("POST /api/orders", () => answer.promise);
+    await CacheService.saveUserProfile("Deniz", "0532 123 45 67", "Moda");
+    state.shop = demoShop;
+    state._addToCart(product("p1"));
+    await state._openCheckoutSheet();
+    await state.submitCheckout();
+    state._addToCart(product("2"));
+    await settle();
+    const kept = async () => [...(storedCart(await CacheService.getCart())?.cart ?? [])];
+    expect(await kept()).toEqual([
+      ["2", 1],
+      ["p1", 1],
+    ]);
+    answer.resolve(envelope("order", { id: "o-1", status: "pending" }, 201));
+    await settle();
+    expect(await kept()).toEqual([["2", 1]]);
+  });
+
+  it("keeps a product's lines with choices, and takes every one out when it sells out", async () => {
+    state.shop = demoShop;
+    await CacheService.saveShop("SANDVIC101", demoShop);
+    const big = lineKey("p1", [{ group: "boy", choice: "buyuk" }]);
+    state.cart = new Map([
+      [big, 2],
+      ["p1", 1],
+      ["2", 1],
+    ]);
+    state._addToCart(product("2"));
+    await settle();
+    await restart();
+    expect([...state.cart]).toEqual([
+      [big, 2],
+      ["p1", 1],
+      ["2", 2],
+    ]);
+    const products = demoShop["products"] as JsonObject[];
+    state.shop = { ...demoShop, products: products.map((p) => ({ ...p, isAvailable: false })) };
+    expect(state.soldOutInCart.map((p) => p["id"])).toEqual(["p1", 2]);
+    state.shop = { ...demoShop, products: [{ ...products[0], isAvailable: false }, products[1]] };
+    state.removeSoldOutAndCheckout();
+    expect([...state.cart]).toEqual([["2", 2]]);
+  });
+
+  it("of another shop code is not brought into this one", async () => {
+    state.shop = demoShop;
+    state._addToCart(product("p1"));
+    await settle();
+    state.dispose();
+    state = startStorefront("BASKA1");
+    await settle();
+    expect(state.cart.size).toBe(0);
+  });
+});
+
+const product = (id: string): JsonObject =>
+  (demoShop["products"] as JsonObject[]).find((p) => String(p["id"]) === id)!;

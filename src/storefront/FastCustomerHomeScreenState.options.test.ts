@@ -87,11 +87,11 @@ describe("a product with options", () => {
   });
 
   it.each<[OrderMode, number, number]>([
-    // the sheet's unit price, and the cart: 2 × (Büyük, Kaşar, Sucuk) + Küçük + Ayran
-    ["kurye", 101, 2 * 101 + 35.5 + 15],
+    // the sheet's unit price in kuruş, and the cart: 2 × (Büyük, Kaşar, Sucuk) + Küçük + Ayran
+    ["kurye", 10100, 2 * 101 + 35.5 + 15],
     // pick-up's rule on each unit with its choices: 90.9 → 91, 31.95 → 32, 13.5 → 14
-    ["gelal", 91, 2 * 91 + 32 + 14],
-    ["qr", 101, 2 * 101 + 35.5 + 15],
+    ["gelal", 9100, 2 * 91 + 32 + 14],
+    ["qr", 10100, 2 * 101 + 35.5 + 15],
   ])("in mode %s prices each unit with its choices", (mode, sheetPrice, total) => {
     state.selectOrderMode(mode);
     state._addToCart(AYRAN);

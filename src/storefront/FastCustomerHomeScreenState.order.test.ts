@@ -11,16 +11,28 @@ import {
   settle,
   startFakeServer,
 } from "../platform/testing.ts";
-import { encodeJson } from "../kernel/json.ts";
+import { encodeJson, type JsonObject } from "../kernel/json.ts";
 import { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import {
+  ORDER_REFUSED_TEXT,
+  PRICES_CHANGED_TEXT,
+  SHOP_CLOSED_ORDER_TEXT,
+  SOLD_OUT_UNNAMED_TEXT,
+  TOO_MANY_ORDERS_TEXT,
+  UNKNOWN_SHOP_TEXT,
+} from "./orderRefusals.ts";
 import { demoShop, parsed, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
 let state: _FastCustomerHomeScreenState;
 
+/** A customer who has ordered before: every checkout opens ready to send. */
+const STORED = { name: "Deniz", phone: "0532 123 45 67", address: "Moda Cad. 3" };
+
 beforeEach(async () => {
   vi.useFakeTimers();
   server = startFakeServer();
+  await CacheService.saveUserProfile(STORED.name, STORED.phone, STORED.address);
   state = startStorefront();
   await settle();
   state.shop = demoShop;
@@ -47,12 +59,12 @@ describe("opening the checkout", () => {
     state.cart = new Map([["p1", 2]]);
     await state._openCheckoutSheet();
     const sheet = state.checkout!;
-    expect([sheet.nameInput, sheet.phoneInput, sheet.addressInput]).toEqual([
-      "Ayşe",
-      "05551234567",
-      "Moda",
-    ]);
+    expect([sheet.nameInput, sheet.phoneInput, sheet.addressInput]).toEqual(["Ayşe", "", "Moda"]);
     expect([sheet.paymentMethod, sheet.cashGiven]).toEqual(["Kapıda Kredi Kartı (Mobil POS)", 90]);
+    // nothing invented: the empty phone keeps the order back until it is typed
+    await state.submitCheckout();
+    expect(posts()).toEqual([]);
+    expect(state.checkout).toBe(sheet);
   });
 
   it("opens nothing once the storefront is gone", async () => {
@@ -68,7 +80,7 @@ describe("opening the checkout", () => {
     state.checkout!.setName("Başka");
     state.closeCheckoutSheet();
     expect(state.checkout).toBeUndefined();
-    expect(await CacheService.getUserProfile()).toEqual({ name: "", phone: "", address: "" });
+    expect(await CacheService.getUserProfile()).toEqual(STORED);
     expect(state.cart.get("p1")).toBe(1);
   });
 });
@@ -82,17 +94,15 @@ describe("submitting an order", () => {
       state._toggleIngredient("p1", "Turşu");
       await state._openCheckoutSheet();
       state.checkout!.setNote("Zil yok");
+      state.checkout!.setAddress("Kadıköy");
       const expectedBody = encodeJson(state.buildOrderBody(state.checkout!));
       await state.submitCheckout();
       expect(state.checkout).toBeUndefined();
       expect(state.cart.size).toBe(0);
       await settle();
 
-      expect(await CacheService.getUserProfile()).toEqual({
-        name: "Müşteri",
-        phone: "05551234567",
-        address: "Göztepe Mah. İnönü Cad. No: 42",
-      });
+      expect(await CacheService.getUserProfile()).toEqual({ ...STORED, address: "Kadıköy" });
+      expect(state.profile).toEqual({ ...STORED, address: "Kadıköy" });
       expect(posts().map((r) => r.body)).toEqual([expectedBody]);
       expect(keyOf(0)).toMatch(
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -385,24 +395,11 @@ describe("refusals that make the shop's record stale", () => {
   const repriced = { ...demoShop, name: "Yeni fiyatlar" };
 
   it.each<[string, number, string, string]>([
-    [
-      "changed prices",
-      409,
-      '{"success":false,"error":"Fiyatlar değişti.","reason":"prices_changed"}',
-      "Dükkanın fiyatları güncellendi. Sepetiniz duruyor, lütfen toplam tutarı kontrol edin.",
-    ],
-    [
-      "a closed shop",
-      409,
-      '{"success":false,"error":"Dükkan şu anda sipariş almıyor."}',
-      "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
-    ],
-    [
-      "a sold-out product",
-      422,
-      '{"success":false,"error":"Rozbif Sandviç tükendi."}',
-      "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.",
-    ],
+    ["changed prices", 409, refusalOf("prices_changed"), PRICES_CHANGED_TEXT],
+    ["a closed shop", 409, refusalOf("shop_closed"), SHOP_CLOSED_ORDER_TEXT],
+    ["an unknown shop", 422, refusalOf("unknown_shop"), UNKNOWN_SHOP_TEXT],
+    ["a body refused", 422, '{"success":false,"error":"bad"}', ORDER_REFUSED_TEXT],
+    ["a code this app does not know", 409, refusalOf("new_rule"), ORDER_REFUSED_TEXT],
   ])(
     "after %s: the shop is loaded again, the cart kept, and the bar says so",
     async (_case, status, body, text) => {
@@ -417,6 +414,19 @@ describe("refusals that make the shop's record stale", () => {
       expect(server.bars.shown.at(-1)?.text).toBe(text);
     },
   );
+
+  it.each<[string, number, string]>([
+    ["too many orders", 429, TOO_MANY_ORDERS_TEXT],
+    ["a body too large", 413, ORDER_REFUSED_TEXT],
+    ["a body of another type", 415, ORDER_REFUSED_TEXT],
+    ["a malformed body", 400, ORDER_REFUSED_TEXT],
+  ])("after %s the cart is kept and the bar says what to do", async (_case, status, text) => {
+    server.replies.set("POST /api/orders", jsonResponse(status, '{"success":false,"error":"x"}'));
+    state.cart = new Map([["p1", 2]]);
+    await checkout();
+    expect([...state.cart]).toEqual([["p1", 2]]);
+    expect(server.bars.shown.at(-1)?.text).toBe(text);
+  });
 
   it("a 409 for another reason is an ordinary failure, and a garbled body too", async () => {
     server.replies.set("POST /api/orders", jsonResponse(409, "<html>"));
@@ -600,3 +610,68 @@ it("logout runs the gate's callback", () => {
   new _FastCustomerHomeScreenState("X", onLogout).logout();
   expect(onLogout).toHaveBeenCalledOnce();
 });
+
+describe("products refused at the last moment", () => {
+  const soldOut = (shop: JsonObject, id: string): JsonObject => ({
+    ...shop,
+    products: (shop["products"] as JsonObject[]).map((p) =>
+      p["id"] === id ? { ...p, isAvailable: false } : p,
+    ),
+  });
+
+  it("a sold-out product is named and marked; one tap drops it and sends the rest", async () => {
+    server.replies.set("POST /api/orders", jsonResponse(422, refusalOf("sold_out")));
+    server.replies.set(
+      "GET /api/shops/by-code/SANDVIC101",
+      envelope("shop", soldOut(demoShop, "p1")),
+    );
+    state.cart = new Map([
+      ["p1", 2],
+      ["2", 1],
+    ]);
+    await checkout();
+    expect(server.bars.shown.at(-1)?.text).toBe("Tükendi: Rozbif Sandviç");
+    expect(state.soldOutInCart.map((p) => p["name"])).toEqual(["Rozbif Sandviç"]);
+    expect([...state.cart]).toEqual([
+      ["p1", 2],
+      ["2", 1],
+    ]);
+
+    server.replies.set("POST /api/orders", envelope("order", created));
+    state.removeSoldOutAndCheckout();
+    await settle();
+    expect([...state.cart]).toEqual([["2", 1]]);
+    expect(state.checkout?.nameInput).toBe(STORED.name);
+    await state.submitCheckout();
+    await settle();
+    expect(parsed(posts()[1].body)).toMatchObject({ items: [{ productId: 2, quantity: 1 }] });
+    expect(state.activeOrder).toEqual(created);
+  });
+
+  it("a product that left the menu drops out of the cart with a bar naming it", async () => {
+    server.replies.set("POST /api/orders", jsonResponse(422, refusalOf("not_on_menu")));
+    const without = { ...demoShop, products: (demoShop["products"] as JsonObject[]).slice(1) };
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", without));
+    state.cart = new Map([
+      ["p1", 2],
+      ["2", 1],
+    ]);
+    await checkout();
+    expect([...state.cart]).toEqual([["2", 1]]);
+    expect(server.bars.shown.at(-1)?.text).toBe(
+      "Menüden kalktı, sepetten çıkarıldı: Rozbif Sandviç",
+    );
+  });
+
+  it("when the fresh record names nothing, the bar says a product sold out", async () => {
+    server.replies.set("POST /api/orders", jsonResponse(422, refusalOf("sold_out")));
+    server.replies.set("GET /api/shops/by-code/SANDVIC101", envelope("shop", demoShop));
+    state.cart = new Map([["p1", 1]]);
+    await checkout();
+    expect(server.bars.shown.at(-1)?.text).toBe(SOLD_OUT_UNNAMED_TEXT);
+  });
+});
+
+function refusalOf(code: string): string {
+  return `{"success":false,"error":"x","reason":"${code}"}`;
+}

@@ -154,6 +154,54 @@ describe("which answer is drawn", () => {
   });
 });
 
+describe("an open storefront follows its shop", () => {
+  /** The shop's record and its version as the server tags it; the tag named again gets a 304. */
+  function taggedShop(current: () => [JsonObject, number]): Reply {
+    return (request) => {
+      const [record, version] = current();
+      const tag = `"v${version}"`;
+      if (request.headers?.["If-None-Match"] === tag) {
+        return { status: 304, headers: { etag: tag }, body: new Uint8Array() };
+      }
+      const answer = envelope("shop", record);
+      return { ...answer, headers: { ...answer.headers, etag: tag } };
+    };
+  }
+
+  it("asks every 15 s with the record's tag; a 304 redraws nothing, a change shows", async () => {
+    let record: [JsonObject, number] = [{ ...freshShop, acceptingOrders: false }, 1];
+    server.replies.set(
+      "GET /api/shops/by-code/SANDVIC101",
+      taggedShop(() => record),
+    );
+    state = startStorefront();
+    await settle();
+    expect(state.acceptingOrders).toBe(false);
+    const asked = () => server.requestsTo("GET", "/api/shops/by-code/SANDVIC101");
+    const shown = state.shop;
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(asked()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(asked()).toHaveLength(2);
+    expect(asked()[1].headers?.["If-None-Match"]).toBeDefined();
+    expect(state.shop).toBe(shown);
+
+    // the shop reopens
+    record = [freshShop, 2];
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(asked()).toHaveLength(3);
+    expect(state.acceptingOrders).toBe(true);
+    expect(await CacheService.getShop("SANDVIC101")).toEqual(freshShop);
+
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked()).toHaveLength(3);
+  });
+});
+
 describe("a shop code the server does not know", () => {
   it.each<[string, Reply, boolean, boolean]>([
     // case, answer, something cached, said
@@ -516,7 +564,10 @@ describe("the offline sign and the closed shop", () => {
 
     server.replies.set(
       "POST /api/orders",
-      jsonResponse(409, '{"success":false,"error":"Dükkan şu anda sipariş almıyor."}'),
+      jsonResponse(
+        409,
+        '{"success":false,"error":"Dükkan şu anda sipariş almıyor.","reason":"shop_closed"}',
+      ),
     );
     await state._submitOrderToNetwork({ shopId: "shop-sandvic-1" });
     expect(state.acceptingOrders).toBe(false);

@@ -1,5 +1,5 @@
 import { ALL_FILTER } from "../kernel/filters.ts";
-import { CacheService } from "../cache/CacheService.ts";
+import { CacheService, type UserProfile } from "../cache/CacheService.ts";
 import { orderMessagesPath, shopByCodePath } from "../kernel/api.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
@@ -11,6 +11,7 @@ import {
   shopClosedNotice,
   productIdText,
   productName,
+  shopProducts,
   type ProductRecord,
   type ShopRecord,
 } from "../kernel/shop.ts";
@@ -20,9 +21,14 @@ import { replaceBar } from "../ui/bars.ts";
 import { memoizeLast } from "../ui/memoizeLast.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 import {
+  cartAfterFailedOrder,
   cartCount,
+  lineOf,
   cartSum,
   EMPTY_CART,
+  leftTheMenu,
+  soldOutInCart,
+  withoutProducts,
   withIngredientToggled,
   withOneLess,
   withOneMore,
@@ -34,19 +40,25 @@ import { categoriesOf, emojiForCategory, filterProducts } from "./catalog.ts";
 import { CheckoutState, type CheckoutDraft } from "./CheckoutState.ts";
 import { orderBody } from "./orderBody.ts";
 import { OptionsSheetState } from "./OptionsSheetState.ts";
-import { OrderSubmitter } from "./OrderSubmitter.ts";
+import { OrderSubmitter, showBar } from "./OrderSubmitter.ts";
+import { cartRecord, storedCart, type StoredCart } from "./storedCart.ts";
+import { leftMenuText, SOLD_OUT_UNNAMED_TEXT, soldOutText } from "./orderRefusals.ts";
 import { OrderTracker } from "./OrderTracker.ts";
-import { effectiveUnitPrice, type OrderMode } from "../kernel/orderMode.ts";
+import type { Kurus } from "../kernel/kurus.ts";
+import { unitPrice, type OrderMode } from "../kernel/orderMode.ts";
 import { marketUnitPrice, savings } from "./pricing.ts";
 import { statusText } from "./tracking.ts";
 
 const ADDED_BAR_MS = 900;
 /** How often the shop's hours are read again: its opening shows within this. */
 const OPENING_HOURS_CHECK_MS = 30_000;
+/** How often an open storefront asks whether its shop's record changed. */
+export const SHOP_CHECK_MS = 15_000;
 
 const SYNC_LOG_PREFIX = "Background sync offline/error: ";
 const CHAT_LOG_PREFIX = "Send chat error: ";
 const PROFILE_LOG_PREFIX = "Profile save error: ";
+const CART_LOG_PREFIX = "Cart save error: ";
 
 /**
  * The customer's storefront: the shop's menu, the cart, checkout, and the live active
@@ -80,6 +92,10 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   shopCodeDialogOpen = false;
   /** The server has no shop for `currentShopCode`, and the cache has none either. */
   shopNotFound = false;
+  /** The customer's stored details, as the top row shows their address. */
+  profile: UserProfile = { name: "", phone: "", address: "" };
+  addressDialogOpen = false;
+  addressDialogInput = "";
   readonly onLogout: () => void;
 
   private readonly initialShopCode: string;
@@ -94,19 +110,28 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   private readonly submitter = new OrderSubmitter({
     isShown: () => this.mounted,
     cart: () => this.cart,
-    restoreCart: (cart) => this.setState(() => (this.cart = cart)),
+    restoreCart: (cart) => this._changeCart(() => (this.cart = cart)),
     shopClosed: () => this.setState(() => (this.closedByRefusal = true)),
+    orderTaken: () => void this._rememberDetails(),
     showCreatedOrder: (order) => {
       this.setState(() => (this.activeOrder = order));
       this._showActiveOrderSheet();
     },
     revalidateShop: () => void this._revalidateFromNetwork(this.currentShopCode),
+    productsRefused: () => void this._productsRefused(),
   });
   private stopWatchingVisibility: (() => void) | undefined = undefined;
   private submittingCheckout: CheckoutState | undefined = undefined;
+  /** The entity tag of the shop's record last shown. */
+  private lastShopTag: string | undefined = undefined;
+  /** The cart of the order on its way, until the server has answered. */
+  private cartInFlight: CartQuantities | undefined = undefined;
+  /** The details of the last sheet sent, until an order is taken. */
+  private typedDetails: UserProfile | undefined = undefined;
   // Derived lists keep their reference until the shop or the filter is replaced.
   private readonly categoriesFor = memoizeLast(categoriesOf);
   private readonly productsFor = memoizeLast(filterProducts);
+  private readonly soldOutFor = memoizeLast(soldOutInCart);
 
   constructor(shopCode: string, onLogout: () => void, tableNo?: number) {
     super();
@@ -131,6 +156,12 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     this._startRealTimeOrderSync();
     // the hours open and close the shop while the page stays
     this.timers.interval(() => this._readOpeningHours(), OPENING_HOURS_CHECK_MS);
+    // An open storefront learns of a pause, a reopening, a sold-out product or a new price;
+    // an unchanged record costs a 304.
+    this.timers.interval(
+      () => void this._revalidateFromNetwork(this.currentShopCode),
+      SHOP_CHECK_MS,
+    );
     // Back from another app or tab: the menu may have changed meanwhile.
     this.stopWatchingVisibility = platform().visibility.onVisible(
       () => void this._revalidateFromNetwork(this.currentShopCode),
@@ -148,10 +179,14 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   async _loadInstantData(code: string): Promise<void> {
     const cachedShop = await CacheService.getShop(code);
     const cachedOrder = await CacheService.getActiveOrder();
+    const profile = await CacheService.getUserProfile();
+    const cachedCart = storedCart(await CacheService.getCart());
     if (this.mounted) {
       this.setState(() => {
+        this.profile = profile;
         if (cachedShop !== undefined && code === this.currentShopCode) this.shop = cachedShop;
         this.activeOrder = cachedOrder;
+        this._restoreCart(cachedCart, code, cachedShop);
       });
       this._readOpeningHours();
     }
@@ -164,18 +199,18 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     if (this.mounted) this.setState();
     let reached = false;
     try {
-      const response = await NetworkEngine.fastGet(shopByCodePath(code));
+      const response = await NetworkEngine.fastGet(shopByCodePath(code), { revalidate: true });
       reached = true;
+      // the same tag (a 304 gives the last answer again): the record shown is the server's
+      const tag = response.status === 200 ? response.headers["etag"] : undefined;
+      const unchanged = tag !== undefined && tag === this.lastShopTag;
       if (response.status === 404) await this._noShopFor(code);
       const envelope = readEnvelope(response, [200], "shop");
-      if (envelope.ok) {
+      if (envelope.ok && !unchanged) {
         await CacheService.saveShop(code, envelope.payload);
         if (this.mounted && code === this.currentShopCode) {
-          this.setState(() => {
-            this.shop = envelope.payload;
-            this.shopNotFound = false;
-            this.closedByRefusal = false;
-          });
+          this.lastShopTag = tag;
+          this._showFreshShop(envelope.payload);
           this._readOpeningHours();
         }
       }
@@ -185,6 +220,30 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     // Only a server that cannot be reached leaves the cached menu standing as offline.
     if (this.mounted)
       this.setState(() => (this.shopFromCache = !reached && this.shop !== undefined));
+  }
+
+  /** The shop's record as the server has it now; products that left the menu leave the cart. */
+  private _showFreshShop(shop: ShopRecord): void {
+    const gone = leftTheMenu(this.shop, shop, this.cart);
+    this.setState(() => {
+      this.shop = shop;
+      this.shopNotFound = false;
+      this.closedByRefusal = false;
+    });
+    if (gone.length === 0) return;
+    this._changeCart(() => (this.cart = withoutProducts(this.cart, gone.map(productIdText))));
+    showBar(leftMenuText(gone.map(productName)), "orange");
+  }
+
+  /** An order was refused for its products: the shop's fresh record says which. */
+  async _productsRefused(): Promise<void> {
+    const cartBefore = this.cart;
+    await this._revalidateFromNetwork(this.currentShopCode);
+    if (!this.mounted) return;
+    const soldOut = this.soldOutInCart;
+    if (soldOut.length > 0) showBar(soldOutText(soldOut.map(productName)), "orange");
+    // a product that left the menu has been named as it left the cart
+    else if (this.cart === cartBefore) showBar(SOLD_OUT_UNNAMED_TEXT, "errorRed");
   }
 
   /** Whether new orders can be placed: the shop's record says so, and no refusal said otherwise. */
@@ -284,7 +343,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   /** One more unit of a line of `product` (`key` from `lineKey`). */
   _addLine(product: ProductRecord, key: string): void {
     platform().haptics.feedback("light");
-    this.setState(() => (this.cart = withOneMore(this.cart, key)));
+    this._changeCart(() => (this.cart = withOneMore(this.cart, key)));
     // Quick repeated adds replace one another instead of queueing.
     replaceBar({
       text: productName(product) + " eklendi (+1)",
@@ -304,13 +363,13 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   _removeLine(key: string): void {
     const cart = withOneLess(this.cart, key);
     if (cart === undefined) return;
-    this.setState(() => (this.cart = cart));
+    this._changeCart(() => (this.cart = cart));
   }
 
   _toggleIngredient(idText: string, ingredient: string): void {
     platform().haptics.feedback("selection");
     const removed = withIngredientToggled(this.removedIngredients, idText, ingredient);
-    this.setState(() => (this.removedIngredients = removed));
+    this._changeCart(() => (this.removedIngredients = removed));
   }
 
   /** The product's own list, or the keyword rule's for a product without one. */
@@ -318,20 +377,22 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     return productIngredients(product);
   }
 
-  _getEffectiveUnitPrice(base: number): number {
-    return effectiveUnitPrice(base, this.orderMode);
+  /** The unit price charged in the chosen mode, in kuruş as the base is. */
+  _getEffectiveUnitPrice(base: Kurus): Kurus {
+    return unitPrice(base, this.orderMode);
   }
 
-  marketUnitPrice(base: number): number {
+  marketUnitPrice(base: Kurus): Kurus {
     return marketUnitPrice(base);
   }
 
+  /** In lira, as the totals below: a whole number of kuruş. */
   get totalMarketPrice(): number {
-    return cartSum(this.shop, this.cart, marketUnitPrice);
+    return cartSum(this.shop, this.cart, marketUnitPrice) / 100;
   }
 
   get totalCartPrice(): number {
-    return cartSum(this.shop, this.cart, (base) => this._getEffectiveUnitPrice(base));
+    return cartSum(this.shop, this.cart, (base) => this._getEffectiveUnitPrice(base)) / 100;
   }
 
   get totalSavings(): number {
@@ -342,12 +403,63 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     return cartCount(this.cart);
   }
 
+  /** The cart's products that the shop's record marks sold out, in menu order. */
+  get soldOutInCart(): ProductRecord[] {
+    return this.soldOutFor(this.shop, this.cart);
+  }
+
+  /** Takes the sold-out products out of the cart and goes on to checkout with the rest. */
+  removeSoldOutAndCheckout(): void {
+    const ids = this.soldOutInCart.map(productIdText);
+    this._changeCart(() => (this.cart = withoutProducts(this.cart, ids)));
+    if (this.totalCartCount > 0) void this._openCheckoutSheet();
+  }
+
+  /** A change of the cart, its left-out ingredients or the mode: redrawn and kept on the device. */
+  private _changeCart(change: () => void): void {
+    this.setState(change);
+    this._keepCart();
+  }
+
+  /** Writes the cart, with an order on its way still in it, for the next visit. */
+  private _keepCart(): void {
+    const inFlight = this.cartInFlight;
+    const cart = inFlight === undefined ? this.cart : cartAfterFailedOrder(this.cart, inFlight);
+    const record = cartRecord(
+      this.currentShopCode,
+      this.shop,
+      this.orderMode,
+      cart,
+      this.removedIngredients,
+    );
+    CacheService.saveCart(record).catch((error: unknown) =>
+      platform().debugLog(CART_LOG_PREFIX + errorText(error)),
+    );
+  }
+
+  /** The cart left on this device for `code`, when nothing is in the cart yet. */
+  private _restoreCart(stored: StoredCart | undefined, code: string, shop: ShopRecord | undefined) {
+    if (stored === undefined || stored.shopCode !== code) return;
+    if (stored.cart.size === 0 || this.cart.size > 0) return;
+    const onMenu = new Set((shopProducts(shop) ?? []).map(productIdText));
+    const ids = new Set([...stored.cart.keys()].map((key) => lineOf(key).idText));
+    const gone = shop === undefined ? [] : [...ids].filter((id) => !onMenu.has(id));
+    this.cart = withoutProducts(stored.cart, gone);
+    this.removedIngredients = stored.removed;
+    // a table link orders to its table; a table order without one is not kept
+    if (this.tableNo !== undefined) this.orderMode = "qr";
+    else if (stored.mode !== "qr") this.orderMode = stored.mode;
+    if (gone.length > 0) {
+      showBar(leftMenuText(gone.map((id) => stored.names.get(id) ?? id)), "orange");
+    }
+  }
+
   // ------------------------------------------------------------ page
 
   /** Also when already selected: the tap still clicks and redraws. */
   selectOrderMode(mode: OrderMode): void {
     platform().haptics.feedback("selection");
-    this.setState(() => (this.orderMode = mode));
+    this._changeCart(() => (this.orderMode = mode));
   }
 
   _getStatusText(status: string): string {
@@ -361,7 +473,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   // ------------------------------------------------------------ checkout
 
   async _openCheckoutSheet(): Promise<void> {
-    const profile = await CacheService.getUserProfile();
+    const profile = this.typedDetails ?? (await CacheService.getUserProfile());
     if (!this.mounted) return;
     const draft = this.submitter.retryDraft;
     this.setState(() => (this.checkout = new CheckoutState(this, profile, draft)));
@@ -372,11 +484,12 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   }
 
   buildOrderBody(checkout: CheckoutState): JsonObject {
+    const details = checkout.sentDetails;
     return orderBody({
       shop: this.shop,
-      customerName: checkout.nameInput,
-      customerPhone: checkout.phoneInput,
-      deliveryAddress: checkout.addressInput,
+      customerName: details.name,
+      customerPhone: details.phone,
+      deliveryAddress: details.address,
       paymentMethod: checkout.paymentMethod,
       orderMode: this.orderMode,
       tableNo: this.tableNo,
@@ -396,19 +509,12 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   async submitCheckout(): Promise<void> {
     const checkout = this.checkout;
     if (checkout === undefined || this.submittingCheckout === checkout) return;
+    if (!checkout.canSubmit) return;
     this.submittingCheckout = checkout;
     try {
-      try {
-        await CacheService.saveUserProfile(
-          checkout.nameInput,
-          checkout.phoneInput,
-          checkout.addressInput,
-        );
-      } catch (error) {
-        // Only the next sheet's prefill is lost: the order goes out all the same.
-        platform().debugLog(PROFILE_LOG_PREFIX + errorText(error));
-      }
       const body = this.buildOrderBody(checkout);
+      // the next sheet starts from these until an order is taken and they are stored
+      this.typedDetails = checkout.profileAfter;
       if (this.checkout === checkout) this.closeCheckoutSheet();
       const sentCart = this.cart;
       this.setState(() => (this.cart = EMPTY_CART));
@@ -418,13 +524,34 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     }
   }
 
+  /** The order is taken: what the customer typed becomes the details of their next order. */
+  private async _rememberDetails(): Promise<void> {
+    const details = this.typedDetails;
+    if (details === undefined) return;
+    this.typedDetails = undefined;
+    try {
+      await CacheService.saveUserProfile(details.name, details.phone, details.address);
+    } catch (error) {
+      // Only the next sheet's prefill is lost.
+      platform().debugLog(PROFILE_LOG_PREFIX + errorText(error));
+    }
+    if (this.mounted) this.setState(() => (this.profile = details));
+  }
+
   /** Posts the order; `cartBefore` comes back if it is not confirmed, `draft` reopens a retry. */
-  _submitOrderToNetwork(
+  async _submitOrderToNetwork(
     order: JsonObject,
     cartBefore?: CartQuantities,
     draft?: CheckoutDraft,
   ): Promise<void> {
-    return this.submitter.submit(order, cartBefore, draft);
+    // until the order is taken, the device keeps its cart as if it were still here
+    this.cartInFlight = cartBefore;
+    try {
+      await this.submitter.submit(order, cartBefore, draft);
+    } finally {
+      if (this.cartInFlight === cartBefore) this.cartInFlight = undefined;
+      this._keepCart();
+    }
   }
 
   // ------------------------------------------------------------ tracking and chat
@@ -477,6 +604,40 @@ export class _FastCustomerHomeScreenState extends ScreenState {
         this.trackingSheetOpen = false;
       });
     });
+  }
+
+  // ------------------------------------------------------------ address dialog
+
+  /** The top row's address: opens its input with the stored address. */
+  openAddressDialog(): void {
+    this.setState(() => {
+      this.addressDialogOpen = true;
+      this.addressDialogInput = this.profile.address;
+    });
+  }
+
+  setAddressDialogInput(text: string): void {
+    this.setState(() => (this.addressDialogInput = text));
+  }
+
+  cancelAddressDialog(): void {
+    this.setState(() => (this.addressDialogOpen = false));
+  }
+
+  /** Stores the address as the next checkout's; a sheet not yet taken gets it as well. */
+  async confirmAddress(): Promise<void> {
+    const address = this.addressDialogInput.trim();
+    const profile = { ...this.profile, address };
+    if (this.typedDetails !== undefined) this.typedDetails = { ...this.typedDetails, address };
+    this.setState(() => {
+      this.addressDialogOpen = false;
+      this.profile = profile;
+    });
+    try {
+      await CacheService.saveUserProfile(profile.name, profile.phone, profile.address);
+    } catch (error) {
+      platform().debugLog(PROFILE_LOG_PREFIX + errorText(error));
+    }
   }
 
   // ------------------------------------------------------------ shop code dialog

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { memo } from "react";
-import { formatMoney } from "../kernel/money.ts";
+import { moneyText } from "../kernel/money.ts";
 import type { OptionGroup } from "../kernel/options.ts";
 import { productName } from "../kernel/shop.ts";
 import {
@@ -107,7 +107,7 @@ const SheetContent = memo(function SheetContent({
           textTransform: "none",
         }}
       >
-        {"Sepete Ekle • " + formatMoney(unitPrice)}
+        {"Sepete Ekle • " + moneyText(unitPrice)}
       </Button>
     </>
   );

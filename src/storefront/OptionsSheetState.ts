@@ -1,4 +1,5 @@
-import { formatMoney } from "../kernel/money.ts";
+import type { Kurus } from "../kernel/kurus.ts";
+import { moneyText } from "../kernel/money.ts";
 import {
   choicesKurus,
   defaultChoices,
@@ -7,20 +8,20 @@ import {
   type OptionChoice,
   type OptionGroup,
 } from "../kernel/options.ts";
-import { basePrice, productIdText, type ProductRecord } from "../kernel/shop.ts";
+import { basePriceKurus, productIdText, type ProductRecord } from "../kernel/shop.ts";
 import { Observable } from "../ui/Observable.ts";
 import { lineKey } from "./cart.ts";
 
 /** What the sheet needs from the storefront: the unit price in the mode of the moment. */
 export interface OptionsHost {
-  unitPriceOf(base: number): number;
+  unitPriceOf(base: Kurus): Kurus;
 }
 
 /** A choice's price difference as its button shows it: "+15 ₺", "-10 ₺", nothing for 0. */
 export function choicePriceText(choice: OptionChoice): string {
   if (choice.priceKurus === 0) return "";
   const sign = choice.priceKurus > 0 ? "+" : "-";
-  return sign + formatMoney(Math.abs(choice.priceKurus) / 100);
+  return sign + moneyText(Math.abs(choice.priceKurus));
 }
 
 /**
@@ -81,10 +82,10 @@ export class OptionsSheetState extends Observable {
     );
   }
 
-  /** The unit price with the choices, in the storefront's mode. */
-  get unitPrice(): number {
+  /** The unit price with the choices, in the storefront's mode, in kuruş. */
+  get unitPrice(): Kurus {
     return this.host.unitPriceOf(
-      basePrice(this.product) + choicesKurus(this.groups, this.chosen) / 100,
+      basePriceKurus(this.product) + choicesKurus(this.groups, this.chosen),
     );
   }
 

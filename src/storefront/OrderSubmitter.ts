@@ -5,18 +5,15 @@ import type { OrderRecord } from "../kernel/order.ts";
 import { errorText, readEnvelope, refusalReason } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
 import type { HttpResponse } from "../platform/http.ts";
-import { BAR_DURATION_MS } from "../platform/notifications.ts";
+import { BAR_DURATION_MS, type BarTone } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import { replaceBar } from "../ui/bars.ts";
 import { cartAfterFailedOrder, type CartQuantities } from "./cart.ts";
 import type { CheckoutDraft } from "./CheckoutState.ts";
 import { newIdempotencyKey } from "./idempotencyKey.ts";
+import { orderRefusal, SUBMIT_FAILED_TEXT } from "./orderRefusals.ts";
 
 export const SUBMITTING_TEXT = "⚡ Siparişiniz doğrudan esnaf mutfak POS ekranına iletiliyor...";
-export const SUBMIT_FAILED_TEXT =
-  "Sipariş gönderilemedi. Sepetiniz geri yüklendi, lütfen tekrar deneyin.";
-export const PRICES_CHANGED_TEXT =
-  "Dükkanın fiyatları güncellendi. Sepetiniz duruyor, lütfen toplam tutarı kontrol edin.";
 
 const SUBMIT_LOG_PREFIX = "Order submit error: ";
 
@@ -29,10 +26,14 @@ export interface SubmittingScreen {
   restoreCart(cart: CartQuantities): void;
   /** The shop refused the order because it is closed for new orders. */
   shopClosed(): void;
+  /** The order is on the shop's board, whether or not the screen is still shown. */
+  orderTaken(): void;
   /** Makes the created order the active one and opens its tracking. */
   showCreatedOrder(order: OrderRecord): void;
   /** Fetches the shop's record again: the server refused the order on what it knows of it. */
   revalidateShop(): void;
+  /** Products of the order are sold out or off the menu: the screen finds and names them. */
+  productsRefused(): void;
 }
 
 /** One order body as sent, with the key it was sent under and the sheet it came from. */
@@ -53,7 +54,7 @@ type Outcome =
 /** A 4xx is the server's considered no; a time-out comes back as a 408 and proves nothing. */
 const isRefusal = (status: number): boolean => status >= 400 && status < 500 && status !== 408;
 
-/** The refusals that say the shop's record on screen is out of date. */
+/** The refusals that say the shop's record on screen may be out of date. */
 const STALE_SHOP_STATUSES = [409, 422];
 
 /**
@@ -117,6 +118,7 @@ export class OrderSubmitter {
 
   /** The order is on the shop's board: it is tracked from memory when it cannot be cached. */
   private async confirmed(created: OrderRecord): Promise<void> {
+    this.screen.orderTaken();
     try {
       await CacheService.saveActiveOrder(created);
     } catch (error) {
@@ -132,19 +134,18 @@ export class OrderSubmitter {
       const restored = cartAfterFailedOrder(current, sentCart);
       if (restored !== current) this.screen.restoreCart(restored);
     }
-    const refused = outcome.kind === "refused" ? outcome.response : undefined;
-    if (refused !== undefined && STALE_SHOP_STATUSES.includes(refused.status)) {
-      this.screen.revalidateShop();
-    }
-    const pricesChanged = refused?.status === 409 && refusalReason(refused) === "prices_changed";
-    // the one other refusal of a well-formed order with 409: the shop has closed meanwhile
-    if (refused?.status === 409 && !pricesChanged) this.screen.shopClosed();
-    replaceBar({
-      text: pricesChanged ? PRICES_CHANGED_TEXT : SUBMIT_FAILED_TEXT,
-      tone: pricesChanged ? "orange" : "errorRed",
-      durationMs: BAR_DURATION_MS,
-      floating: true,
-      radius: 14,
-    });
+    if (outcome.kind !== "refused") return showBar(SUBMIT_FAILED_TEXT, "errorRed");
+    const { status } = outcome.response;
+    const refusal = orderRefusal(status, refusalReason(outcome.response));
+    // the screen names the products once it has the shop's fresh record
+    if (refusal.kind === "products") return this.screen.productsRefused();
+    if (STALE_SHOP_STATUSES.includes(status)) this.screen.revalidateShop();
+    if (refusal.kind === "closed") this.screen.shopClosed();
+    showBar(refusal.text, refusal.tone);
   }
+}
+
+/** A bar over the storefront about an order that did not go through. */
+export function showBar(text: string, tone: BarTone): void {
+  replaceBar({ text, tone, durationMs: BAR_DURATION_MS, floating: true, radius: 14 });
 }

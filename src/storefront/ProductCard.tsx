@@ -1,5 +1,5 @@
 import { memo, useMemo } from "react";
-import { formatMoney } from "../kernel/money.ts";
+import { moneyText } from "../kernel/money.ts";
 import {
   choicesKurus,
   choicesOrderable,
@@ -9,7 +9,7 @@ import {
   type OptionGroup,
 } from "../kernel/options.ts";
 import {
-  basePrice,
+  basePriceKurus,
   isSoldOut,
   productCategory,
   productDescription,
@@ -79,19 +79,19 @@ function OptionLines({
   useValue(state, (s) => s.orderMode);
   const lines = linesOfProduct(cart, idText);
   if (lines.length === 0) return null;
-  const base = basePrice(product);
+  const base = basePriceKurus(product);
   return (
     <ul className="vd-card-lines">
       {lines.map(([key, quantity]) => {
         const { choices } = lineOf(key);
         const text = chosenText(groups, choices);
-        const unit = state._getEffectiveUnitPrice(base + choicesKurus(groups, choices) / 100);
+        const unit = state._getEffectiveUnitPrice(base + choicesKurus(groups, choices));
         // a choice sold out or gone since it was picked: the line can only be taken out
         const orderable = choicesOrderable(groups, choices);
         return (
           <li key={key} className="vd-card-line" aria-label={text}>
             <span className="vd-card-line-text">{text}</span>
-            <span className="vd-card-line-price">{formatMoney(unit)}</span>
+            <span className="vd-card-line-price">{moneyText(unit)}</span>
             <div className="vd-card-qty">
               <button type="button" aria-label="Azalt" onClick={() => state._removeLine(key)}>
                 <Remove fontSize="small" />
@@ -124,7 +124,7 @@ export const ProductCard = memo(function ProductCard({ state, product }: Product
   const groups = useMemo(() => optionGroups(product), [product]);
   const withOptions = groups.length > 0;
   // a product with options shows its price with the choices it starts on
-  const base = basePrice(product) + choicesKurus(groups, defaultChoices(groups)) / 100;
+  const base = basePriceKurus(product) + choicesKurus(groups, defaultChoices(groups));
   const quantity = useValue(state, (s) =>
     withOptions ? productQuantity(s.cart, idText) : (s.cart.get(idText) ?? 0),
   );
@@ -139,8 +139,8 @@ export const ProductCard = memo(function ProductCard({ state, product }: Product
           <h2 className="vd-card-name">{name}</h2>
           {description !== "" && <div className="vd-card-desc">{description}</div>}
           <div className="vd-card-prices">
-            <span className="vd-card-price">{formatMoney(unitPrice)}</span>
-            <span className="vd-card-market">{formatMoney(state.marketUnitPrice(base))}</span>
+            <span className="vd-card-price">{moneyText(unitPrice)}</span>
+            <span className="vd-card-market">{moneyText(state.marketUnitPrice(base))}</span>
           </div>
         </div>
         <div className="vd-card-side">

@@ -24,22 +24,24 @@ const subtitleOf = (mode: OrderMode, tableNo: number | undefined): string =>
 
 const SHOP_CODE_TIP = "Dükkan Kodu Değiştir";
 const LOGOUT_TIP = "Çıkış Yap";
+export const ADD_ADDRESS_TEXT = "Adres ekle";
 
 function TopRow({ state }: { state: _FastCustomerHomeScreenState }) {
   const codeTip = useLongPressTip(SHOP_CODE_TIP, "vd-tip");
   const logoutTip = useLongPressTip(LOGOUT_TIP, "vd-tip");
+  const address = useValue(state, (s) => s.profile.address);
   return (
     <div className="vd-top">
       <div className="vd-top-pin">
         <LocationOnRounded />
       </div>
-      <div className="vd-top-place">
+      <button type="button" className="vd-top-place" onClick={() => state.openAddressDialog()}>
+        <div className="vd-top-street">Teslimat adresi</div>
         <div className="vd-top-address">
-          <span>Ev - Göztepe, Kadıköy</span>
+          <span>{address === "" ? ADD_ADDRESS_TEXT : address}</span>
           <KeyboardArrowDownRounded />
         </div>
-        <div className="vd-top-street">İnönü Cad. No: 42 Daire: 5</div>
-      </div>
+      </button>
       {/* Native tooltips and a long-press tip: the MUI one would pull a popper library onto the customer's first load. */}
       <button
         type="button"
@@ -93,7 +95,6 @@ function ShopCard({ state }: { state: _FastCustomerHomeScreenState }) {
       <div className="vd-shop-text">
         <div className="vd-shop-badges">
           <span className="vd-shop-zero">%0 KOMİSYON</span>
-          <span className="vd-shop-rating">⭐ 4.9 (120+)</span>
         </div>
         <h1 className="vd-shop-name">{shopName(shop)}</h1>
         <div className="vd-shop-line">Doğrudan Esnaf • Şişirilmiş Fiyat Yok</div>

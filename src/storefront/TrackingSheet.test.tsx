@@ -31,24 +31,24 @@ const CARD_ORDER =
   '{"id":"o1","orderNo":7,"status":"confirmed","deliveryAddress":"Moda Cad. 3","totalAmount":185.0,' +
   '"paymentMethod":"Kapıda Kredi Kartı (Mobil POS)","cashGiven":null,"changeAmount":null}';
 
-it("shows the record's values in their text form, and no cash line for a card order", () => {
+it("shows the record's values, amounts written exactly, and no cash line for a card order", () => {
   openTracking(CARD_ORDER);
   expect(screen.getByText("Sipariş Durumu (#7)")).toBeTruthy();
   expect(screen.getByText("📍 Adres: Moda Cad. 3")).toBeTruthy();
-  expect(screen.getByText("💰 Tutar: 185.0 ₺ (Kapıda Kredi Kartı (Mobil POS))")).toBeTruthy();
+  expect(screen.getByText("💰 Tutar: 185 ₺ (Kapıda Kredi Kartı (Mobil POS))")).toBeTruthy();
   expect(screen.queryByText(/Verilecek Nakit/)).toBeNull();
 });
 
 it.each([
   {
     cash: '"cashGiven":200.0,"changeAmount":62.5',
-    line: "💵 Verilecek Nakit: 200.0 ₺ ➔ Kurye Para Üstü: 62.5 ₺",
+    line: "💵 Verilecek Nakit: 200 ₺ ➔ Kurye Para Üstü: 62,50 ₺",
   },
   {
     cash: '"cashGiven":185.0,"changeAmount":0',
-    line: "💵 Verilecek Nakit: 185.0 ₺ ➔ Kurye Para Üstü: 0 ₺",
+    line: "💵 Verilecek Nakit: 185 ₺ ➔ Kurye Para Üstü: 0 ₺",
   },
-  { cash: '"changeAmount":0.0', line: "💵 Verilecek Nakit: null ₺ ➔ Kurye Para Üstü: 0.0 ₺" },
+  { cash: '"changeAmount":0.0', line: "💵 Verilecek Nakit: null ₺ ➔ Kurye Para Üstü: 0 ₺" },
 ])("a cash order shows its cash line: $line", ({ cash, line }) => {
   openTracking(
     `{"id":"o1","orderNo":7,"totalAmount":137.5,"paymentMethod":"Kapıda Nakit",${cash}}`,

@@ -218,9 +218,12 @@ const TrackingContent = memo(function TrackingContent({
         {_buildStepIcon(LAST_STEP_ICONS[road], LAST_STEP_LABELS[road], lit.step3)}
       </Box>
 
-      <Box sx={{ mt: 2, color: SLATE, fontSize: 13 }}>
-        {"📍 Adres: " + textOf(order["deliveryAddress"])}
-      </Box>
+      {/* pick-up and table orders carry no address */}
+      {textOf(order["deliveryAddress"]) !== "" && (
+        <Box sx={{ mt: 2, color: SLATE, fontSize: 13 }}>
+          {"📍 Adres: " + textOf(order["deliveryAddress"])}
+        </Box>
+      )}
       <Box sx={{ mt: 0.75, color: GREEN, fontWeight: 700, fontSize: 14 }}>
         {"💰 Tutar: " +
           liraText(order["totalAmount"]) +

@@ -1,5 +1,13 @@
 import { choicesKurus, optionGroups, type ChosenOption } from "../kernel/options.ts";
-import { basePrice, productIdText, shopProducts, type ShopRecord } from "../kernel/shop.ts";
+import type { Kurus } from "../kernel/kurus.ts";
+import {
+  basePriceKurus,
+  isSoldOut,
+  productIdText,
+  shopProducts,
+  type ProductRecord,
+  type ShopRecord,
+} from "../kernel/shop.ts";
 
 /**
  * Quantities by line key (`lineKey`): a product without choices by its id text, each set of
@@ -80,13 +88,14 @@ export function withIngredientToggled(
 
 /**
  * Sums a unit price over the shop's products in the cart, each line's base being its
- * product's price with what its choices add; other shops' entries add nothing.
+ * product's price with what its choices add, in kuruş so that the sum is exact; other
+ * shops' entries add nothing.
  */
 export function cartSum(
   shop: ShopRecord | undefined,
   cart: CartQuantities,
-  unitPrice: (base: number) => number,
-): number {
+  unitPrice: (base: Kurus) => Kurus,
+): Kurus {
   let total = 0;
   let withChoices: Map<string, [ChosenOption[], number][]> | undefined;
   for (const [key, quantity] of cart) {
@@ -98,14 +107,14 @@ export function cartSum(
   }
   for (const product of shopProducts(shop) ?? []) {
     const idText = productIdText(product);
-    const base = basePrice(product);
+    const base = basePriceKurus(product);
     const quantity = cart.get(idText);
     if (quantity !== undefined) total += unitPrice(base) * quantity;
     const lines = withChoices?.get(idText);
     if (lines === undefined) continue;
     const groups = optionGroups(product);
     for (const [choices, count] of lines) {
-      total += unitPrice(base + choicesKurus(groups, choices) / 100) * count;
+      total += unitPrice(base + choicesKurus(groups, choices)) * count;
     }
   }
   return total;
@@ -130,4 +139,34 @@ export function cartAfterFailedOrder(
   const merged = new Map(current);
   for (const [id, quantity] of sent) merged.set(id, (merged.get(id) ?? 0) + quantity);
   return merged;
+}
+
+/** The shop's products in the cart that its record marks sold out, in menu order. */
+export function soldOutInCart(shop: ShopRecord | undefined, cart: CartQuantities): ProductRecord[] {
+  return (shopProducts(shop) ?? []).filter(
+    (product) => isSoldOut(product) && productQuantity(cart, productIdText(product)) > 0,
+  );
+}
+
+/** The cart without any line of the products `ids`; the same cart when it holds none. */
+export function withoutProducts(cart: CartQuantities, ids: Iterable<string>): CartQuantities {
+  const gone = new Set(ids);
+  const next = new Map([...cart].filter(([key]) => !gone.has(lineOf(key).idText)));
+  return next.size === cart.size ? cart : next;
+}
+
+/**
+ * The products of the cart that were on the shop's earlier record and are not on its new
+ * one: they left the menu.
+ */
+export function leftTheMenu(
+  before: ShopRecord | undefined,
+  after: ShopRecord,
+  cart: CartQuantities,
+): ProductRecord[] {
+  const still = new Set((shopProducts(after) ?? []).map(productIdText));
+  return (shopProducts(before) ?? []).filter((product) => {
+    const id = productIdText(product);
+    return productQuantity(cart, id) > 0 && !still.has(id);
+  });
 }

@@ -1,15 +1,16 @@
-import { roundLira } from "../kernel/money.ts";
+import type { Kurus } from "../kernel/kurus.ts";
 
-export { roundLira };
-
-/** What a commission-taking marketplace would charge for the same item. */
-export const MARKET_MULTIPLIER = 1.3;
-/** Keeps the savings line readable for absurd carts. */
+/** Keeps the savings line readable for absurd carts, in lira. */
 export const SAVINGS_CEILING = 9999;
 
-/** The struck-through price beside the shop's own, in every mode. */
-export function marketUnitPrice(base: number): number {
-  return roundLira(base * MARKET_MULTIPLIER);
+/**
+ * The struck-through price beside the shop's own, in every mode: what a commission-taking
+ * marketplace would charge, 30 % more, in whole lira with halves away from zero.
+ */
+export function marketUnitPrice(base: Kurus): Kurus {
+  // 13 tenths of the base in tenths of a kuruş, half a lira added; 1000 of them make a lira
+  const tenths = Math.abs(base) * 13 + 500;
+  return Math.sign(base) * ((tenths - (tenths % 1000)) / 10) + 0;
 }
 
 /** Market total minus cart total, never negative and never above the ceiling. */

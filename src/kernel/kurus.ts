@@ -1,8 +1,8 @@
 // Amounts as whole kuruş (hundredths of a lira), so the server's sums are exact: read from
 // the decimal text of a value, written back as the shortest JSON number.
-import { JsonReal, type JsonValue } from "../../src/kernel/json.ts";
-import { parseDecimal } from "../../src/kernel/price.ts";
-import { textOf } from "../../src/kernel/text.ts";
+import { JsonReal, type JsonValue } from "./json.ts";
+import { parseDecimal } from "./price.ts";
+import { textOf } from "./text.ts";
 
 /** A whole number of kuruş. */
 export type Kurus = number;

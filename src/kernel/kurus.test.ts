@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { encodeJson, JsonReal, type JsonValue } from "../../src/kernel/json.ts";
-import { priceValue } from "../../src/kernel/price.ts";
+import { encodeJson, JsonReal, type JsonValue } from "./json.ts";
+import { priceValue } from "./price.ts";
 import { exactKurusOf, kurusOf, moneyValue, realMoney } from "./kurus.ts";
 
 describe("reading an amount in kuruş", () => {
