@@ -38,6 +38,9 @@ test("every main screen passes axe's WCAG 2.1 A and AA checks", async ({ server,
   await checkout.fillDetails({ name: "Ayşe", phone: "0532 111 22 33", address: "Moda Cad. 7" });
   await checkout.payInCash();
   await expectAccessible(page, "checkout");
+  await checkout.handOver("Başka tutar");
+  await expectAccessible(page, "checkout with another amount");
+  await checkout.handOver("200 ₺");
 
   await checkout.submit();
   await storefront.tracking.expectShown();
