@@ -76,7 +76,8 @@ test("the board is drawn before its order cards, switches and ticket printer cam
   expect((await filters.boundingBox())?.y).toBe(filtersAt);
 
   await page.getByLabel("Sipariş alımı açık").click();
-  await expect(page.getByLabel("Sipariş alımı açık")).not.toBeChecked();
+  // the switch says what it does: closed, it reads so
+  await expect(page.getByLabel("Sipariş alımı kapalı")).not.toBeChecked();
   // A print asked for before the printer came waits for it.
   await expect.poll(printer.heldCount).toBe(1);
   await card.getByRole("button", { name: /^Fiş Yazdır/ }).click();

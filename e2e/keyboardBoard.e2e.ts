@@ -108,7 +108,7 @@ test("the kitchen works the board by keyboard alone, from a new order to its del
   await expect(filter("Tümü")).toHaveAttribute("aria-pressed", "true");
 
   // The pause switch, off and on again.
-  const accepting = page.getByLabel("Sipariş alımı açık");
+  const accepting = page.getByLabel(/^Sipariş alımı (açık|kapalı)$/);
   await tabTo(page, accepting, true);
   await page.keyboard.press("Space");
   await expect(accepting).not.toBeChecked();

@@ -160,7 +160,8 @@ test("a paused shop refuses the customer's next order with the banner, and the c
   const second = await storefront.openCheckout();
   await second.fillDetails(CUSTOMER);
   await tablet.getByLabel("Sipariş alımı açık").click();
-  await expect(tablet.getByLabel("Sipariş alımı açık")).not.toBeChecked();
+  await expect(tablet.getByLabel("Sipariş alımı kapalı")).not.toBeChecked();
+  await expect(tablet.getByRole("status", { name: "Dükkan kapalı" })).toHaveText("KAPALI");
   await second.submit();
   await expect(phone.getByText("⛔ Dükkan şu anda sipariş almıyor.")).toBeVisible();
   await expect(storefront.checkoutButton).toBeDisabled();

@@ -1,6 +1,7 @@
 /**
  * Short sounds. Browsers let a page play sound only after a user gesture, so the sound
- * starts locked and a tap unlocks it.
+ * starts locked and a deliberate tap on its own control unlocks it (never a tap meant for
+ * something else).
  */
 export interface Sound {
   isUnlocked(): boolean;

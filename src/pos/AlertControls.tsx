@@ -6,7 +6,7 @@ import NotificationAddRounded from "@mui/icons-material/NotificationAddRounded";
 import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
 import VolumeUpRounded from "@mui/icons-material/VolumeUpRounded";
 import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
-import { ORANGE_DARK, WHITE } from "../ui/colors.ts";
+import { NAVY, ORANGE_DARK, ORANGE_WASH, WHITE } from "../ui/colors.ts";
 import { useValue } from "../ui/useValue.ts";
 import type { NewOrderAlert } from "./NewOrderAlert.ts";
 
@@ -20,7 +20,6 @@ const iconButton = { color: WHITE, width: 48, height: 48 };
 export function AlertControls({ alert }: { alert: NewOrderAlert }) {
   const alerting = useValue(alert, (a) => a.alerting);
   const pendingCount = useValue(alert, (a) => a.pendingCount);
-  const unlocked = useValue(alert, (a) => a.soundUnlocked);
   const muted = useValue(alert, (a) => a.muted);
   const permission = useValue(alert, (a) => a.notificationPermission);
   return (
@@ -49,17 +48,6 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
           </Box>
         )}
       </Box>
-      {!unlocked && (
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<VolumeUpRounded />}
-          onClick={alert.unlockSound}
-          sx={{ bgcolor: ORANGE_DARK, color: WHITE, fontWeight: 700, textTransform: "none" }}
-        >
-          {UNLOCK_SOUND_TEXT}
-        </Button>
-      )}
       <DeferredTooltip title={MUTE_TEXT}>
         <IconButton
           aria-label={MUTE_TEXT}
@@ -82,5 +70,46 @@ export function AlertControls({ alert }: { alert: NewOrderAlert }) {
         </DeferredTooltip>
       )}
     </>
+  );
+}
+
+export const SILENT_BOARD_TEXT = "Pano sessiz: yeni siparişte ses çıkmaz.";
+
+/**
+ * Under the app bar until sound is allowed: the board is silent, and "Sesi aç" allows it.
+ * Its tap unlocks sound and does nothing else; the bar above never moves for it.
+ */
+export function SoundStrip({ alert }: { alert: NewOrderAlert }) {
+  const unlocked = useValue(alert, (a) => a.soundUnlocked);
+  if (unlocked) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexWrap: "wrap",
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        bgcolor: ORANGE_WASH,
+        color: NAVY,
+        fontWeight: 700,
+        flexShrink: 0,
+      }}
+    >
+      <VolumeOffRounded sx={{ color: ORANGE_DARK }} />
+      {SILENT_BOARD_TEXT}
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<VolumeUpRounded />}
+        onClick={alert.unlockSound}
+        sx={{ bgcolor: ORANGE_DARK, color: WHITE, fontWeight: 700, textTransform: "none" }}
+      >
+        {UNLOCK_SOUND_TEXT}
+      </Button>
+    </Box>
   );
 }

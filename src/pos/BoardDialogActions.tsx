@@ -9,6 +9,7 @@ export function BoardDialogActions({
   onCancel,
   onConfirm,
   confirmLabel,
+  cancelLabel = "İptal",
   busy = false,
   canConfirm = true,
   children,
@@ -16,6 +17,8 @@ export function BoardDialogActions({
   onCancel: () => void;
   onConfirm: () => void;
   confirmLabel: string;
+  /** the closing button's word, where "İptal" would read as the dialog's own action */
+  cancelLabel?: string;
   /** while the dialog's work runs, neither button can be pressed */
   busy?: boolean;
   canConfirm?: boolean;
@@ -29,7 +32,7 @@ export function BoardDialogActions({
         disabled={busy}
         sx={{ color: SLATE, minHeight: 48, textTransform: "none" }}
       >
-        İptal
+        {cancelLabel}
       </Button>
       <Button
         variant="contained"

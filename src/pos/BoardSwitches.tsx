@@ -8,6 +8,8 @@ import type { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
 import { SWITCH_PLACE } from "./switchLook.ts";
 
 export const ACCEPTING_ORDERS_TEXT = "Sipariş alımı açık";
+export const NOT_ACCEPTING_ORDERS_TEXT = "Sipariş alımı kapalı";
+export const BIG_TEXT_TEXT = "büyük yazı";
 export const AUTO_PRINT_TEXT = "Onaylanınca fiş yazdır";
 
 // The switches' code comes in a chunk fetched once the board is drawn: the board's first draw
@@ -28,10 +30,11 @@ function BoardSwitch(props: LabeledSwitchProps) {
   );
 }
 
-/** The board's two switches: the shop open for new orders, and a ticket at each confirmation. */
+/** The board's switches: the shop open for new orders, a ticket at each confirmation, big text. */
 export function BoardSwitches({ state }: { state: _MerchantPosScreenState }) {
   const accepting = useValue(state, (s) => s.acceptingOrders);
   const autoPrint = useValue(state, (s) => s.autoPrint);
+  const bigText = useValue(state, (s) => s.bigText);
   return (
     <Box
       sx={{
@@ -47,7 +50,7 @@ export function BoardSwitches({ state }: { state: _MerchantPosScreenState }) {
       }}
     >
       <BoardSwitch
-        label={ACCEPTING_ORDERS_TEXT}
+        label={accepting === false ? NOT_ACCEPTING_ORDERS_TEXT : ACCEPTING_ORDERS_TEXT}
         checked={accepting ?? true}
         disabled={accepting === undefined}
         onChange={(event) => void state.setAcceptingOrders(event.target.checked)}
@@ -57,6 +60,11 @@ export function BoardSwitches({ state }: { state: _MerchantPosScreenState }) {
         label={AUTO_PRINT_TEXT}
         checked={autoPrint}
         onChange={(event) => state.setAutoPrint(event.target.checked)}
+      />
+      <BoardSwitch
+        label={BIG_TEXT_TEXT}
+        checked={bigText}
+        onChange={(event) => state.setBigText(event.target.checked)}
       />
     </Box>
   );

@@ -12,8 +12,10 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { isJsonObject } from "../kernel/json.ts";
+import { textOf } from "../kernel/text.ts";
 import {
   BORDER_GREY,
+  ERROR_RED,
   NAVY,
   ORANGE,
   ORANGE_DARK,
@@ -33,7 +35,7 @@ import type { MenuEditorState } from "./MenuEditorState.ts";
 import type { DayReportState } from "./DayReportState.ts";
 import type { StaffAccountsState } from "./StaffAccountsState.ts";
 import type { ShareState } from "./ShareState.ts";
-import { AlertControls } from "./AlertControls.tsx";
+import { AlertControls, SoundStrip } from "./AlertControls.tsx";
 import { BoardSwitches } from "./BoardSwitches.tsx";
 import { ConnectionSign } from "../ui/ConnectionSign.tsx";
 
@@ -190,6 +192,10 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
   const isLoading = useValue(state, (s) => s.isLoading);
   // The filtered list is built afresh at each read; the same orders are no change.
   const filteredOrders = useValue(state, (s) => s.filteredOrders, shallowEqual);
+  const notes = useValue(state, (s) => s.cardNotes);
+  const now = useValue(state, (s) => s.minuteNow);
+  const thresholds = useValue(state, (s) => s.ageThresholds);
+  const bigText = useValue(state, (s) => s.bigText);
   useNeededChunk(orderCardChunk, true);
   const OrderCard = orderCardChunk.current;
   if (isLoading || OrderCard === undefined) {
@@ -207,19 +213,14 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
       </Box>
     );
   }
-  // One column on a phone, two on a kitchen tablet, three on a wide screen; row by row, so
-  // the order in the document (keyboard, screen reader) is the list's order, newest first.
+  // One column on a phone, two on a kitchen tablet, three on a wide screen; the cards flow
+  // down each column, so a short card leaves no gap beside a long one. The order in the
+  // document (keyboard, screen reader) is the list's order, newest first.
   return (
     <Box
       sx={{
-        display: "grid",
-        gridTemplateColumns: {
-          xs: "minmax(0, 1fr)",
-          md: "repeat(2, minmax(0, 1fr))",
-          lg: "repeat(3, minmax(0, 1fr))",
-        },
-        alignItems: "start",
-        gap: 2,
+        columnCount: { xs: 1, md: 2, lg: 3 },
+        columnGap: 2,
         p: 2,
         pb: "calc(16px + env(safe-area-inset-bottom))",
       }}
@@ -231,6 +232,11 @@ function OrderList({ state }: { state: _MerchantPosScreenState }) {
           onStatus={state.onStatus}
           onReply={state.onReply}
           onPrint={state.printTicket}
+          onCancel={state.openCancel}
+          note={notes.get(textOf(order["id"]))}
+          now={now}
+          thresholds={thresholds}
+          bigText={bigText}
         />
       ))}
     </Box>
@@ -248,6 +254,19 @@ function ReplyDialog({ state }: { state: _MerchantPosScreenState }) {
   const open = useValue(state, (s) => s.replyDialog !== undefined);
   const shown = useOverlay(replyDialogChunk, open, () => state.closeReplyDialog());
   return shown && <LoadedOverlay chunk={replyDialogChunk} state={state} />;
+}
+
+// The cancel's confirmation comes in a chunk of its own, fetched after the board.
+const cancelDialogChunk = new Chunk(() =>
+  import("./CancelOrderDialog.tsx").then((m) => m.CancelOrderDialog),
+);
+const CANCEL_CHUNKS = [cancelDialogChunk];
+
+function CancelDialog({ state }: { state: _MerchantPosScreenState }) {
+  usePrefetch(CANCEL_CHUNKS);
+  const open = useValue(state, (s) => s.cancelDialog !== undefined);
+  const shown = useOverlay(cancelDialogChunk, open, () => state.closeCancel());
+  return shown && <LoadedOverlay chunk={cancelDialogChunk} state={state} />;
 }
 
 // Printing comes in a chunk of its own, fetched after the board; a print asked for before
@@ -350,6 +369,32 @@ function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   );
 }
 
+export const CLOSED_SIGN_TEXT = "KAPALI";
+
+/** In the app bar while the shop takes no orders, to be seen from across the room. */
+function ClosedSign({ state }: { state: _MerchantPosScreenState }) {
+  const closed = useValue(state, (s) => s.acceptingOrders === false);
+  if (!closed) return null;
+  return (
+    <Box
+      role="status"
+      aria-label="Dükkan kapalı"
+      sx={{
+        px: 1.5,
+        py: 0.25,
+        borderRadius: "8px",
+        bgcolor: ERROR_RED,
+        color: WHITE,
+        fontWeight: 900,
+        fontSize: 18,
+        letterSpacing: 1,
+      }}
+    >
+      {CLOSED_SIGN_TEXT}
+    </Box>
+  );
+}
+
 /** The kitchen's order board. */
 export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
   const state = useScreenState(() => new _MerchantPosScreenState(onLogout));
@@ -378,6 +423,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           >
             Esnaf Mutfak POS
           </Typography>
+          <ClosedSign state={state} />
           <BoardViewToggle state={state} />
           <AlertControls alert={state.alert} />
           <IconButton
@@ -398,6 +444,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           </DeferredTooltip>
         </Toolbar>
       </AppBar>
+      <SoundStrip alert={state.alert} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -407,6 +454,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
         <BoardBody state={state} />
       </Box>
       <ReplyDialog state={state} />
+      <CancelDialog state={state} />
       <TicketPrinter state={state} />
     </Box>
   );

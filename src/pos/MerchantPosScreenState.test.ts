@@ -12,6 +12,12 @@ import {
 } from "../platform/testing.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
 import { _MerchantPosScreenState, SESSION_ENDED_TEXT } from "./MerchantPosScreenState.ts";
+import {
+  CANCEL_FAILED_TEXT,
+  STEP_FAILED_TEXT,
+  STEP_REFUSED_TEXT,
+  STEP_WAITING_TEXT,
+} from "./OrderSteps.ts";
 import { REPLY_FAILED_TEXT } from "./ReplyDesk.ts";
 
 const feedBody = (ids: string[]) =>
@@ -313,14 +319,22 @@ describe("filteredOrders", () => {
 });
 
 describe("status changes", () => {
-  it.each<[string, Reply, boolean, string[]]>([
-    ["200", jsonResponse(200, "{}"), true, []],
-    ["201", jsonResponse(201, "{}"), false, []],
-    ["204", jsonResponse(204, ""), false, []],
-    ["409, a wrong step", jsonResponse(409, '{"success":false}'), false, []],
-    ["a time-out", hang, false, []],
-    ["no connection", noConnection, false, ["Status update error: TypeError: Failed to fetch"]],
-  ])("answered with %s", async (_name, reply, refetches, log) => {
+  it.each<[string, Reply, boolean, string | undefined, string[]]>([
+    ["200", jsonResponse(200, "{}"), true, undefined, []],
+    // an answer that is no success: the card is not where it was shown
+    ["201", jsonResponse(201, "{}"), true, STEP_REFUSED_TEXT, []],
+    ["204", jsonResponse(204, ""), true, STEP_REFUSED_TEXT, []],
+    ["409, a wrong step", jsonResponse(409, '{"success":false}'), true, STEP_REFUSED_TEXT, []],
+    // lost on the way: said, and tried again with the next list
+    ["a time-out", hang, false, STEP_WAITING_TEXT, []],
+    [
+      "no connection",
+      noConnection,
+      false,
+      STEP_WAITING_TEXT,
+      ["Status update error: TypeError: Failed to fetch"],
+    ],
+  ])("answered with %s", async (_name, reply, refetches, note, log) => {
     const state = await started();
     server.replies.set(statusChange("ord%2F1"), reply);
     const before = feedRequests().length;
@@ -333,6 +347,53 @@ describe("status changes", () => {
     if (reply === hang) await vi.advanceTimersByTimeAsync(2001);
     expect(server.log).toEqual(log);
     expect(server.bars.shown).toEqual([]);
+    expect(state.cardNotes.get("ord/1")).toBe(note);
+    state.dispose();
+  });
+
+  it.each<[string, string, number, string | undefined]>([
+    // the order is still where the tap found it: tried once more, and said again if it fails
+    ["still pending, the line back", "pending", 200, undefined],
+    ["still pending, failing again", "pending", 0, STEP_FAILED_TEXT],
+    // confirmed meanwhile (another tablet): never sent again
+    ["moved on meanwhile", "confirmed", 200, undefined],
+  ])("retries a step lost on the way at most once: %s", async (_name, status, code, note) => {
+    const state = await started();
+    const puts = () => server.http.requests.filter((r) => r.method === "PUT").length;
+    server.replies.set(statusChange("a"), noConnection);
+    await state._updateOrderStatus("a", "confirmed");
+    expect(state.cardNotes.get("a")).toBe(STEP_WAITING_TEXT);
+    server.replies.set(statusChange("a"), code === 0 ? noConnection : jsonResponse(code, "{}"));
+    feed(() => jsonResponse(200, JSON.stringify({ success: true, orders: [{ id: "a", status }] })));
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(puts()).toBe(status === "pending" ? 2 : 1);
+    expect(state.cardNotes.get("a")).toBe(note);
+    // never a third time
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(puts()).toBe(status === "pending" ? 2 : 1);
+    state.dispose();
+  });
+
+  it("cancels with the reason chosen, only once one is given, and says a failure on the card", async () => {
+    const state = await started();
+    const cancels = () => server.http.requests.filter((r) => r.url.endsWith("/cancel"));
+    state.openCancel("a");
+    state.confirmCancel();
+    expect(state.cancelDialog).toEqual({ orderId: "a", reason: "" });
+    state.setCancelReason("  Ürün kalmadı ");
+    server.replies.set("POST /api/orders/a/cancel", jsonResponse(500, "{}"));
+    state.confirmCancel();
+    expect(state.cancelDialog).toBeUndefined();
+    await settle();
+    expect(cancels().map((r) => r.body)).toEqual(['{"by":"shop","reason":"Ürün kalmadı"}']);
+    expect(state.cardNotes.get("a")).toBe(CANCEL_FAILED_TEXT);
+    server.replies.set("POST /api/orders/a/cancel", jsonResponse(200, "{}"));
+    state.openCancel("a");
+    state.setCancelReason("Adrese servis yok");
+    state.confirmCancel();
+    await settle();
+    expect(state.cardNotes.has("a")).toBe(false);
     state.dispose();
   });
 });

@@ -1,9 +1,6 @@
 import { DEMO_SHOP_ID } from "../kernel/demoShop.ts";
 import { ALL_FILTER } from "../kernel/filters.ts";
 import { CacheService } from "../cache/CacheService.ts";
-import { orderStatusPath } from "../kernel/api.ts";
-import { errorText } from "../net/envelope.ts";
-import { NetworkEngine } from "../net/NetworkEngine.ts";
 import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import { isJsonObject, type JsonValue } from "../kernel/json.ts";
@@ -15,12 +12,30 @@ import { MenuEditorState } from "./MenuEditorState.ts";
 import { NewOrderAlert } from "./NewOrderAlert.ts";
 import { OrderFeedPoll, POLL_PERIOD_MS } from "./OrderFeedPoll.ts";
 import { OrderHistory } from "./OrderHistory.ts";
+import { OrderSteps } from "./OrderSteps.ts";
+import {
+  BIG_TEXT_KEY,
+  readAgeThresholds,
+  readSwitch,
+  storeAgeThresholds,
+  storeSwitch,
+} from "./boardPreferences.ts";
+import { DEFAULT_AGE_THRESHOLDS, type AgeThresholds } from "./orderCardView.ts";
 import { orderLabel } from "./orderLabel.ts";
 import { ReplyDesk, type ReplyDraft } from "./ReplyDesk.ts";
 import { DayReportState } from "./DayReportState.ts";
 import { ShareState } from "./ShareState.ts";
 import { StaffAccountsState } from "./StaffAccountsState.ts";
 import { TicketPrinting, type TicketToPrint } from "./TicketPrinting.ts";
+
+/** A cancel being confirmed: the order and its reason, chosen from the list or typed. */
+export interface CancelDraft {
+  orderId: string;
+  reason: string;
+}
+
+/** How often the board looks whether a new minute has begun. */
+const CLOCK_CHECK_MS = 5_000;
 
 export const SESSION_ENDED_TEXT = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
 
@@ -34,7 +49,8 @@ export type BoardView = "orders" | "menu" | "accounts" | "report" | "share";
  * The kitchen point of sale: the shop's order list, refreshed every 2 seconds, the status
  * filter, status changes and replies to customers. The fields are the screen's; the feed's
  * polling is `OrderFeedPoll`'s work, the replies `ReplyDesk`'s, the tickets
- * `TicketPrinting`'s and the pause switch `AcceptingOrdersSwitch`'s.
+ * `TicketPrinting`'s, the pause switch `AcceptingOrdersSwitch`'s and the cards' steps and
+ * cancels `OrderSteps`'.
  */
 export class _MerchantPosScreenState extends ScreenState {
   /** The "orders" array of the last applied answer, exactly as the server sent it. */
@@ -50,6 +66,10 @@ export class _MerchantPosScreenState extends ScreenState {
   statusFilter = ALL_FILTER;
   shopId = DEMO_SHOP_ID;
   replyDialog: ReplyDraft | undefined = undefined;
+  /** the cancel being confirmed: which order, and the reason chosen or typed */
+  cancelDialog: CancelDraft | undefined = undefined;
+  /** what failed on each card (a step, a cancel, a reply), by order id */
+  cardNotes: ReadonlyMap<string, string> = new Map();
   view: BoardView = "orders";
   /** made when the menu is first shown, then kept with its forms while the orders are shown */
   menuEditor: MenuEditorState | undefined = undefined;
@@ -59,6 +79,11 @@ export class _MerchantPosScreenState extends ScreenState {
   /** Whether the shop takes new orders; undefined until the server has said. */
   acceptingOrders: boolean | undefined = undefined;
   autoPrint = false;
+  /** the board's clock, moved on at each minute: the cards' ages follow it */
+  minuteNow = 0;
+  ageThresholds: AgeThresholds = DEFAULT_AGE_THRESHOLDS;
+  /** the cards' main lines half again as large, to read from across the kitchen */
+  bigText = false;
   ticket: TicketToPrint | undefined = undefined;
   readonly alert = new NewOrderAlert(this.timers);
 
@@ -82,11 +107,26 @@ export class _MerchantPosScreenState extends ScreenState {
           this.orders = orders;
         });
         this.alert.ordersArrived(orders);
+        this.steps.ordersArrived();
       },
       endSession: this.endSession,
     },
     this.timers,
   );
+
+  private readonly steps = new OrderSteps({
+    isActive: this.isActive,
+    endSession: this.endSession,
+    orders: () => this.orders,
+    showNotes: (notes) =>
+      this.setState(() => {
+        this.cardNotes = notes;
+      }),
+    refetch: () => this._refetchAfterChange(),
+    stepTaken: (status, response) => {
+      if (status === "confirmed" && this.autoPrint) this.printing.printConfirmed(response);
+    },
+  });
 
   private readonly replies = new ReplyDesk({
     isShown: this.isShown,
@@ -97,6 +137,7 @@ export class _MerchantPosScreenState extends ScreenState {
         this.replyDialog = draft;
       }),
     refetch: () => this._refetchAfterChange(),
+    failed: (orderId, text) => this.steps.failed(orderId, text),
     endSession: this.endSession,
   });
 
@@ -150,6 +191,9 @@ export class _MerchantPosScreenState extends ScreenState {
     this.releaseWakeLock = platform().page.holdWakeLock();
     void this.alert.start();
     void this.printing.readAutoPrint();
+    void this._readLook();
+    this.minuteNow = platform().clock.now();
+    this.timers.interval(() => this._moveClock(), CLOCK_CHECK_MS);
     void this._start(platform().clock.now());
   }
 
@@ -159,6 +203,37 @@ export class _MerchantPosScreenState extends ScreenState {
     this.alert.stop();
     this.feed.stop();
   }
+
+  private async _readLook(): Promise<void> {
+    const [bigText, ageThresholds] = await Promise.all([
+      readSwitch(BIG_TEXT_KEY),
+      readAgeThresholds(),
+    ]);
+    if (this.mounted) {
+      this.setState(() => {
+        this.bigText = bigText;
+        this.ageThresholds = ageThresholds;
+      });
+    }
+  }
+
+  /** Redraws the cards' ages when a new minute has begun. */
+  private _moveClock(): void {
+    const now = platform().clock.now();
+    if (Math.floor(now / 60_000) !== Math.floor(this.minuteNow / 60_000)) {
+      this.setState(() => (this.minuteNow = now));
+    }
+  }
+
+  setBigText = (on: boolean): void => {
+    this.setState(() => (this.bigText = on));
+    storeSwitch(BIG_TEXT_KEY, on);
+  };
+
+  setAgeThresholds = (thresholds: AgeThresholds): void => {
+    this.setState(() => (this.ageThresholds = thresholds));
+    storeAgeThresholds(thresholds);
+  };
 
   /** The session decides which shop's orders are asked for, so it is read before the first request. */
   private async _start(startedAt: number): Promise<void> {
@@ -228,17 +303,32 @@ export class _MerchantPosScreenState extends ScreenState {
     return this.feed.fetchSilently();
   }
 
-  async _updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
-    try {
-      const response = await NetworkEngine.fastPut(orderStatusPath(orderId), { status: newStatus });
-      if (response.status === 200) {
-        this._refetchAfterChange();
-        if (newStatus === "confirmed" && this.autoPrint) this.printing.printConfirmed(response);
-      } else if (response.status === 401) this._endSession();
-    } catch (error) {
-      platform().debugLog("Status update error: " + errorText(error));
-    }
+  _updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
+    return this.steps.step(orderId, newStatus);
   }
+
+  /** The card's "İptal Et": asks for the reason first. */
+  openCancel = (orderId: string): void => {
+    if (this.mounted) this.setState(() => (this.cancelDialog = { orderId, reason: "" }));
+  };
+
+  setCancelReason = (reason: string): void => {
+    const draft = this.cancelDialog;
+    if (draft) this.setState(() => (this.cancelDialog = { ...draft, reason }));
+  };
+
+  closeCancel = (): void => {
+    if (this.cancelDialog) this.setState(() => (this.cancelDialog = undefined));
+  };
+
+  /** Cancels with the reason given; a blank one keeps the dialog open. */
+  confirmCancel = (): void => {
+    const draft = this.cancelDialog;
+    const reason = draft?.reason.trim() ?? "";
+    if (draft === undefined || reason === "") return;
+    this.closeCancel();
+    void this.steps.cancel(draft.orderId, reason);
+  };
 
   /** The print control of a card. */
   printTicket = (orderId: string): void => this.printing.print(orderId);

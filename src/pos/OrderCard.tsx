@@ -24,9 +24,18 @@ import {
   RED,
   SLATE,
   WHITE,
+  YELLOW,
 } from "../ui/colors.ts";
 import { useFocusHandOver } from "../ui/useFocusHandOver.ts";
-import { badgeLook, orderCardView, type StepStatus } from "./orderCardView.ts";
+import {
+  badgeLook,
+  DEFAULT_AGE_THRESHOLDS,
+  orderAge,
+  orderCardView,
+  type AgeEdge,
+  type AgeThresholds,
+  type StepStatus,
+} from "./orderCardView.ts";
 import type { OrderStatus } from "../kernel/status.ts";
 
 const CASH_BACKGROUND = ORANGE_WASH;
@@ -82,13 +91,30 @@ export interface OrderCardProps {
   onReply: (orderId: string) => void;
   /** Prints the order's kitchen ticket; without it the card has no print control. */
   onPrint?: (orderId: string) => void;
+  /** Asks to cancel the order; without it the card offers no cancel. */
+  onCancel?: (orderId: string) => void;
+  /** what of this card failed (a step, a cancel, a reply) */
+  note?: string;
+  /** the board's clock and thresholds, for the order's age; without them no age is shown */
+  now?: number;
+  thresholds?: AgeThresholds;
+  /** the main lines half again as large */
+  bigText?: boolean;
 }
+
+const EDGE_COLOURS: Record<AgeEdge, string> = { none: BORDER_GREY, yellow: YELLOW, red: RED };
 
 const bigButton = { minHeight: 52, borderRadius: "12px", fontSize: 16, textTransform: "none" };
 
-function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
+function OrderCardBody(props: OrderCardProps) {
+  const { order, onStatus, onReply, onPrint, onCancel, note, now, thresholds } = props;
   const view = orderCardView(order);
   const { action, statusId } = view;
+  const age =
+    now === undefined ? undefined : orderAge(order, now, thresholds ?? DEFAULT_AGE_THRESHOLDS);
+  const edge = age?.edge ?? "none";
+  // half again as large from across the kitchen: the number and place, the lines, the total
+  const scale = props.bigText ? 1.5 : 1;
   // The last step's button goes with the step: the keyboard's focus stays on the card.
   const replyButton = useRef<HTMLButtonElement>(null);
   const actionButton = useFocusHandOver<HTMLButtonElement>(replyButton);
@@ -96,14 +122,18 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
     <Paper
       component="article"
       variant="outlined"
+      data-age={edge}
       sx={{
         p: 2,
         borderRadius: "16px",
-        borderColor: BORDER_GREY,
+        borderColor: EDGE_COLOURS[edge],
+        borderWidth: edge === "none" ? 1 : 4,
         bgcolor: WHITE,
         display: "flex",
         flexDirection: "column",
         gap: 1,
+        breakInside: "avoid",
+        mb: 2,
       }}
     >
       <Box
@@ -115,7 +145,7 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
           gap: 1,
         }}
       >
-        <Typography component="h2" sx={{ color: BLUE, fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ color: BLUE, fontWeight: 700, fontSize: 18 * scale }}>
           {view.header}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
@@ -131,6 +161,16 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
           {_buildStatusBadge(customerStatus(order))}
         </Box>
       </Box>
+      {age !== undefined && (
+        <Typography data-testid="order-age" sx={{ fontSize: 14, color: SLATE, fontWeight: 600 }}>
+          {"🕒 " + age.time + (age.age === undefined ? "" : " · " + age.age)}
+        </Typography>
+      )}
+      {view.cancelled !== undefined && (
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: ERROR_RED }}>
+          {view.cancelled}
+        </Typography>
+      )}
       <Typography sx={{ fontSize: 15, fontWeight: 500, color: NAVY }}>{view.customer}</Typography>
       {view.address !== undefined && (
         <Typography sx={{ fontSize: 13, color: SLATE }}>{view.address}</Typography>
@@ -141,9 +181,9 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
           {view.items.map((item, index) => (
             <Box component="li" key={index} sx={{ py: 0.25 }}>
               <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-                <Typography sx={{ fontSize: 15, color: NAVY }}>{item.text}</Typography>
+                <Typography sx={{ fontSize: 15 * scale, color: NAVY }}>{item.text}</Typography>
                 <Typography
-                  sx={{ fontSize: 15, fontWeight: 700, color: NAVY, whiteSpace: "nowrap" }}
+                  sx={{ fontSize: 15 * scale, fontWeight: 700, color: NAVY, whiteSpace: "nowrap" }}
                 >
                   {item.total}
                 </Typography>
@@ -168,7 +208,9 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
       )}
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Typography sx={{ fontSize: 13, color: SLATE }}>{view.payment}</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 900, color: GREEN, whiteSpace: "nowrap" }}>
+        <Typography
+          sx={{ fontSize: 22 * scale, fontWeight: 900, color: GREEN, whiteSpace: "nowrap" }}
+        >
           {view.total}
         </Typography>
       </Box>
@@ -225,6 +267,11 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
           ))}
         </Box>
       )}
+      {note !== undefined && (
+        <Typography role="alert" sx={{ fontSize: 14, fontWeight: 700, color: ERROR_RED }}>
+          {"⚠️ " + note}
+        </Typography>
+      )}
       <Button
         ref={replyButton}
         variant="outlined"
@@ -251,6 +298,16 @@ function OrderCardBody({ order, onStatus, onReply, onPrint }: OrderCardProps) {
           }}
         >
           {action.text}
+        </Button>
+      )}
+      {onCancel !== undefined && view.cancellable && (
+        <Button
+          variant="text"
+          fullWidth
+          onClick={() => onCancel(view.replyId)}
+          sx={{ ...bigButton, minHeight: 44, color: ERROR_RED, fontWeight: 600 }}
+        >
+          İptal Et
         </Button>
       )}
     </Paper>

@@ -23,6 +23,8 @@ export interface ReplyingBoard {
   showDraft(draft: ReplyDraft | undefined): void;
   /** Reads the orders again after a change. */
   refetch(): void;
+  /** Says on the order's card that its reply failed. */
+  failed(orderId: string, text: string): void;
   endSession(): void;
 }
 
@@ -80,6 +82,7 @@ export class ReplyDesk {
   /** Typed replies are not lost: the merchant gets the text back to send again. */
   private failed(orderId: string, text: string): void {
     if (!this.board.isActive()) return;
+    this.board.failed(orderId, REPLY_FAILED_TEXT);
     platform().bars.show({
       text: REPLY_FAILED_TEXT,
       tone: "redAccent",

@@ -3,7 +3,13 @@ import { amountOr0, isCustomerMessage, shownMessages, type OrderRecord } from ".
 import { liraText } from "../kernel/money.ts";
 import { storedChoicesText } from "../kernel/options.ts";
 import { CASH_PAYMENT, NO_CHANGE_TEXT } from "../kernel/payment.ts";
-import { isOrderStatus, nextStatus, statusWord, type OrderStatus } from "../kernel/status.ts";
+import {
+  isOpenStatus,
+  isOrderStatus,
+  nextStatus,
+  statusWord,
+  type OrderStatus,
+} from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
 
 export interface BadgeLook {
@@ -85,6 +91,19 @@ export interface OrderCardView {
   action: OrderAction | undefined;
   /** The id for a status change, which only a text id can be. */
   statusId: string | undefined;
+  /** whether the order is still open, so the shop may cancel it */
+  cancellable: boolean;
+  /** "⛔ Dükkan iptal etti: Ürün kalmadı": who cancelled and why; undefined unless cancelled */
+  cancelled: string | undefined;
+}
+
+/** Who cancelled, by the record's "cancelledBy", and the reason after it. */
+function cancelledText(order: OrderRecord): string | undefined {
+  if (order["status"] !== "cancelled") return undefined;
+  const who = order["cancelledBy"] === "customer" ? "Müşteri" : "Dükkan";
+  const reason = order["cancelReason"];
+  const why = typeof reason === "string" && reason !== "" ? ": " + reason : "";
+  return "⛔ " + who + " iptal etti" + why;
 }
 
 const present = (value: JsonValue | undefined): boolean => value !== undefined && value !== null;
@@ -160,5 +179,44 @@ export function orderCardView(order: OrderRecord): OrderCardView {
     replyId: textOf(id),
     action: orderAction(order),
     statusId: typeof id === "string" ? id : undefined,
+    cancellable: typeof id === "string" && isOpenStatus(order["status"]),
+    cancelled: cancelledText(order),
   };
+}
+
+/** When an open order turns its card's edge yellow, then red, in minutes since it came in. */
+export interface AgeThresholds {
+  yellow: number;
+  red: number;
+}
+
+export const DEFAULT_AGE_THRESHOLDS: AgeThresholds = { yellow: 15, red: 30 };
+
+export type AgeEdge = "none" | "yellow" | "red";
+
+export interface OrderAge {
+  /** "19:46": when it came in, on the board's clock */
+  time: string;
+  /** "12 dk", "1 sa 5 dk": how long it has been open; undefined once it is closed */
+  age: string | undefined;
+  edge: AgeEdge;
+}
+
+const clockTime = new Intl.DateTimeFormat("tr-TR", { hour: "2-digit", minute: "2-digit" });
+
+/** The card's time and age at `now`; undefined for a record without a readable time. */
+export function orderAge(
+  order: OrderRecord,
+  now: number,
+  thresholds: AgeThresholds,
+): OrderAge | undefined {
+  const createdAt = order["createdAt"];
+  const at = typeof createdAt === "string" ? Date.parse(createdAt) : NaN;
+  if (Number.isNaN(at)) return undefined;
+  const time = clockTime.format(at);
+  if (!isOpenStatus(order["status"])) return { time, age: undefined, edge: "none" };
+  const minutes = Math.max(0, Math.floor((now - at) / 60_000));
+  const age = minutes < 60 ? `${minutes} dk` : `${Math.floor(minutes / 60)} sa ${minutes % 60} dk`;
+  const edge = minutes >= thresholds.red ? "red" : minutes >= thresholds.yellow ? "yellow" : "none";
+  return { time, age, edge };
 }

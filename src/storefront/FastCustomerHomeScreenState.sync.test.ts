@@ -12,7 +12,10 @@ import {
   startFakeServer,
 } from "../platform/testing.ts";
 import type { JsonObject } from "../kernel/json.ts";
-import type { _FastCustomerHomeScreenState } from "./FastCustomerHomeScreenState.ts";
+import {
+  CANCEL_TOO_LATE_TEXT,
+  type _FastCustomerHomeScreenState,
+} from "./FastCustomerHomeScreenState.ts";
 import { parsed, startStorefront } from "./storefrontTesting.ts";
 
 let server: FakeServer;
@@ -533,6 +536,42 @@ it("the cached order is read as the poll's base, its id a number", async () => {
   expect(parsed(await server.preferences.get("cache_active_order"))).toEqual({
     id: 17,
     status: "on_the_way",
+  });
+});
+
+describe("the customer's cancel", () => {
+  const polls = () => server.http.requests.filter((r) => r.url.endsWith("/api/orders/o1"));
+
+  it("cancels a pending order, shows the answer at once and asks for it no more", async () => {
+    await CacheService.saveActiveOrder({ id: "o1", status: "pending" });
+    server.replies.set("GET /api/orders/o1", envelope("order", { id: "o1", status: "pending" }));
+    const cancelled = { id: "o1", status: "cancelled", cancelledBy: "customer" };
+    server.replies.set("POST /api/orders/o1/cancel", envelope("order", cancelled));
+    state = startStorefront();
+    await settle();
+    state.askCancelOrder();
+    expect(state.cancelAsked).toBe(true);
+    await state.cancelActiveOrder();
+    expect(state.cancelAsked).toBe(false);
+    const post = server.http.requests.find((r) => r.url.endsWith("/cancel"));
+    expect(post?.body).toBe('{"by":"customer"}');
+    expect(state.activeOrder).toEqual(cancelled);
+    expect(parsed(await server.preferences.get("cache_active_order"))).toEqual(cancelled);
+    const before = polls().length;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(polls().length).toBe(before);
+  });
+
+  it("says when the shop took the order first, and reads it again", async () => {
+    await CacheService.saveActiveOrder({ id: "o1", status: "pending" });
+    server.replies.set("POST /api/orders/o1/cancel", jsonResponse(409, '{"success":false}'));
+    server.replies.set("GET /api/orders/o1", envelope("order", { id: "o1", status: "confirmed" }));
+    state = startStorefront();
+    await settle();
+    await state.cancelActiveOrder();
+    await settle();
+    expect(server.bars.shown.map((b) => b.text)).toContain(CANCEL_TOO_LATE_TEXT);
+    expect(state.activeOrder?.["status"]).toBe("confirmed");
   });
 });
 

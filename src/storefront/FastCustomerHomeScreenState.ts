@@ -1,8 +1,9 @@
 import { ALL_FILTER } from "../kernel/filters.ts";
 import { CacheService, type UserProfile } from "../cache/CacheService.ts";
-import { orderMessagesPath, shopByCodePath } from "../kernel/api.ts";
+import { orderCancelPath, orderMessagesPath, shopByCodePath } from "../kernel/api.ts";
 import { errorText, readEnvelope } from "../net/envelope.ts";
 import { NetworkEngine } from "../net/NetworkEngine.ts";
+import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import type { JsonObject } from "../kernel/json.ts";
 import { hasOptions } from "../kernel/options.ts";
@@ -57,6 +58,9 @@ export const SHOP_CHECK_MS = 15_000;
 
 const SYNC_LOG_PREFIX = "Background sync offline/error: ";
 const CHAT_LOG_PREFIX = "Send chat error: ";
+const CANCEL_LOG_PREFIX = "Order cancel error: ";
+export const CANCEL_TOO_LATE_TEXT = "Dükkan siparişinizi onayladı; artık iptal edilemez.";
+export const CANCEL_FAILED_TEXT = "Sipariş iptal edilemedi. Lütfen tekrar deneyin.";
 const PROFILE_LOG_PREFIX = "Profile save error: ";
 const CART_LOG_PREFIX = "Cart save error: ";
 
@@ -83,6 +87,8 @@ export class _FastCustomerHomeScreenState extends ScreenState {
   /** The choices of a product with options, open before it goes into the cart. */
   optionsSheet: OptionsSheetState | undefined = undefined;
   trackingSheetOpen = false;
+  /** the customer asked to cancel the active order and is asked to confirm */
+  cancelAsked = false;
   /** The shop shown came from the cache because the server could not be reached. */
   shopFromCache = false;
   /** A placed order was refused as the shop is closed, before its record says so. */
@@ -593,6 +599,46 @@ export class _FastCustomerHomeScreenState extends ScreenState {
     } catch (error) {
       platform().debugLog(CHAT_LOG_PREFIX + errorText(error));
     }
+  }
+
+  /** The tracking sheet's "Siparişi İptal Et": asks to confirm first. */
+  askCancelOrder = (): void => this.setState(() => (this.cancelAsked = true));
+
+  dropCancelOrder = (): void => this.setState(() => (this.cancelAsked = false));
+
+  /**
+   * The customer cancels the order while the shop has not taken it yet; the answer's record
+   * is shown at once. Too late (the shop took it meanwhile) or failed, it says so.
+   */
+  async cancelActiveOrder(): Promise<void> {
+    const order = this.activeOrder;
+    this.setState(() => (this.cancelAsked = false));
+    if (order === undefined) return;
+    const id = textOf(order["id"]);
+    let refused = false;
+    try {
+      const response = await NetworkEngine.fastPost(orderCancelPath(id), { by: "customer" });
+      const envelope = readEnvelope(response, [200], "order");
+      if (envelope.ok) {
+        if (this.mounted && textOf(this.activeOrder?.["id"]) === id) {
+          this.setState(() => (this.activeOrder = envelope.payload));
+          await CacheService.saveActiveOrder(envelope.payload);
+        }
+        return;
+      }
+      refused = response.status === 409;
+    } catch (error) {
+      platform().debugLog(CANCEL_LOG_PREFIX + errorText(error));
+    }
+    if (!this.mounted) return;
+    replaceBar({
+      text: refused ? CANCEL_TOO_LATE_TEXT : CANCEL_FAILED_TEXT,
+      tone: "errorRed",
+      durationMs: BAR_DURATION_MS,
+      floating: true,
+      radius: 14,
+    });
+    if (refused) void this._pollActiveOrderStatus(id);
   }
 
   /** The completion button: forgets the order here; the server's record is untouched. */

@@ -58,12 +58,15 @@ export class OrderTracker {
     return this.cancelSync;
   }
 
-  /** The first tick comes one period from now; each polls the active order if it has an id. */
+  /** The first tick comes one period from now; each polls the active order if it has an id and is not cancelled. */
   start(): void {
     this.stop();
     this.cancelSync = this.timers.interval(() => {
-      const id = this.screen.activeOrder()?.["id"];
+      const order = this.screen.activeOrder();
+      const id = order?.["id"];
       if (id === undefined || id === null) return;
+      // a cancelled order changes no more: nothing to ask for
+      if (order?.["status"] === "cancelled") return;
       void this.poll(textOf(id));
     }, ORDER_SYNC_INTERVAL_MS);
   }

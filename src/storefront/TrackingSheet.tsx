@@ -18,6 +18,7 @@ import {
   isCustomerMessage,
   shownMessages,
   type OrderMessage,
+  type OrderRecord,
 } from "../kernel/order.ts";
 import { liraText } from "../kernel/money.ts";
 import type { OrderType } from "../kernel/orderMode.ts";
@@ -25,6 +26,7 @@ import { roadOf } from "../kernel/status.ts";
 import { textOf } from "../kernel/text.ts";
 import {
   BORDER_GREY,
+  ERROR_RED,
   FILL_GREY,
   GREEN,
   LIGHT_SLATE,
@@ -32,6 +34,7 @@ import {
   ORANGE,
   ORANGE_DARK,
   PAGE_BACKGROUND,
+  RED_WASH,
   SLATE,
   WHITE,
   YELLOW,
@@ -170,6 +173,74 @@ function ChatInput({ state }: { state: _FastCustomerHomeScreenState }) {
   );
 }
 
+export const CANCELLED_TEXT = "Sipariş iptal edildi";
+
+/** In place of the progress row once the order is cancelled: who cancelled it, and why. */
+function CancelledNotice({ order }: { order: OrderRecord }) {
+  const reason = order["cancelReason"];
+  const who = order["cancelledBy"] === "customer" ? "Siz iptal ettiniz." : "Dükkan iptal etti.";
+  return (
+    <Box
+      role="status"
+      sx={{ mt: 1.5, p: 2, borderRadius: "16px", bgcolor: RED_WASH, color: ERROR_RED }}
+    >
+      <Box sx={{ fontWeight: 800, fontSize: 16 }}>{"⛔ " + CANCELLED_TEXT}</Box>
+      <Box sx={{ mt: 0.5, fontSize: 14, color: NAVY }}>
+        {who}
+        {typeof reason === "string" && reason !== "" && " Neden: " + reason}
+      </Box>
+    </Box>
+  );
+}
+
+/** While the shop has not taken the order: the customer may cancel it, after a confirmation. */
+function CustomerCancel({ state }: { state: _FastCustomerHomeScreenState }) {
+  const asked = useValue(state, (s) => s.cancelAsked);
+  const buttonSx = { minHeight: 44, borderRadius: "12px", textTransform: "none", fontWeight: 700 };
+  if (!asked) {
+    return (
+      <Button
+        fullWidth
+        onClick={state.askCancelOrder}
+        sx={{ ...buttonSx, mt: 1, color: ERROR_RED }}
+      >
+        Siparişi İptal Et
+      </Button>
+    );
+  }
+  return (
+    <Box
+      role="group"
+      aria-label="İptal onayı"
+      sx={{
+        mt: 1,
+        p: 1.5,
+        borderRadius: "12px",
+        bgcolor: RED_WASH,
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: 1,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 160, color: NAVY, fontWeight: 700 }}>
+        Siparişiniz iptal edilsin mi?
+      </Box>
+      <Button onClick={state.dropCancelOrder} sx={{ ...buttonSx, color: SLATE }}>
+        Vazgeç
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => void state.cancelActiveOrder()}
+        sx={{ ...buttonSx, bgcolor: ERROR_RED, color: WHITE, "&:hover": { bgcolor: ERROR_RED } }}
+      >
+        Evet, iptal et
+      </Button>
+    </Box>
+  );
+}
+
 /** The sheet's record and chat, drawn afresh whenever the poller replaces the active order. */
 const TrackingContent = memo(function TrackingContent({
   state,
@@ -178,7 +249,8 @@ const TrackingContent = memo(function TrackingContent({
 }) {
   const order = useValue(state, (s) => s.activeOrder);
   if (order === undefined) return null;
-  const lit = stepLit(customerStatus(order));
+  const status = customerStatus(order);
+  const lit = stepLit(status);
   const road = roadOf(order["orderType"]);
   const messages = shownMessages(order);
   const changeAmount = order["changeAmount"];
@@ -199,24 +271,29 @@ const TrackingContent = memo(function TrackingContent({
       </Box>
       <ConnectionSign watch={state.trackingConnection} />
 
-      <Box
-        role="group"
-        aria-label="Sipariş İlerlemesi"
-        sx={{
-          mt: 1.5,
-          display: "flex",
-          alignItems: "flex-start",
-          p: 2,
-          borderRadius: "16px",
-          bgcolor: PAGE_BACKGROUND,
-        }}
-      >
-        {_buildStepIcon(CheckCircleRounded, "Alındı", true)}
-        {_buildStepLine(lit.line1)}
-        {_buildStepIcon(SoupKitchenRounded, "Hazırlanıyor", lit.step2)}
-        {_buildStepLine(lit.line2)}
-        {_buildStepIcon(LAST_STEP_ICONS[road], LAST_STEP_LABELS[road], lit.step3)}
-      </Box>
+      {status === "cancelled" ? (
+        <CancelledNotice order={order} />
+      ) : (
+        <Box
+          role="group"
+          aria-label="Sipariş İlerlemesi"
+          sx={{
+            mt: 1.5,
+            display: "flex",
+            alignItems: "flex-start",
+            p: 2,
+            borderRadius: "16px",
+            bgcolor: PAGE_BACKGROUND,
+          }}
+        >
+          {_buildStepIcon(CheckCircleRounded, "Alındı", true)}
+          {_buildStepLine(lit.line1)}
+          {_buildStepIcon(SoupKitchenRounded, "Hazırlanıyor", lit.step2)}
+          {_buildStepLine(lit.line2)}
+          {_buildStepIcon(LAST_STEP_ICONS[road], LAST_STEP_LABELS[road], lit.step3)}
+        </Box>
+      )}
+      {status === "pending" && <CustomerCancel state={state} />}
 
       {/* pick-up and table orders carry no address */}
       {textOf(order["deliveryAddress"]) !== "" && (

@@ -31,8 +31,6 @@ export function createWebAudioSound(): Sound {
       // a host without audio simply stays silent
     }
   };
-  // the first tap anywhere counts as the gesture
-  document.addEventListener("pointerdown", unlock, { once: true, capture: true });
 
   return {
     isUnlocked,
