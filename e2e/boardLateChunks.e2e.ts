@@ -71,7 +71,7 @@ test("the board is drawn before its order cards, switches and ticket printer cam
   await late.release();
   const card = board.orderOf("Deniz Kaya");
   await expect(card).toBeVisible();
-  await expect(page.getByRole("switch")).toHaveCount(2);
+  await expect(page.getByRole("switch")).toHaveCount(3);
   // The switches came into the places their labels kept: nothing below them moved.
   expect((await filters.boundingBox())?.y).toBe(filtersAt);
 
