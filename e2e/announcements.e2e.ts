@@ -97,7 +97,7 @@ test("a status change, a new order and a refusal are read out once, the focus st
   await storefront.add("Ayran");
   const checkout = await storefront.openCheckout();
   await tablet.page.getByLabel("Sipariş alımı açık").click();
-  await expect(tablet.page.getByLabel("Sipariş alımı açık")).not.toBeChecked();
+  await expect(tablet.page.getByLabel("Sipariş alımı kapalı")).not.toBeChecked();
   await checkout.submitButton.click();
   await expectReadOnce(phone.page, "Sepetiniz duruyor; dükkan yeniden açılınca gönderebilirsiniz.");
 });

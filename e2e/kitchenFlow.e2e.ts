@@ -149,3 +149,35 @@ test("a status change made offline is said on its card and made once the line is
   await expect(card.getByTestId("status-badge")).toHaveText("Hazırlanıyor", { timeout: 6_000 });
   await expect(card.getByRole("alert")).toHaveCount(0);
 });
+
+test("outside its opening hours the shop refuses an order, saying when it opens next", async ({
+  openDevice,
+}) => {
+  const { tablet, board } = await openBoard(openDevice);
+  const phone = (await openDevice(PHONE, "phone")).page;
+  const storefront = await StorefrontPage.openAsGuest(phone);
+  await storefront.add("Ayran");
+  const checkout = await storefront.openCheckout();
+
+  // today is closed where the shop is; every other day opens at 08:00
+  const today = new Intl.DateTimeFormat("tr-TR", {
+    timeZone: "Europe/Istanbul",
+    weekday: "long",
+  }).format(Date.now());
+  await tablet.getByRole("button", { name: "Dükkan Ayarları" }).click();
+  const settings = tablet.getByRole("dialog", { name: "Dükkan Ayarları" });
+  await settings.getByLabel("Çalışma saatleri (dışında sipariş alınmaz)").check();
+  await settings.getByRole("group", { name: today }).getByLabel("kapalı").check();
+  await settings.getByRole("button", { name: "Kaydet" }).click();
+  await expect(settings).toBeHidden();
+  await expect(tablet.getByRole("status", { name: "Dükkan kapalı" })).toHaveText("KAPALI");
+  await expect(tablet.getByLabel("Sipariş alımı kapalı")).not.toBeChecked();
+  await expect(board.title).toBeVisible();
+
+  await checkout.fillDetails({ address: "Moda Cad. 7", name: "Can", phone: "0532", note: "" });
+  await checkout.submit();
+  await expect(
+    phone.getByText("⛔ Dükkan şu anda sipariş almıyor. Yarın 08:00'de açılıyor."),
+  ).toBeVisible();
+  await expect(storefront.checkoutButton).toBeDisabled();
+});

@@ -22,17 +22,18 @@ function order(json: string): JsonObject {
 }
 
 it("holds what the kitchen needs, in order, and none of the card's controls or chat", () => {
-  render(<KitchenTicket order={order(ORDER)} />);
+  render(<KitchenTicket order={order(ORDER)} shopName="Sandviççi Mehmet" />);
   const lines = [...screen.getByTestId("kitchen-ticket").querySelectorAll("h2, p, li > div")].map(
     (e) => e.textContent,
   );
   expect(lines).toEqual([
+    "Sandviççi Mehmet",
     "#12 (Masa 4)",
     expect.stringMatching(/^05\.03\.2026 \d\d:07$/),
-    "• 2x Tost",
+    "• 2x Tost170 ₺",
     "Büyük, + Kaşar",
     "✕ Turşu, Soğan",
-    "• 1x Ayran",
+    "• 1x Ayran15 ₺",
     "📝 Zili çalmayın",
     "Ödeme: Kapıda Nakit",
     "Toplam: 185 ₺",

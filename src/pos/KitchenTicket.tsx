@@ -18,17 +18,21 @@ export function ticketTime(order: OrderRecord): string {
 }
 
 /** What the kitchen needs on paper: the card's texts without its buttons and chat. */
-export function KitchenTicket({ order }: { order: OrderRecord }) {
+export function KitchenTicket({ order, shopName = "" }: { order: OrderRecord; shopName?: string }) {
   const view = orderCardView(order);
   return (
     <div className="vd-ticket" data-testid="kitchen-ticket">
+      {shopName !== "" && <p className="vd-ticket-shop">{shopName}</p>}
       <h2>{view.header}</h2>
       <p>{ticketTime(order)}</p>
       <hr />
       <ul>
         {view.items.map((item, index) => (
           <li key={index}>
-            <div>{item.text}</div>
+            <div className="vd-ticket-line">
+              <span>{item.text}</span>
+              <span>{item.total}</span>
+            </div>
             {item.choices !== undefined && <div className="vd-ticket-choices">{item.choices}</div>}
             {item.removed !== undefined && <div className="vd-ticket-removed">{item.removed}</div>}
           </li>
@@ -60,10 +64,11 @@ function PrintWhenDrawn() {
 /** The ticket last sent to the printer, kept on the page; each new one is printed once drawn. */
 export function TicketPrinter({ state }: { state: _MerchantPosScreenState }) {
   const ticket = useValue(state, (s) => s.ticket);
+  const shopName = useValue(state, (s) => s.shopName);
   if (ticket === undefined) return null;
   return (
     <Portal>
-      <KitchenTicket order={ticket.order} />
+      <KitchenTicket order={ticket.order} shopName={shopName} />
       <PrintWhenDrawn key={ticket.printNo} />
     </Portal>
   );

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import PointOfSaleRounded from "@mui/icons-material/PointOfSaleRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import { isJsonObject } from "../kernel/json.ts";
 import { textOf } from "../kernel/text.ts";
 import {
@@ -44,6 +45,7 @@ export interface MerchantPosScreenProps {
 }
 
 const LOGOUT_TEXT = "Giriş Ekranına Dön / Çıkış";
+const SETTINGS_TEXT = "Dükkan Ayarları";
 /**
  * A short screen (landscape, or large text, which zooms the page): the bars above would leave
  * the cards no room, so the whole page scrolls instead of the cards alone.
@@ -269,6 +271,19 @@ function CancelDialog({ state }: { state: _MerchantPosScreenState }) {
   return shown && <LoadedOverlay chunk={cancelDialogChunk} state={state} />;
 }
 
+// The shop's settings come in a chunk of their own, fetched after the board.
+const settingsDialogChunk = new Chunk(() =>
+  import("./ShopSettingsDialog.tsx").then((m) => m.ShopSettingsDialog),
+);
+const SETTINGS_CHUNKS = [settingsDialogChunk];
+
+function SettingsDialog({ state }: { state: _MerchantPosScreenState }) {
+  usePrefetch(SETTINGS_CHUNKS);
+  const open = useValue(state, (s) => s.shopSettings !== undefined);
+  const shown = useOverlay(settingsDialogChunk, open, () => state.closeSettings());
+  return shown && <LoadedOverlay chunk={settingsDialogChunk} state={state} />;
+}
+
 // Printing comes in a chunk of its own, fetched after the board; a print asked for before
 // it came waits for it.
 const printerChunk = new Chunk(() => import("./KitchenTicket.tsx").then((m) => m.TicketPrinter));
@@ -426,6 +441,15 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
           <ClosedSign state={state} />
           <BoardViewToggle state={state} />
           <AlertControls alert={state.alert} />
+          <DeferredTooltip title={SETTINGS_TEXT}>
+            <IconButton
+              aria-label={SETTINGS_TEXT}
+              onClick={state.openSettings}
+              sx={{ color: WHITE, width: 48, height: 48 }}
+            >
+              <SettingsRounded />
+            </IconButton>
+          </DeferredTooltip>
           <IconButton
             aria-label="Yenile"
             onClick={() => void state._fetchOrders()}
@@ -455,6 +479,7 @@ export function MerchantPosScreen({ onLogout }: MerchantPosScreenProps) {
       </Box>
       <ReplyDialog state={state} />
       <CancelDialog state={state} />
+      <SettingsDialog state={state} />
       <TicketPrinter state={state} />
     </Box>
   );

@@ -13,6 +13,9 @@ import { NewOrderAlert } from "./NewOrderAlert.ts";
 import { OrderFeedPoll, POLL_PERIOD_MS } from "./OrderFeedPoll.ts";
 import { OrderHistory } from "./OrderHistory.ts";
 import { OrderSteps } from "./OrderSteps.ts";
+import { ShopSettingsState } from "./ShopSettingsState.ts";
+import { fetchSessionShop } from "./sessionShop.ts";
+import { shopName } from "../kernel/shop.ts";
 import {
   BIG_TEXT_KEY,
   readAgeThresholds,
@@ -68,6 +71,8 @@ export class _MerchantPosScreenState extends ScreenState {
   replyDialog: ReplyDraft | undefined = undefined;
   /** the cancel being confirmed: which order, and the reason chosen or typed */
   cancelDialog: CancelDraft | undefined = undefined;
+  /** the shop's settings while their dialog is open */
+  shopSettings: ShopSettingsState | undefined = undefined;
   /** what failed on each card (a step, a cancel, a reply), by order id */
   cardNotes: ReadonlyMap<string, string> = new Map();
   view: BoardView = "orders";
@@ -79,6 +84,8 @@ export class _MerchantPosScreenState extends ScreenState {
   /** Whether the shop takes new orders; undefined until the server has said. */
   acceptingOrders: boolean | undefined = undefined;
   autoPrint = false;
+  /** the shop's name, for the top of its tickets; empty until read */
+  shopName = "";
   /** the board's clock, moved on at each minute: the cards' ages follow it */
   minuteNow = 0;
   ageThresholds: AgeThresholds = DEFAULT_AGE_THRESHOLDS;
@@ -204,6 +211,11 @@ export class _MerchantPosScreenState extends ScreenState {
     this.feed.stop();
   }
 
+  private async _readShopName(): Promise<void> {
+    const shop = await fetchSessionShop();
+    if (shop && this.isActive()) this.setState(() => (this.shopName = shopName(shop)));
+  }
+
   private async _readLook(): Promise<void> {
     const [bigText, ageThresholds] = await Promise.all([
       readSwitch(BIG_TEXT_KEY),
@@ -230,9 +242,30 @@ export class _MerchantPosScreenState extends ScreenState {
     storeSwitch(BIG_TEXT_KEY, on);
   };
 
-  setAgeThresholds = (thresholds: AgeThresholds): void => {
-    this.setState(() => (this.ageThresholds = thresholds));
-    storeAgeThresholds(thresholds);
+  /** The app bar's "Dükkan Ayarları": the hours read afresh each time. */
+  openSettings = (): void => {
+    const settings = new ShopSettingsState({
+      isActive: this.isActive,
+      endSession: this.endSession,
+      shopId: this.currentShopId,
+      thresholds: () => this.ageThresholds,
+      saveThresholds: (thresholds) => {
+        this.setState(() => (this.ageThresholds = thresholds));
+        storeAgeThresholds(thresholds);
+      },
+      hoursSaved: () => void this.pauseSwitch.read(),
+    });
+    this.setState(() => (this.shopSettings = settings));
+    void settings.load();
+  };
+
+  closeSettings = (): void => {
+    if (this.shopSettings) this.setState(() => (this.shopSettings = undefined));
+  };
+
+  saveSettings = async (): Promise<void> => {
+    const settings = this.shopSettings;
+    if (settings && (await settings.save()) && this.shopSettings === settings) this.closeSettings();
   };
 
   /** The session decides which shop's orders are asked for, so it is read before the first request. */
@@ -241,6 +274,7 @@ export class _MerchantPosScreenState extends ScreenState {
     if (!this.isActive()) return;
     void this._fetchOrders();
     void this.pauseSwitch.read();
+    void this._readShopName();
     // The first tick stays one period after the screen appeared, however long the read took.
     const elapsed = platform().clock.now() - startedAt;
     this.feed.start(Math.max(0, POLL_PERIOD_MS - elapsed));

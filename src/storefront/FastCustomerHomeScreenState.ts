@@ -217,7 +217,6 @@ export class _FastCustomerHomeScreenState extends ScreenState {
         if (this.mounted && code === this.currentShopCode) {
           this.lastShopTag = tag;
           this._showFreshShop(envelope.payload);
-          this._readOpeningHours();
         }
       }
     } catch (error) {
@@ -236,6 +235,7 @@ export class _FastCustomerHomeScreenState extends ScreenState {
       this.shopNotFound = false;
       this.closedByRefusal = false;
     });
+    this._readOpeningHours();
     if (gone.length === 0) return;
     this._changeCart(() => (this.cart = withoutProducts(this.cart, gone.map(productIdText))));
     showBar(leftMenuText(gone.map(productName)), "orange");
