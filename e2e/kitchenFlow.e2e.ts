@@ -167,7 +167,10 @@ test("outside its opening hours the shop refuses an order, saying when it opens 
   await tablet.getByRole("button", { name: "Dükkan Ayarları" }).click();
   const settings = tablet.getByRole("dialog", { name: "Dükkan Ayarları" });
   await settings.getByLabel("Çalışma saatleri (dışında sipariş alınmaz)").check();
-  await settings.getByRole("group", { name: today }).getByLabel("kapalı").check();
+  await settings
+    .getByRole("group", { name: today, exact: true })
+    .getByRole("checkbox", { name: "kapalı", exact: true })
+    .check();
   await settings.getByRole("button", { name: "Kaydet" }).click();
   await expect(settings).toBeHidden();
   await expect(tablet.getByRole("status", { name: "Dükkan kapalı" })).toHaveText("KAPALI");
