@@ -156,8 +156,6 @@ test("outside its opening hours the shop refuses an order, saying when it opens 
   const { tablet, board } = await openBoard(openDevice);
   const phone = (await openDevice(PHONE, "phone")).page;
   const storefront = await StorefrontPage.openAsGuest(phone);
-  await storefront.add("Ayran");
-  const checkout = await storefront.openCheckout();
 
   // today is closed where the shop is; every other day opens at 08:00
   const today = new Intl.DateTimeFormat("tr-TR", {
@@ -177,10 +175,33 @@ test("outside its opening hours the shop refuses an order, saying when it opens 
   await expect(tablet.getByLabel("Sipariş alımı kapalı")).not.toBeChecked();
   await expect(board.title).toBeVisible();
 
-  await checkout.fillDetails({ address: "Moda Cad. 7", name: "Can", phone: "0532", note: "" });
-  await checkout.submit();
+  // the server refuses the order with the next opening
+  const refused = await phone.request.post("/api/orders", {
+    data: {
+      shopId: "shop-sandvic-1",
+      customerName: "Can",
+      customerPhone: "05321234567",
+      deliveryAddress: "Moda Cad. 7",
+      paymentMethod: "Kapıda Kredi Kartı (Mobil POS)",
+      orderMode: "kurye",
+      cashGiven: null,
+      changeAmount: null,
+      items: [
+        { productId: "p-ayran", name: "Ayran", price: 45, quantity: 1, removedIngredients: [] },
+      ],
+      note: "",
+    },
+  });
+  expect(refused.status()).toBe(409);
+  expect((await refused.json()).error).toBe(
+    "Dükkan şu anda sipariş almıyor. Yarın 08:00'de açılıyor.",
+  );
+  // and the storefront says the same once it reads the shop again, taking no order
+  await phone.reload();
+  await storefront.expectShown();
   await expect(
     phone.getByText("⛔ Dükkan şu anda sipariş almıyor. Yarın 08:00'de açılıyor."),
   ).toBeVisible();
+  await storefront.product("Ayran").getByRole("button", { name: "Ekle" }).click();
   await expect(storefront.checkoutButton).toBeDisabled();
 });
