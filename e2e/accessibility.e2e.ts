@@ -62,6 +62,25 @@ test("every main screen passes axe's WCAG 2.1 A and AA checks", async ({ server,
   await tablet.page.keyboard.press("Escape");
   await expect(board.replyDialog).toBeHidden();
 
+  await board.orderOf("Ayşe").getByRole("button", { name: "İptal Et" }).click();
+  const cancel = tablet.page.getByRole("dialog", { name: /Siparişi İptal Et/ });
+  await expect(cancel).toBeVisible();
+  await expectAccessible(tablet.page, "cancel dialog");
+  await tablet.page.keyboard.press("Escape");
+  await expect(cancel).toBeHidden();
+
+  const bigText = tablet.page.getByLabel("büyük yazı");
+  await bigText.check();
+  await expectAccessible(tablet.page, "board in big text");
+  await bigText.uncheck();
+
+  await tablet.page.getByRole("button", { name: "Dükkan Ayarları" }).click();
+  const settings = tablet.page.getByRole("dialog", { name: "Dükkan Ayarları" });
+  await settings.getByLabel("Çalışma saatleri (dışında sipariş alınmaz)").check();
+  await expectAccessible(tablet.page, "shop settings");
+  await tablet.page.keyboard.press("Escape");
+  await expect(settings).toBeHidden();
+
   const menu = new MenuEditor(tablet.page);
   await menu.open();
   await expectAccessible(tablet.page, "menu editor");

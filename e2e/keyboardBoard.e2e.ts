@@ -151,6 +151,20 @@ test("the kitchen works the board by keyboard alone, from a new order to its del
   await expect(replyButton).toBeFocused();
   await expectAccessible(page, "board with a delivered order");
 
+  // The other order is cancelled with a reason.
+  const other = cards.filter({ hasText: "Köfte Ekmek" });
+  await tabTo(page, other.getByRole("button", { name: "İptal Et" }), true);
+  await page.keyboard.press("Enter");
+  const cancel = page.getByRole("dialog", { name: /Siparişi İptal Et/ });
+  await expect(cancel).toBeVisible();
+  await expectFocusInside(page, cancel, 6);
+  await tabTo(page, cancel.getByRole("button", { name: "Ürün kalmadı" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, cancel.getByRole("button", { name: "İptal Et" }));
+  await page.keyboard.press("Enter");
+  await expect(cancel).toBeHidden();
+  await expect(other.getByTestId("status-badge")).toHaveText("İptal Edildi");
+
   // The menu: a new product through its form, which gives the focus back when it closes.
   // The view switch is one stop: its selected view takes the Tab, the arrows move along it.
   await tabTo(page, page.getByRole("button", { name: "Siparişler", exact: true }), true);
