@@ -125,7 +125,8 @@ test("a reopened shop reaches an open phone, the cart outlives a reload, and a l
   await merchant.loginAsMerchant(DEMO_PASSWORD);
   const board = new PosBoard(tablet.page);
   await board.expectShown();
-  const pause = tablet.page.getByLabel("Sipariş alımı açık");
+  // the switch reads "kapalı" while closed
+  const pause = tablet.page.getByLabel(/^Sipariş alımı (açık|kapalı)$/);
   await pause.click();
   await expect(pause).not.toBeChecked();
 
