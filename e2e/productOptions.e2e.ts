@@ -88,6 +88,7 @@ test("a product ordered with a size and two extras reaches the board and the tic
   await card.getByRole("button", { name: /^Fiş Yazdır/ }).click();
   await expect.poll(() => tablet.page.evaluate(() => window.printedTickets.length)).toBe(1);
   const ticket = await tablet.page.evaluate(() => window.printedTickets[0]);
-  expect(ticket).toContain("• 1x Ayvalık TostuBüyük, + Kaşar, + Sucuk");
+  // each line with its price, its choices under it
+  expect(ticket).toContain("• 1x Ayvalık Tostu100 ₺Büyük, + Kaşar, + Sucuk");
   expect(ticket).toContain("Toplam: 100 ₺");
 });
