@@ -164,6 +164,8 @@ test("the kitchen works the board by keyboard alone, from a new order to its del
   await page.keyboard.press("Enter");
   await expect(cancel).toBeHidden();
   await expect(other.getByTestId("status-badge")).toHaveText("İptal Edildi");
+  // the cancel button went with the cancel: the focus stays on its card
+  await expect(other.getByRole("button", { name: "Müşteriye Mesaj Yaz" })).toBeFocused();
 
   // The menu: a new product through its form, which gives the focus back when it closes.
   // The view switch is one stop: its selected view takes the Tab, the arrows move along it.

@@ -115,9 +115,10 @@ function OrderCardBody(props: OrderCardProps) {
   const edge = age?.edge ?? "none";
   // half again as large from across the kitchen: the number and place, the lines, the total
   const scale = props.bigText ? 1.5 : 1;
-  // The last step's button goes with the step: the keyboard's focus stays on the card.
+  // The last step's button goes with the step, and the cancel button with the cancel: the
+  // keyboard's focus stays on the card.
   const replyButton = useRef<HTMLButtonElement>(null);
-  const actionButton = useFocusHandOver<HTMLButtonElement>(replyButton);
+  const vanishing = useFocusHandOver<HTMLButtonElement>(replyButton);
   return (
     <Paper
       component="article"
@@ -284,7 +285,7 @@ function OrderCardBody(props: OrderCardProps) {
       </Button>
       {action !== undefined && statusId !== undefined && (
         <Button
-          ref={actionButton}
+          ref={vanishing}
           variant="contained"
           fullWidth
           disableElevation
@@ -302,6 +303,7 @@ function OrderCardBody(props: OrderCardProps) {
       )}
       {onCancel !== undefined && view.cancellable && (
         <Button
+          ref={vanishing}
           variant="text"
           fullWidth
           onClick={() => onCancel(view.replyId)}
