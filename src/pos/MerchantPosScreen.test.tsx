@@ -9,6 +9,7 @@ let server: FakeServer;
 const orders = [
   { id: "o1", orderNo: 1, status: "pending", customerName: "Ayşe" },
   { id: "o2", orderNo: 2, status: "confirmed", customerName: "Mehmet" },
+  { id: "o3", orderNo: 3, status: "cancelled", customerName: "Zeynep" },
 ];
 
 beforeEach(() => {
@@ -34,6 +35,9 @@ describe("MerchantPosScreen", () => {
     expect(screen.getByText("👤 Mehmet - 📞 null")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "🛵 Yolda" }));
     expect(screen.getByText("Sipariş bulunamadı.")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "⛔ İptal" }));
+    expect(screen.getByText("👤 Zeynep - 📞 null")).toBeTruthy();
+    expect(screen.queryByText("👤 Mehmet - 📞 null")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Tümü" }));
 
     await user.click(screen.getByRole("button", { name: "🔥 Onayla & Hazırla" }));

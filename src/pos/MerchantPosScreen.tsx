@@ -107,7 +107,10 @@ function FilterChips({ state }: { state: _MerchantPosScreenState }) {
       {_buildFilterChip(state, statusFilter, "pending", "⏳ Yeni")}
       {_buildFilterChip(state, statusFilter, "confirmed", "🔥 Hazırlanıyor")}
       {_buildFilterChip(state, statusFilter, "on_the_way", "🛵 Yolda")}
+      {_buildFilterChip(state, statusFilter, "ready", "✅ Hazır")}
       {_buildFilterChip(state, statusFilter, "delivered", "🎉 Teslim Edildi")}
+      {_buildFilterChip(state, statusFilter, "served", "🍽️ Servis Edildi")}
+      {_buildFilterChip(state, statusFilter, "cancelled", "⛔ İptal")}
     </Box>
   );
 }
