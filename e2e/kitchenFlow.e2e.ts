@@ -133,6 +133,31 @@ test("a card says when its order came and how long it has waited, and its edge t
   await expect(card).toHaveAttribute("data-age", "red");
 });
 
+test("büyük yazı makes a card's number, lines and total half again as large, and stays on after a reload", async ({
+  openDevice,
+}) => {
+  const { tablet, board } = await openBoard(openDevice);
+  const phone = (await openDevice(PHONE, "phone")).page;
+  const { card } = await order(phone, board);
+  const sizes = () =>
+    card.evaluate((article) =>
+      [
+        article.querySelector("h2"),
+        article.querySelector("[data-testid=order-total]"),
+        ...article.querySelectorAll("[data-testid=order-line]"),
+      ].map((element) => (element ? parseFloat(getComputedStyle(element).fontSize) : 0)),
+    );
+  const before = await sizes();
+  expect(before.every((size) => size > 0)).toBe(true);
+  const bigText = tablet.getByLabel("büyük yazı");
+  await bigText.check();
+  await expect.poll(sizes).toEqual(before.map((size) => size * 1.5));
+  await tablet.reload();
+  await board.expectShown();
+  await expect(tablet.getByLabel("büyük yazı")).toBeChecked();
+  await expect.poll(sizes).toEqual(before.map((size) => size * 1.5));
+});
+
 test("a status change made offline is said on its card and made once the line is back", async ({
   openDevice,
 }) => {

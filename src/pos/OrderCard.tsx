@@ -182,7 +182,9 @@ function OrderCardBody(props: OrderCardProps) {
           {view.items.map((item, index) => (
             <Box component="li" key={index} sx={{ py: 0.25 }}>
               <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-                <Typography sx={{ fontSize: 15 * scale, color: NAVY }}>{item.text}</Typography>
+                <Typography data-testid="order-line" sx={{ fontSize: 15 * scale, color: NAVY }}>
+                  {item.text}
+                </Typography>
                 <Typography
                   sx={{ fontSize: 15 * scale, fontWeight: 700, color: NAVY, whiteSpace: "nowrap" }}
                 >
@@ -210,6 +212,7 @@ function OrderCardBody(props: OrderCardProps) {
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Typography sx={{ fontSize: 13, color: SLATE }}>{view.payment}</Typography>
         <Typography
+          data-testid="order-total"
           sx={{ fontSize: 22 * scale, fontWeight: 900, color: GREEN, whiteSpace: "nowrap" }}
         >
           {view.total}
