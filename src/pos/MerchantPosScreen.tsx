@@ -27,7 +27,7 @@ import {
 } from "../ui/colors.ts";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
-import { _MerchantPosScreenState } from "./MerchantPosScreenState.ts";
+import { _MerchantPosScreenState, viewStatesChunk } from "./MerchantPosScreenState.ts";
 import { Chunk } from "../app/chunk.ts";
 import { DeferredTooltip } from "../app/DeferredTooltip.tsx";
 import { LoadedOverlay, useNeededChunk, useOverlay, usePrefetch } from "../app/lazyOverlay.tsx";
@@ -278,7 +278,7 @@ function CancelDialog({ state }: { state: _MerchantPosScreenState }) {
 const settingsDialogChunk = new Chunk(() =>
   import("./ShopSettingsDialog.tsx").then((m) => m.ShopSettingsDialog),
 );
-const SETTINGS_CHUNKS = [settingsDialogChunk];
+const SETTINGS_CHUNKS = [settingsDialogChunk, viewStatesChunk];
 
 function SettingsDialog({ state }: { state: _MerchantPosScreenState }) {
   usePrefetch(SETTINGS_CHUNKS);
@@ -336,7 +336,13 @@ const shareViewChunk = new Chunk(() =>
       },
   ),
 );
-const VIEW_CHUNKS = [menuViewChunk, staffViewChunk, dayReportChunk, shareViewChunk];
+const VIEW_CHUNKS = [
+  viewStatesChunk,
+  menuViewChunk,
+  staffViewChunk,
+  dayReportChunk,
+  shareViewChunk,
+];
 
 function BoardBody({ state }: { state: _MerchantPosScreenState }) {
   const view = useValue(state, (s) => s.view);

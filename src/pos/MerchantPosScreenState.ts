@@ -8,12 +8,12 @@ import { textOf } from "../kernel/text.ts";
 import type { ConnectionWatch } from "../ui/ConnectionWatch.ts";
 import { ScreenState } from "../ui/ScreenState.ts";
 import { AcceptingOrdersSwitch } from "./AcceptingOrdersSwitch.ts";
-import { MenuEditorState } from "./MenuEditorState.ts";
+import type { MenuEditorState } from "./MenuEditorState.ts";
 import { NewOrderAlert } from "./NewOrderAlert.ts";
 import { OrderFeedPoll, POLL_PERIOD_MS } from "./OrderFeedPoll.ts";
 import { OrderHistory } from "./OrderHistory.ts";
 import { OrderSteps } from "./OrderSteps.ts";
-import { ShopSettingsState } from "./ShopSettingsState.ts";
+import type { ShopSettingsState } from "./ShopSettingsState.ts";
 import { fetchSessionShop } from "./sessionShop.ts";
 import { shopName } from "../kernel/shop.ts";
 import {
@@ -26,9 +26,10 @@ import {
 import { DEFAULT_AGE_THRESHOLDS, type AgeThresholds } from "./orderCardView.ts";
 import { orderLabel } from "./orderLabel.ts";
 import { ReplyDesk, type ReplyDraft } from "./ReplyDesk.ts";
-import { DayReportState } from "./DayReportState.ts";
-import { ShareState } from "./ShareState.ts";
-import { StaffAccountsState } from "./StaffAccountsState.ts";
+import type { DayReportState } from "./DayReportState.ts";
+import type { ShareState } from "./ShareState.ts";
+import type { StaffAccountsState } from "./StaffAccountsState.ts";
+import { Chunk, reportChunkFailure } from "../app/chunk.ts";
 import { TicketPrinting, type TicketToPrint } from "./TicketPrinting.ts";
 
 /** A cancel being confirmed: the order and its reason, chosen from the list or typed. */
@@ -55,6 +56,11 @@ export type BoardView = "orders" | "menu" | "accounts" | "report" | "share";
  * `TicketPrinting`'s, the pause switch `AcceptingOrdersSwitch`'s and the cards' steps and
  * cancels `OrderSteps`'.
  */
+type BoardViewStates = typeof import("./boardViewStates.ts");
+
+/** The other views' states and the settings' come in a chunk of their own, fetched after the board. */
+export const viewStatesChunk = new Chunk<BoardViewStates>(() => import("./boardViewStates.ts"));
+
 export class _MerchantPosScreenState extends ScreenState {
   /** The "orders" array of the last applied answer, exactly as the server sent it. */
   orders: JsonValue[] = [];
@@ -76,6 +82,8 @@ export class _MerchantPosScreenState extends ScreenState {
   /** what failed on each card (a step, a cancel, a reply), by order id */
   cardNotes: ReadonlyMap<string, string> = new Map();
   view: BoardView = "orders";
+  /** The view last asked for, which may wait for its chunk. */
+  private wantedView: BoardView = "orders";
   /** made when the menu is first shown, then kept with its forms while the orders are shown */
   menuEditor: MenuEditorState | undefined = undefined;
   staffAccounts: StaffAccountsState | undefined = undefined;
@@ -244,19 +252,21 @@ export class _MerchantPosScreenState extends ScreenState {
 
   /** The app bar's "Dükkan Ayarları": the hours read afresh each time. */
   openSettings = (): void => {
-    const settings = new ShopSettingsState({
-      isActive: this.isActive,
-      endSession: this.endSession,
-      shopId: this.currentShopId,
-      thresholds: () => this.ageThresholds,
-      saveThresholds: (thresholds) => {
-        this.setState(() => (this.ageThresholds = thresholds));
-        storeAgeThresholds(thresholds);
-      },
-      hoursSaved: () => void this.pauseSwitch.read(),
+    this.withViewStates(({ ShopSettingsState }) => {
+      const settings = new ShopSettingsState({
+        isActive: this.isActive,
+        endSession: this.endSession,
+        shopId: this.currentShopId,
+        thresholds: () => this.ageThresholds,
+        saveThresholds: (thresholds) => {
+          this.setState(() => (this.ageThresholds = thresholds));
+          storeAgeThresholds(thresholds);
+        },
+        hoursSaved: () => void this.pauseSwitch.read(),
+      });
+      this.setState(() => (this.shopSettings = settings));
+      void settings.load();
     });
-    this.setState(() => (this.shopSettings = settings));
-    void settings.load();
   };
 
   closeSettings = (): void => {
@@ -282,24 +292,44 @@ export class _MerchantPosScreenState extends ScreenState {
 
   /** Switches the view; the menu, the accounts, the report and the shop are read afresh each time they are shown. */
   showView = (view: BoardView): void => {
-    if (view === this.view) return;
-    const host = {
-      isActive: this.isActive,
-      endSession: this.endSession,
-      shopId: this.currentShopId,
-    };
-    this.setState(() => {
-      this.view = view;
-      if (view === "menu") this.menuEditor ??= new MenuEditorState(host);
-      if (view === "accounts") this.staffAccounts ??= new StaffAccountsState(host);
-      if (view === "report") this.dayReport ??= new DayReportState(host);
-      if (view === "share") this.share ??= new ShareState(host);
+    this.wantedView = view;
+    if (view === "orders") {
+      if (this.view !== view) this.setState(() => (this.view = view));
+      return;
+    }
+    this.withViewStates((states) => {
+      // A later choice while the chunk was on its way wins.
+      if (this.wantedView !== view || this.view === view) return;
+      const host = {
+        isActive: this.isActive,
+        endSession: this.endSession,
+        shopId: this.currentShopId,
+      };
+      this.setState(() => {
+        this.view = view;
+        if (view === "menu") this.menuEditor ??= new states.MenuEditorState(host);
+        if (view === "accounts") this.staffAccounts ??= new states.StaffAccountsState(host);
+        if (view === "report") this.dayReport ??= new states.DayReportState(host);
+        if (view === "share") this.share ??= new states.ShareState(host);
+      });
+      if (view === "menu") void this.menuEditor?.load();
+      if (view === "accounts") void this.staffAccounts?.load();
+      if (view === "report") void this.dayReport?.load();
+      if (view === "share") void this.share?.load();
     });
-    if (view === "menu") void this.menuEditor?.load();
-    if (view === "accounts") void this.staffAccounts?.load();
-    if (view === "report") void this.dayReport?.load();
-    if (view === "share") void this.share?.load();
   };
+
+  /** Runs `apply` with the views' states: at once once their chunk came, else when it comes. */
+  private withViewStates(apply: (states: BoardViewStates) => void): void {
+    const states = viewStatesChunk.current;
+    if (states !== undefined) return apply(states);
+    viewStatesChunk.load().then(
+      (loaded) => this.isActive() && apply(loaded),
+      () => {
+        if (this.isActive()) void reportChunkFailure();
+      },
+    );
+  }
 
   /** The live list, or the pages of a past day or a search, under the status filter. */
   get filteredOrders(): JsonValue[] {
