@@ -87,3 +87,35 @@ test("the board is drawn before its order cards, switches and ticket printer cam
   await expect.poll(() => page.evaluate(() => window.printedTickets.length)).toBe(1);
   expect(await page.evaluate(() => window.printedTickets[0])).toContain("Deniz Kaya");
 });
+
+test("the board's other views wait for their states' chunk: a failed fetch says so and leaves the orders, the last choice opens once it came", async ({
+  openDevice,
+}) => {
+  const { page } = await openDevice(tablet, "tablet");
+  let failing = true;
+  const held: Route[] = [];
+  await page.route(/\/assets\/boardViewStates-[\w-]+\.js$/, (route) =>
+    failing ? route.abort() : void held.push(route),
+  );
+  const merchant = new LoginPage(page);
+  await merchant.open();
+  await merchant.loginAsMerchant(DEMO_PASSWORD);
+  await new PosBoard(page).expectShown();
+  const views = page.getByRole("group", { name: "Görünüm" });
+  const pressed = (name: string) => views.getByRole("button", { name, exact: true });
+
+  await pressed("Paylaş").click();
+  await expect(page.getByText("Bağlantı yok. Lütfen tekrar deneyin.")).toBeVisible();
+  await expect(pressed("Siparişler")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("toolbar", { name: "Durum" })).toBeVisible();
+
+  failing = false;
+  await pressed("Gün Sonu").click();
+  await pressed("Menü").click();
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(1);
+  await expect(pressed("Siparişler")).toHaveAttribute("aria-pressed", "true");
+  for (const route of held.splice(0)) await route.continue();
+  await expect(pressed("Menü")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("region", { name: "Menü" })).toBeVisible();
+  await expect(pressed("Gün Sonu")).toHaveAttribute("aria-pressed", "false");
+});
