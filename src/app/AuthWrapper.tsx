@@ -3,7 +3,8 @@ import { FastCustomerHomeScreen } from "../storefront/FastCustomerHomeScreen.tsx
 import { useScreenState } from "../ui/useScreenState.ts";
 import { shallowEqual, useValue } from "../ui/useValue.ts";
 import { _AuthWrapperState, type GateRoute } from "./AuthWrapperState.ts";
-import { Chunk, themedChunk } from "./chunk.ts";
+import { Chunk } from "./chunk.ts";
+import { themedChunk } from "./themedChunk.tsx";
 import { useNeededChunk, usePrefetch } from "./lazyOverlay.tsx";
 import { LoadingView } from "./LoadingView.tsx";
 

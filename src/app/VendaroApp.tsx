@@ -3,7 +3,7 @@ import { platform } from "../platform/platform.ts";
 import { BarQueue } from "../ui/BarQueue.ts";
 import { useValue } from "../ui/useValue.ts";
 import { AuthWrapper } from "./AuthWrapper.tsx";
-import { themedChunk } from "./chunk.ts";
+import { themedChunk } from "./themedChunk.tsx";
 import { usePrefetch } from "./lazyOverlay.tsx";
 
 // The bar (MUI's Snackbar) comes in a chunk of its own, fetched ahead of the first bar.

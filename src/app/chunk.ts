@@ -1,4 +1,3 @@
-import type { ComponentType } from "react";
 import { BAR_DURATION_MS } from "../platform/notifications.ts";
 import { platform } from "../platform/platform.ts";
 import { replaceBar } from "../ui/bars.ts";
@@ -77,13 +76,4 @@ export async function reportChunkFailure(): Promise<void> {
     durationMs: BAR_DURATION_MS,
     floating: true,
   });
-}
-
-/** A chunk of a screen drawn with MUI, which comes inside the app's theme. */
-export function themedChunk<P extends object>(
-  fetchScreen: () => Promise<ComponentType<P>>,
-): Chunk<ComponentType<P>> {
-  return new Chunk(() =>
-    Promise.all([fetchScreen(), import("./Themed.tsx")]).then(([Screen, m]) => m.themed(Screen)),
-  );
 }

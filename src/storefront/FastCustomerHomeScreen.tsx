@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { themedChunk } from "../app/chunk.ts";
+import { themedChunk } from "../app/themedChunk.tsx";
 import { LoadedOverlay, useOverlay } from "../app/lazyOverlay.tsx";
 import { useScreenState } from "../ui/useScreenState.ts";
 import { useValue } from "../ui/useValue.ts";
