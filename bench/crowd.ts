@@ -3,16 +3,16 @@
  * connection settings, on loopback: CROWD_CLIENTS (20,000) keep-alive connections, spread
  * over CROWD_ADDRESSES (100) loopback addresses as phones come from many, each asking
  * every 2 s (with the tag it has seen, as the app does). The connections are opened over
- * CROWD_RAMP_SECONDS (10), then BENCH_SECONDS (30) are measured: latency quantiles, every
- * failure (a refused or closed connection, an answer other than 200 or 304, none within
- * 5 s), and the server's memory. Each connection is an open file on both sides: the phones
+ * CROWD_RAMP_SECONDS (10), with up to 15 s more for the last to connect, then BENCH_SECONDS
+ * (30) are measured: latency quantiles, every failure (a refused or closed connection, an
+ * answer other than 200 or 304, none within 5 s), and the server's memory. Each connection is an open file on both sides: the phones
  * run in processes of their own, and the bench raises its open-file limit, which the
  * server inherits, to CROWD_OPEN_FILES (65536) where it may (as a deployment sets
  * LimitNOFILE). Not a test: run with `npm run bench:crowd`.
  */
 import { execFileSync, fork, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { loadavg } from "node:os";
+import { availableParallelism, loadavg } from "node:os";
 import { setTimeout as sleep } from "node:timers/promises";
 import { ROUTES } from "../src/kernel/api.ts";
 import { decodeJson, encodeJson, type JsonObject } from "../src/kernel/json.ts";
@@ -27,6 +27,8 @@ const OPEN_FILES = Number(process.env.CROWD_OPEN_FILES ?? 65_536);
 const PROCESSES = 4;
 const POLL_MS = 2000;
 const GIVE_UP_MS = 5000;
+/** how long past the ramp the bench waits for every phone to connect */
+const SETTLE_MS = 15_000;
 
 interface Report {
   latencies: number[];
@@ -98,11 +100,24 @@ async function main(): Promise<void> {
       worker.once("message", (answer) => resolve(answer as T));
       worker.send(message);
     });
-  const opened = await Promise.all(workers.map((w) => ask<{ open: number }>(w, "open")));
+  const connected = async () =>
+    (await Promise.all(workers.map((w) => ask<{ open: number }>(w, "open")))).reduce(
+      (n, o) => n + o.open,
+      0,
+    );
+  // On a busy machine connecting lags behind the ramp; phones still connecting while
+  // measured would count their handshake's retries as latency
+  let open = await connected();
+  for (let waited = 0; open < CLIENTS && waited < SETTLE_MS; waited += 500) {
+    await sleep(500);
+    open = await connected();
+  }
   console.log(
     `${CLIENTS} phones from ${ADDRESSES} loopback addresses, each polling every ${POLL_MS / 1000} s ` +
-      `on keep-alive; ${opened.reduce((n, o) => n + o.open, 0)} connected after the ramp\n` +
-      `server: ${connectionsLine ?? "(no connections line)"}`,
+      `on keep-alive; ${open} connected after the ramp\n` +
+      `server: ${connectionsLine ?? "(no connections line)"}\n` +
+      `load average before measuring ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores ` +
+      `(the server and the phones share them: a busy machine stretches the tail)`,
   );
   for (const worker of workers) worker.send("measure");
   const cpuBefore = cpuSecondsOf(server.pid!);
