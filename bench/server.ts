@@ -4,9 +4,11 @@
  * Not a test: run with `npm run bench:server`. Reads are loaded by wrk (installed from
  * Debian when missing), order creation by autocannon, which is not the bottleneck there.
  * A seeded SQLite database holds 1 shop with 200 open orders of 3 items and 4 messages.
- * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (5),
- * after a second of each to warm them up, and the median round is reported.
- * BENCH_SECONDS (2), BENCH_CONNECTIONS (32) and BENCH_THREADS (wrk's, 2) change the runs;
+ * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (11),
+ * after a second of each to warm them up, and the median round is reported: on a shared or
+ * virtual machine one second's rate can differ from the next by a third, so a verdict needs
+ * many short rounds. BENCH_SECONDS (1), BENCH_CONNECTIONS (32) and BENCH_THREADS (wrk's, 2)
+ * change the runs;
  * BENCH_ONLY (a part of a case's name) runs only some cases. The server under test writes
  * no log; one case measures the request line.
  */
@@ -35,13 +37,13 @@ import {
 import { medianBy } from "./medianBy.ts";
 import { ensureWrk, wrk, type LoadResult } from "./wrk.ts";
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const THREADS = Number(process.env.BENCH_THREADS ?? 2);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const ONLY = process.env.BENCH_ONLY;
 const ORDERS = 200;
-const TARGET_RATIO = 0.8;
+const TARGET_RATIO = 0.9;
 const PASSWORD = "bench-password-1";
 /** what Chromium sends */
 const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
@@ -255,10 +257,9 @@ const line = (name: string, who: string, r: Measured) =>
 
 /**
  * Runs the ceiling and the server in turn, `rounds` times, and prints the round whose
- * ratio is the median, with every round's ratio. The two runs of a round are seconds
- * apart, so a shared machine's noise falls on both alike, as it does not on runs of
- * different rounds. `untargeted` is printed instead of the verdict against 0.8, for a case
- * that has no ratio target.
+ * ratio is the median, with every round's ratio. Which of the two runs first alternates,
+ * so that a machine growing slower or faster over a round favours neither. `untargeted` is
+ * printed instead of the verdict against the target, for a case that has none.
  */
 async function compare(
   name: string,
@@ -269,7 +270,10 @@ async function compare(
 ): Promise<void> {
   const runs: { bare: Measured; real: Measured; ratio: number; cpuRatio: number }[] = [];
   for (let i = 0; i < rounds; i++) {
-    const round = { bare: await bare(), real: await real() };
+    const round =
+      i % 2 === 0
+        ? { bare: await bare(), real: await real() }
+        : { real: await real(), bare: await bare() };
     runs.push({
       ...round,
       ratio: round.real.perSecond / round.bare.perSecond,

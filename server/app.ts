@@ -22,6 +22,7 @@ import type { RouteContext } from "./routes/context.ts";
 import { errorBody, refusalBody, REFUSAL_STATUS, sendJsonText } from "./routes/http.ts";
 import { jsonBodies } from "./routes/jsonBody.ts";
 import { SECURITY_HEADERS } from "./routes/securityHeaders.ts";
+import { compileParams } from "./routes/params.ts";
 import { parserRefusals, refuseExpectations, requiringHost } from "./routes/refusals.ts";
 import { dayBookRoutes } from "./routes/dayBook.ts";
 import { accountRoutes } from "./routes/accounts.ts";
@@ -107,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   jsonBodies(app);
+  app.setValidatorCompiler(compileParams);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) {

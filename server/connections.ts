@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createServer, type RequestListener, type Server } from "node:http";
+import type { Socket } from "node:net";
 
 export interface ConnectionLimits {
   /** open connections at most; the server closes any past it at once */
@@ -89,7 +90,33 @@ export function limitedServer(limits: ConnectionLimits, handler: RequestListener
   );
   server.keepAliveTimeout = limits.keepAliveMs;
   server.requestTimeout = limits.requestMs;
-  server.setTimeout(limits.idleMs);
+  endIdleConnections(server, limits.idleMs);
   server.maxConnections = limits.max;
   return server;
+}
+
+/**
+ * Ends each connection on which no byte went either way for `idleMs` (a client silent in
+ * the middle of its request, or one that stopped reading its answer), within a quarter of
+ * that time more. One sweep over the open connections does it, where Node's idle time-out
+ * would move a timer on every read and every write of every request.
+ */
+function endIdleConnections(server: Server, idleMs: number): void {
+  const open = new Map<Socket, { bytes: number; since: number }>();
+  server.on("connection", (socket: Socket) => {
+    open.set(socket, { bytes: 0, since: Date.now() });
+    socket.once("close", () => open.delete(socket));
+  });
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, last] of open) {
+      const bytes = socket.bytesRead + socket.bytesWritten;
+      if (bytes !== last.bytes) {
+        last.bytes = bytes;
+        last.since = now;
+      } else if (now - last.since >= idleMs) socket.destroy();
+    }
+  }, idleMs / 4);
+  sweep.unref();
+  server.once("close", () => clearInterval(sweep));
 }

@@ -1,5 +1,6 @@
 import { encodeJson } from "../../src/kernel/json.ts";
 import type { ShopsRepository } from "../domain/repositories.ts";
+import { normalizeCode } from "../domain/shop.ts";
 import { StoredAnswer } from "./storedAnswer.ts";
 
 /**
@@ -25,9 +26,13 @@ export class CatalogAnswers {
     return this.shops.peekCatalog() ? this.list : undefined;
   }
 
-  /** The shop's answer at once, when it is built and the catalog is known unchanged. */
+  /**
+   * The shop's answer at once, when it is built and the catalog is known unchanged. The app
+   * asks by the code as the shop has it, found before it is normalized.
+   */
   peekShop(code: string): StoredAnswer | undefined {
-    return this.shops.peekCatalog() ? this.byCode.get(code) : undefined;
+    if (!this.shops.peekCatalog()) return undefined;
+    return this.byCode.get(code) ?? this.byCode.get(normalizeCode(code));
   }
 
   async shopList(): Promise<StoredAnswer> {
@@ -43,8 +48,9 @@ export class CatalogAnswers {
     return answer;
   }
 
-  /** The shop with this (normalized) code; undefined for no such shop. */
-  async shop(code: string): Promise<StoredAnswer | undefined> {
+  /** The shop with this code; undefined for no such shop. */
+  async shop(asked: string): Promise<StoredAnswer | undefined> {
+    const code = normalizeCode(asked);
     await this.shops.checkCatalog();
     const known = this.byCode.get(code);
     if (known) return known;

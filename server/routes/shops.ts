@@ -10,7 +10,6 @@ import {
 } from "../domain/acceptingOrders.ts";
 import { saveMenu } from "../domain/menuEdits.ts";
 import { Refusal } from "../domain/refusal.ts";
-import { normalizeCode } from "../domain/shop.ts";
 import {
   parseAcceptingOrdersRequest,
   parseMenuSaveRequest,
@@ -50,7 +49,7 @@ export function shopRoutes(app: FastifyInstance, context: RouteContext): void {
     ROUTES.shopByCode,
     { schema: { params: codeParams } },
     (request, reply) => {
-      const code = normalizeCode(request.params.code);
+      const { code } = request.params;
       const held = catalog.peekShop(code);
       if (held) return sendStoredAnswer(request, reply, held);
       return catalog.shop(code).then((built) => {
