@@ -4,11 +4,11 @@
  * Not a test: run with `npm run bench:server`. Reads are loaded by wrk (installed from
  * Debian when missing), order creation by autocannon, which is not the bottleneck there.
  * A seeded SQLite database holds 1 shop with 200 open orders of 3 items and 4 messages.
- * Each read is run against the ceiling and the server in turn, BENCH_ROUNDS times (11),
- * after a second of each to warm them up, and the median round is reported: on a shared or
- * virtual machine one second's rate can differ from the next by a third, so a verdict needs
- * many short rounds. BENCH_SECONDS (1), BENCH_CONNECTIONS (32) and BENCH_THREADS (wrk's, 2)
- * change the runs;
+ * Each read is loaded against the ceiling and the server taking turns of a tenth of a
+ * second (`inTurns`), BENCH_SECONDS (1) of running time each, BENCH_ROUNDS times (11), after
+ * a second of each to warm them up, and the median round is reported. Its latency is p50
+ * only: a request under way at the end of a turn waits out the other's, which is what the
+ * tail would show. BENCH_CONNECTIONS (32) and BENCH_THREADS (wrk's, 2) change the loads;
  * BENCH_ONLY (a part of a case's name) runs only some cases. The server under test writes
  * no log; one case measures the request line.
  */
@@ -35,6 +35,7 @@ import {
   type RequestShape,
 } from "./ceiling.ts";
 import { medianBy } from "./medianBy.ts";
+import { inTurns } from "./inTurns.ts";
 import { ensureWrk, wrk, type LoadResult } from "./wrk.ts";
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 1);
@@ -175,14 +176,20 @@ async function main(): Promise<void> {
   const wrkOptions = { connections: CONNECTIONS, seconds: DURATION, threads: THREADS };
   const selected = (name: string) => !ONLY || name.includes(ONLY);
   const compareRead = async (name: string, request: RequestShape, server: string) => {
-    const run =
-      (at: string, seconds = DURATION) =>
-      () =>
-        withCpu(() => wrk(at + request.path, { ...wrkOptions, seconds, headers: request.headers }));
+    const options = { ...wrkOptions, headers: request.headers };
     // a read's first second runs code not yet compiled, the server's more than the bare one's
-    await run(ceiling.base, 1)();
-    await run(server, 1)();
-    await compare(name, run(ceiling.base), run(server));
+    await wrk(ceiling.base + request.path, { ...options, seconds: 1 });
+    await wrk(server + request.path, { ...options, seconds: 1 });
+    await compare(name, async (i) => {
+      // which of the two has the first turn alternates too
+      const urls = [ceiling.base + request.path, server + request.path] as const;
+      if (i % 2 === 0) {
+        const [bare, real] = await inTurns(urls, options);
+        return { bare, real };
+      }
+      const [real, bare] = await inTurns([urls[1], urls[0]], options);
+      return { bare, real };
+    });
   };
   for (const c of cases) {
     if (!selected(c.name)) continue;
@@ -211,6 +218,7 @@ async function main(): Promise<void> {
       });
       return {
         perSecond: r["2xx"] / r.duration,
+        requests: r["2xx"],
         p50Ms: r.latency.p50,
         p99Ms: r.latency.p99,
         failed: r.non2xx,
@@ -218,7 +226,8 @@ async function main(): Promise<void> {
       };
     };
     // orders are held to their own rate, by bench:orders, which runs next
-    await compare(creation, run(ceiling.base), run(base), 1, "no ratio target: see bench:orders");
+    const round = async () => ({ bare: await run(ceiling.base)(), real: await run(base)() });
+    await compare(creation, round, 1, "no ratio target: see bench:orders");
   }
   console.log(`load average at end: ${load()}`);
 
@@ -230,65 +239,29 @@ async function main(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** A run's result with the CPU time this process spent per answer (wrk runs apart). */
-interface Measured extends LoadResult {
-  cpuUs?: number;
-}
-
-/**
- * The ceiling and the server run in this process, wrk in its own: this process's CPU time
- * per answer is what each side costs, a figure the machine's other load sways far less
- * than the rate, which falls with every core the others take.
- */
-async function withCpu(load: () => Promise<LoadResult>): Promise<Measured> {
-  const start = process.cpuUsage();
-  const started = performance.now();
-  const result = await load();
-  const used = process.cpuUsage(start);
-  const answers = (result.perSecond * (performance.now() - started)) / 1000;
-  return { ...result, cpuUs: (used.user + used.system) / answers };
-}
-
-const line = (name: string, who: string, r: Measured) =>
+const line = (name: string, who: string, r: LoadResult) =>
   `${name.padEnd(40)} ${who.padEnd(8)} ${r.perSecond.toFixed(0).padStart(7)} req/s  ` +
-  `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms  ` +
-  `failed ${r.failed}  errors ${r.errors}` +
-  (r.cpuUs === undefined ? "" : `  cpu ${r.cpuUs.toFixed(1).padStart(5)} µs/answer`);
+  `p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  ` +
+  `failed ${r.failed}  errors ${r.errors}`;
 
 /**
- * Runs the ceiling and the server in turn, `rounds` times, and prints the round whose
- * ratio is the median, with every round's ratio. Which of the two runs first alternates,
- * so that a machine growing slower or faster over a round favours neither. `untargeted` is
- * printed instead of the verdict against the target, for a case that has none.
+ * Runs `round` (the ceiling and the server measured against each other) `rounds` times,
+ * and prints the round whose ratio is the median, with every round's ratio. `untargeted`
+ * is printed instead of the verdict against the target, for a case that has none.
  */
 async function compare(
   name: string,
-  bare: () => Promise<Measured>,
-  real: () => Promise<Measured>,
+  round: (i: number) => Promise<{ bare: LoadResult; real: LoadResult }>,
   rounds = ROUNDS,
   untargeted?: string,
 ): Promise<void> {
-  const runs: { bare: Measured; real: Measured; ratio: number; cpuRatio: number }[] = [];
+  const runs: { bare: LoadResult; real: LoadResult; ratio: number }[] = [];
   for (let i = 0; i < rounds; i++) {
-    const round =
-      i % 2 === 0
-        ? { bare: await bare(), real: await real() }
-        : { real: await real(), bare: await bare() };
-    runs.push({
-      ...round,
-      ratio: round.real.perSecond / round.bare.perSecond,
-      cpuRatio: (round.bare.cpuUs ?? NaN) / (round.real.cpuUs ?? NaN),
-    });
+    const { bare, real } = await round(i);
+    runs.push({ bare, real, ratio: real.perSecond / bare.perSecond });
   }
   const median = medianBy(runs, (run) => run.ratio);
   const each = runs.map((r) => r.ratio.toFixed(2)).join(" ");
-  const cpu = medianBy(runs, (run) => run.cpuRatio);
-  const cpuLine = Number.isNaN(cpu.cpuRatio)
-    ? []
-    : [
-        `${"".padEnd(40)} cpu      ${cpu.cpuRatio.toFixed(2)} (ceiling's CPU per answer over the ` +
-          `server's, median; rounds: ${runs.map((r) => r.cpuRatio.toFixed(2)).join(" ")})`,
-      ];
   const verdict =
     untargeted ?? `${median.ratio >= TARGET_RATIO ? "meets" : "below"} ${TARGET_RATIO}`;
   console.log(
@@ -296,7 +269,6 @@ async function compare(
       line(name, "ceiling", median.bare),
       line(name, "server", median.real),
       `${"".padEnd(40)} ratio    ${median.ratio.toFixed(2)} (${verdict}; rounds: ${each})`,
-      ...cpuLine,
       "",
     ].join("\n"),
   );

@@ -3,10 +3,12 @@
  * loop per thread, it outpaces a Node server on loopback, where autocannon (itself Node)
  * becomes the bottleneck on large answers.
  */
-import { spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 
 export interface LoadResult {
   perSecond: number;
+  /** answers in all */
+  requests: number;
   p50Ms: number;
   p99Ms: number;
   /** answers that were neither 2xx nor 3xx */
@@ -46,6 +48,7 @@ export function parseWrk(output: string): LoadResult {
   const errors = field(/Socket errors: (.*)/);
   return {
     perSecond: Number(field(/Requests\/sec:\s+([\d.]+)/) ?? NaN),
+    requests: Number(field(/(\d+) requests in/) ?? NaN),
     p50Ms: milliseconds(field(/^\s+50%\s+(\S+)/m)),
     p99Ms: milliseconds(field(/^\s+99%\s+(\S+)/m)),
     failed: Number(field(/Non-2xx or 3xx responses: (\d+)/) ?? 0),
@@ -62,6 +65,16 @@ export interface WrkOptions {
 
 /** One wrk run of GETs against `url`. */
 export function wrk(url: string, options: WrkOptions): Promise<LoadResult> {
+  return startWrk(url, options).done;
+}
+
+/** A wrk run under way: its process, to pause and resume, and its report when it ends. */
+export interface WrkRun {
+  process: ChildProcess;
+  done: Promise<LoadResult>;
+}
+
+export function startWrk(url: string, options: WrkOptions): WrkRun {
   const args = [
     `-t${options.threads}`,
     `-c${options.connections}`,
@@ -70,8 +83,8 @@ export function wrk(url: string, options: WrkOptions): Promise<LoadResult> {
     ...Object.entries(options.headers).flatMap(([name, value]) => ["-H", `${name}: ${value}`]),
     url,
   ];
-  return new Promise((resolve, reject) => {
-    const child = spawn("wrk", args, { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn("wrk", args, { stdio: ["ignore", "pipe", "inherit"] });
+  const done = new Promise<LoadResult>((resolve, reject) => {
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.on("error", reject);
@@ -80,4 +93,5 @@ export function wrk(url: string, options: WrkOptions): Promise<LoadResult> {
       else reject(new Error(`wrk exited with ${code}:\n${output}`));
     });
   });
+  return { process: child, done };
 }
