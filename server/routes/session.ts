@@ -46,10 +46,28 @@ function decoded(value: string): string {
   }
 }
 
+// A board sends the same Cookie header with every poll: each distinct one is read once, and
+// its token is then one string whose hash is known, found in the sessions at once.
+const TOKEN_MEMO_SIZE = 256;
+const tokens = new Map<string, string | null>();
+let last: { header: string; token: string | null } | undefined;
+
 /** The session token the request carries; an over-long one names no session. */
 export function sessionToken(request: FastifyRequest): string | undefined {
-  const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
-  return token && token.length <= 100 ? token : undefined;
+  const header = request.headers.cookie;
+  if (header === undefined) return undefined;
+  if (last?.header !== header) {
+    last = { header, token: tokens.has(header) ? tokens.get(header)! : read(header) };
+  }
+  return last.token ?? undefined;
+}
+
+function read(header: string): string | null {
+  const value = cookieValue(header, SESSION_COOKIE);
+  const token = value && value.length <= 100 ? value : null;
+  if (tokens.size >= TOKEN_MEMO_SIZE) tokens.clear();
+  tokens.set(header, token);
+  return token;
 }
 
 export function decorateMerchant(app: FastifyInstance): void {

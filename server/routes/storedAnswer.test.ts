@@ -1,8 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import type { FastifyRequest } from "fastify";
 import { describe, expect, it } from "vitest";
 import { chooseCoding } from "./contentCoding.ts";
 import { noneMatchNames } from "./entityTag.ts";
-import { cookieValue } from "./session.ts";
+import { cookieValue, sessionToken } from "./session.ts";
 import { COMPRESS_FROM_BYTES, StoredAnswer } from "./storedAnswer.ts";
 
 describe("the coding chosen from Accept-Encoding", () => {
@@ -67,6 +68,21 @@ describe("the session cookie in a Cookie header", () => {
     ["a=b=c; vendaro_session=", ""],
   ])("%j gives %j", (header, value) => {
     expect(cookieValue(header, "vendaro_session")).toBe(value);
+  });
+
+  it("gives each request its own header's token, when headers come back and alternate", () => {
+    const long = "x".repeat(101);
+    const cases: [string | undefined, string | undefined][] = [
+      ["vendaro_session=board1", "board1"],
+      ["vendaro_session=board2", "board2"],
+      ["theme=dark", undefined],
+      [`vendaro_session=${long}`, undefined],
+      [undefined, undefined],
+    ];
+    for (const [cookie, token] of [...cases, ...[...cases].reverse(), ...cases]) {
+      const request = { headers: cookie === undefined ? {} : { cookie } } as FastifyRequest;
+      expect(sessionToken(request)).toBe(token);
+    }
   });
 });
 
